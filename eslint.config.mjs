@@ -1,0 +1,42 @@
+// @ts-check
+import tseslint from 'typescript-eslint';
+import angular from 'angular-eslint';
+
+const nodeBuiltins = ['fs', 'path', 'child_process', 'os', 'net', 'http', 'electron'].flatMap((m) => [
+  m,
+  `node:${m}`,
+]);
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', '.angular/**', 'coverage/**', '**/*.mjs'] },
+  {
+    files: ['**/*.ts'],
+    extends: [...tseslint.configs.recommended],
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // Only the runtime layer's own implementation may load the real desktop runtime.
+    files: ['desktop-shell/**/*.ts', 'simulator/**/*.ts', 'e2e/**/*.ts'],
+    ignores: ['desktop-shell/runtime/electron*.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: ['electron'] }] },
+  },
+  {
+    // Pages have no Node: they reach the main process only through the bridge.
+    files: ['src/**/*.ts'],
+    extends: [...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    rules: {
+      'no-restricted-imports': ['error', { paths: nodeBuiltins }],
+      '@angular-eslint/prefer-standalone': 'off',
+      '@angular-eslint/component-selector': 'off',
+      '@angular-eslint/directive-selector': 'off',
+    },
+  },
+  {
+    files: ['src/**/*.html'],
+    extends: [...angular.configs.templateRecommended],
+    rules: {},
+  },
+);

@@ -1,0 +1,57 @@
+// npm start: builds what is stale, starts the simulator, then opens the app on the demo environment.
+// Electron when it is installed, else our chromium runtime. --headless runs without windows on screen.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+const args = process.argv.slice(2);
+const headless = args.includes('--headless');
+
+if (process.platform === 'linux' && !headless && !process.env['DISPLAY'] && !process.env['WAYLAND_DISPLAY']) {
+  console.error('No display found. Run under a display, for example:  xvfb-run -a npm start');
+  console.error('or without windows on screen:                         npm start -- --headless');
+  process.exit(1);
+}
+
+const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
+if (build.status !== 0) process.exit(build.status ?? 1);
+
+function electronBinary() {
+  try {
+    const require = createRequire(import.meta.url);
+    const dir = require.resolve('electron/package.json').replace(/package\.json$/, '');
+    const pathFile = `${dir}path.txt`;
+    if (!existsSync(pathFile)) return null;
+    return require('electron');
+  } catch {
+    return null;
+  }
+}
+
+const simulatorPort = process.env['SIMULATOR_PORT'] ?? '4010';
+const simulator = spawn('npx', ['tsx', 'simulator/start.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, SIMULATOR_PORT: simulatorPort },
+});
+
+const electron = headless ? null : electronBinary();
+const shellArgs = args.filter((a) => a !== '--headless');
+const env = { ...process.env, PARLINO_ENV: 'demo', SIMULATOR_PORT: simulatorPort };
+if (headless) env['PARLINO_HEADLESS'] = '1';
+const app = electron
+  ? spawn(electron, ['.', ...shellArgs], { stdio: 'inherit', env })
+  : spawn(process.execPath, ['dist/desktop-shell/main.cjs', ...shellArgs], {
+      stdio: 'inherit',
+      env: { ...env, PARLINO_RUNTIME: 'chromium' },
+    });
+
+const stop = () => {
+  simulator.kill('SIGTERM');
+  app.kill('SIGTERM');
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+app.on('exit', (code) => {
+  simulator.kill('SIGTERM');
+  process.exit(code ?? 0);
+});

@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+
+export default async function healthRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/health', async () => ({
+    status: 'ok',
+    company: app.repo.area('company', () => null).get() !== null,
+  }));
+}
