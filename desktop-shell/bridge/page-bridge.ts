@@ -1,0 +1,32 @@
+/**
+ * What a page of ours gets from the main process, under either runtime: the narrow bridge that the
+ * Electron preload (context bridge) and the chromium runtime's injected script both expose as
+ * `window.parlinoDesktop`. Remote frames never get it. `DesktopBridgeService` is its only page user.
+ */
+export const PAGE_BRIDGE_GLOBAL = 'parlinoDesktop';
+
+/** Token that both runtimes add to the page's user agent; the page's `isDesktop` looks for it. */
+export const DESKTOP_USER_AGENT_MARKER = 'ParlinoDesktop';
+
+export type BridgeListener = (...args: unknown[]) => void;
+
+export type PageLogLevel = 'silly' | 'debug' | 'verbose' | 'http' | 'info' | 'warn' | 'error';
+
+export interface PageBridge {
+  /** Request: blocks the page until the main process has set the reply value. */
+  sendSync(channel: string, ...args: unknown[]): unknown;
+  /** Invocation: resolves with the main process's asynchronous reply. */
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** Notice (or window notice): one-way, no reply. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Event listener; events arrive in the order the main process sent them. Returns the remover. */
+  on(channel: string, listener: BridgeListener): () => void;
+  /** Listener removed after its first event. Returns the remover. */
+  once(channel: string, listener: BridgeListener): () => void;
+  /** Removes every listener of a channel. */
+  removeAllListeners(channel: string): void;
+  /** The page logger: one line into the main process's log files. */
+  log(component: string, level: PageLogLevel, message: string): void;
+  /** The window's start-up arguments (for example "--path=windows/incoming-call" and its payload). */
+  readonly argv: readonly string[];
+}
