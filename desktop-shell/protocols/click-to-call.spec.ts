@@ -1,0 +1,62 @@
+import { IPC_CHANNELS } from '../channels/ipc-channels';
+import { setConsoleLogging } from '../logging/logger';
+import { processProtocol, replayQueuedActions, type ClickToCallState } from './click-to-call';
+
+function harness(isClientLogged = false) {
+  const state: ClickToCallState = { isClientLogged, queryActionsAfterLogin: [] };
+  const sent: unknown[][] = [];
+  const send = (channel: string, ...args: unknown[]) => sent.push([channel, ...args]);
+  return { state, sent, send };
+}
+
+beforeAll(() => setConsoleLogging(false));
+afterAll(() => setConsoleLogging(true));
+
+describe('click-to-call queue', () => {
+  it('delivers at once while a user is logged in', () => {
+    const { state, sent, send } = harness(true);
+    processProtocol('parlino://123?call=autoCall', state, send);
+    processProtocol('tel:555', state, send);
+    expect(sent).toEqual([
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL_WITH_ACTION, '123', { action: 'call', value: 'autoCall' }],
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL, '555'],
+    ]);
+    expect(state.queryActionsAfterLogin).toEqual([]);
+  });
+
+  it('queues before login and replays once, in arrival order, on "app ready"', () => {
+    const { state, sent, send } = harness(false);
+    processProtocol('tel:111', state, send);
+    processProtocol('tesmar://222/', state, send);
+    expect(sent).toEqual([]);
+    state.isClientLogged = true;
+    replayQueuedActions(state, send);
+    expect(sent).toEqual([
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL, '111'],
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL, '222'],
+    ]);
+    // Logout and a new login: nothing is delivered twice.
+    state.isClientLogged = false;
+    replayQueuedActions(state, send);
+    expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['an undecodable escape', 'tel:%E0%A4%A'],
+    ['text that is not a number', 'parlino://javascript:alert(1)'],
+    ['shell characters', 'tel:123&calc'],
+  ])('drops %s without throwing', (_case, url) => {
+    const { state, sent, send } = harness(true);
+    expect(() => processProtocol(url, state, send)).not.toThrow();
+    expect(sent).toEqual([]);
+    state.isClientLogged = false;
+    processProtocol(url, state, send);
+    expect(state.queryActionsAfterLogin).toEqual([]);
+  });
+
+  it('hands the page the "+" of an escaped international number', () => {
+    const { state, sent, send } = harness(true);
+    processProtocol('tel:%2B3902123', state, send);
+    expect(sent).toEqual([[IPC_CHANNELS.START_CALL_FROM_PROTOCOL, '+3902123']]);
+  });
+});
