@@ -8,6 +8,12 @@ export const PAGE_BRIDGE_GLOBAL = 'parlinoDesktop';
 /** Token that both runtimes add to the page's user agent; the page's `isDesktop` looks for it. */
 export const DESKTOP_USER_AGENT_MARKER = 'ParlinoDesktop';
 
+/**
+ * Reserved notice channel of the page logger: `log(component, level, message)` arrives on the main
+ * side as a notice on this channel with those three arguments.
+ */
+export const PAGE_LOG_CHANNEL = 'page log';
+
 export type BridgeListener = (...args: unknown[]) => void;
 
 export type PageLogLevel = 'silly' | 'debug' | 'verbose' | 'http' | 'info' | 'warn' | 'error';
