@@ -461,6 +461,8 @@ export interface DesktopRuntime {
   readonly name: RuntimeName;
   /** The OS, as Node names it ("darwin", "win32", "linux"). */
   readonly platform: NodeJS.Platform;
+  /** The address our packaged page loads from; senders and navigations on another origin are not ours. */
+  readonly pageUrl: string;
   readonly app: RuntimeApp;
   readonly windows: RuntimeWindows;
   readonly screen: RuntimeScreen;
