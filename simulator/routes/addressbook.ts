@@ -1,0 +1,464 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createRequire } from 'node:module';
+import {
+  addressbookSeed,
+  type AddressbookData,
+  type ContactImport,
+  type SharedContact,
+} from '../seed/addressbook';
+
+/**
+ * The PBX address book and the shared contacts resource: search, create, update, delete, the
+ * permission list and the server-side import of contact files.
+ */
+
+const COMPANY_HEADER = 'tesmar-company-id';
+const USER_HEADER = 'tesmar-user-id';
+const SEARCH_PROPERTIES = [
+  'FIRST_NAME',
+  'LAST_NAME',
+  'PHONE_NUMBER',
+  'EMAIL',
+  'JOB_TITLE',
+  'COMPANY_NAME',
+  'WEBSITE',
+];
+const PHONE_LABELS = ['PRIMARY', 'SECONDARY', 'EXTENSION', 'MOBILE', 'HOME', 'JOB', 'OTHER'];
+const EMAIL_LABELS = ['PRIMARY', 'SECONDARY', 'HOME', 'JOB', 'OTHER'];
+const MAX_PAGE_SIZE = 1000;
+const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
+
+interface VcfProperty {
+  valueOf(): string | undefined;
+  type?: string | string[];
+}
+interface VcfCard {
+  data: Record<string, VcfProperty | VcfProperty[]>;
+}
+interface VcfReader {
+  parse(text: string): VcfCard[];
+}
+const vCard = createRequire(import.meta.url)('vcf') as VcfReader;
+
+const nullableText = { type: ['string', 'null'] };
+const contactBodySchema = {
+  type: 'object',
+  required: ['first_name'],
+  properties: {
+    id: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
+    first_name: { type: 'string', minLength: 1 },
+    last_name: nullableText,
+    phones: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['number', 'label'],
+        properties: { number: nullableText, label: { enum: PHONE_LABELS } },
+      },
+    },
+    emails: {
+      type: 'array',
+      items: {
+        type: 'object',
+        required: ['email', 'label'],
+        properties: { email: nullableText, label: { enum: EMAIL_LABELS } },
+      },
+    },
+    addresses: {
+      type: 'array',
+      maxItems: 1,
+      items: {
+        type: 'object',
+        properties: {
+          id: { anyOf: [{ type: 'integer' }, { type: 'string' }, { type: 'null' }] },
+          country: nullableText,
+          city: nullableText,
+          province: nullableText,
+          street: nullableText,
+          postal_code: nullableText,
+          address_line: nullableText,
+        },
+      },
+    },
+    job_title: nullableText,
+    company_name: nullableText,
+    website: nullableText,
+  },
+} as const;
+
+const searchBodySchema = {
+  type: 'object',
+  required: ['page', 'size'],
+  properties: {
+    input: nullableText,
+    properties: { type: 'array', items: { enum: SEARCH_PROPERTIES } },
+    ids: { type: 'array', items: { type: 'string' } },
+    phone: { type: 'string' },
+    page: { type: 'integer', minimum: 0 },
+    size: { type: 'integer', minimum: 1, maximum: MAX_PAGE_SIZE },
+  },
+} as const;
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]+$' } },
+} as const;
+
+interface SearchBody {
+  input?: string | null;
+  properties?: string[];
+  ids?: string[];
+  phone?: string;
+  page: number;
+  size: number;
+}
+
+type ContactBody = Partial<Omit<SharedContact, 'company_id' | 'source'>>;
+
+export default async function addressbookRoutes(app: FastifyInstance): Promise<void> {
+  const area = app.repo.area<AddressbookData>('addressbook', addressbookSeed);
+  await app.register(multipart, { limits: { fileSize: MAX_IMPORT_BYTES, files: 1 } });
+  app.addHook('onRequest', requireBearerToken);
+
+  app.get('/v1/pbxes/:pbxId/address-book', async (request, reply) => {
+    const { pbxId } = request.params as { pbxId: string };
+    const addressbook = area.get().pbxAddressbooks[pbxId];
+    if (!addressbook) return sendError(reply, 404, `Unknown PBX: ${pbxId}`);
+    return addressbook;
+  });
+
+  app.post('/v2/contacts/search', { schema: { body: searchBodySchema } }, async (request, reply) => {
+    const companyId = companyHeader(request, reply);
+    if (companyId === undefined) return reply;
+    const body = request.body as SearchBody;
+    const matching = area
+      .get()
+      .contacts.filter((contact) => contact.company_id === companyId && matchesSearch(contact, body));
+    return page(matching.map(publicContact), body.page, body.size);
+  });
+
+  app.post('/v2/contacts/', { schema: { body: contactBodySchema } }, async (request, reply) => {
+    const ids = writerHeaders(request, reply, area.get());
+    if (!ids) return reply;
+    const data = area.get();
+    const body = request.body as ContactBody;
+    const contact: SharedContact = {
+      ...cleanContactBody(body, data),
+      id: data.nextContactId++,
+      company_id: ids.companyId,
+      source: 'USER',
+    };
+    data.contacts.push(contact);
+    return reply.status(201).send(publicContact(contact));
+  });
+
+  app.put(
+    '/v2/contacts/:id',
+    { schema: { params: idParams, body: contactBodySchema } },
+    async (request, reply) => {
+      const ids = writerHeaders(request, reply, area.get());
+      if (!ids) return reply;
+      const data = area.get();
+      const id = Number((request.params as { id: string }).id);
+      const index = data.contacts.findIndex((c) => c.id === id && c.company_id === ids.companyId);
+      if (index < 0) return sendError(reply, 404, `Unknown contact: ${id}`);
+      const body = request.body as ContactBody;
+      if (body.id !== undefined && Number(body.id) !== id)
+        return sendError(reply, 400, 'The body id differs from the path id');
+      const old = data.contacts[index];
+      data.contacts[index] = {
+        ...cleanContactBody(body, data),
+        id,
+        company_id: old.company_id,
+        source: old.source,
+      };
+      return publicContact(data.contacts[index]);
+    },
+  );
+
+  app.delete('/v2/contacts/:id', { schema: { params: idParams } }, async (request, reply) => {
+    const ids = writerHeaders(request, reply, area.get());
+    if (!ids) return reply;
+    const data = area.get();
+    const id = Number((request.params as { id: string }).id);
+    const index = data.contacts.findIndex((c) => c.id === id && c.company_id === ids.companyId);
+    if (index < 0) return sendError(reply, 404, `Unknown contact: ${id}`);
+    data.contacts.splice(index, 1);
+    return reply.status(204).send();
+  });
+
+  app.get('/v1/users', async (request, reply) => {
+    const companyId = companyHeader(request, reply);
+    if (companyId === undefined) return reply;
+    return area
+      .get()
+      .permissions.filter((user) => user.company_id === companyId)
+      .map(({ aggregate_id, first_name, last_name, can_update }) => ({
+        aggregate_id,
+        first_name,
+        last_name,
+        can_update,
+      }));
+  });
+
+  app.post('/v2/contacts/import', async (request, reply) => {
+    const ids = writerHeaders(request, reply, area.get());
+    if (!ids) return reply;
+    if (!request.isMultipart()) return sendError(reply, 400, 'Expected a multipart form');
+    let options: { headers_row_present?: unknown } | undefined;
+    let file: { text: string; mimetype: string; filename: string } | undefined;
+    for await (const part of request.parts()) {
+      if (part.type === 'file' && part.fieldname === 'contacts') {
+        const buffer = await part.toBuffer();
+        file = { text: buffer.toString('utf8'), mimetype: part.mimetype, filename: part.filename };
+      } else if (part.type === 'field' && part.fieldname === 'request') {
+        try {
+          options = JSON.parse(String(part.value)) as typeof options;
+        } catch {
+          return sendError(reply, 400, 'Part "request" is not JSON');
+        }
+      } else if (part.type === 'file') {
+        await part.toBuffer();
+      }
+    }
+    if (!file) return sendError(reply, 400, 'Missing file part "contacts"');
+    if (!options || typeof options.headers_row_present !== 'boolean')
+      return sendError(reply, 400, 'Part "request" needs a boolean headers_row_present');
+    const isVcard = /^\s*BEGIN:VCARD/i.test(file.text);
+    let contacts: ContactImport['contacts'];
+    try {
+      contacts = isVcard
+        ? contactsFromVcard(file.text)
+        : contactsFromCsv(file.text, options.headers_row_present);
+    } catch (error) {
+      return sendError(reply, 400, `Unreadable contacts file: ${(error as Error).message}`);
+    }
+    const data = area.get();
+    const record: ContactImport = {
+      id: String(data.nextImportId++),
+      company_id: ids.companyId,
+      user_id: ids.userId,
+      content_type: isVcard ? 'VCARD' : 'CSV',
+      headers_row_present: options.headers_row_present,
+      status: 'UPLOADED',
+      contacts,
+    };
+    data.imports.push(record);
+    return reply
+      .status(201)
+      .send({ id: record.id, content_type: record.content_type, status: record.status });
+  });
+
+  app.get('/v2/contacts/import/:id/preview', { schema: { params: idParams } }, async (request, reply) => {
+    const found = userImport(request, reply, area.get());
+    if (!found) return reply;
+    return {
+      id: found.id,
+      content_type: found.content_type,
+      total: found.contacts.length,
+      contacts: found.contacts.slice(0, 10),
+    };
+  });
+
+  app.get('/v2/contacts/import/:id/run', { schema: { params: idParams } }, async (request, reply) => {
+    const data = area.get();
+    const found = userImport(request, reply, data);
+    if (!found) return reply;
+    if (found.status === 'DONE') return sendError(reply, 409, `Import ${found.id} has already run`);
+    for (const contact of found.contacts)
+      data.contacts.push({
+        ...contact,
+        id: data.nextContactId++,
+        company_id: found.company_id,
+        source: 'IMPORT',
+      });
+    found.status = 'DONE';
+    return { id: found.id, status: found.status, imported: found.contacts.length };
+  });
+}
+
+async function requireBearerToken(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const authorization = request.headers.authorization ?? '';
+  if (!/^Bearer \S+$/.test(authorization) || !request.headers['tesmar-jwt-auth'])
+    await sendError(reply, 401, 'Missing or malformed credentials');
+}
+
+function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  const error = {
+    400: 'Bad Request',
+    401: 'Unauthorized',
+    403: 'Forbidden',
+    404: 'Not Found',
+    409: 'Conflict',
+  }[statusCode as 400];
+  return reply.status(statusCode).send({ statusCode, error, message });
+}
+
+function idHeader(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' && /^[0-9A-Za-z-]+$/.test(value) ? value : undefined;
+}
+
+/** The company id of the "Tesmar-Company-ID" header, or undefined after answering 400. */
+function companyHeader(request: FastifyRequest, reply: FastifyReply): number | undefined {
+  const value = idHeader(request, COMPANY_HEADER);
+  if (value === undefined || !/^[0-9]+$/.test(value)) {
+    void sendError(reply, 400, 'Missing or malformed Tesmar-Company-ID header');
+    return undefined;
+  }
+  return Number(value);
+}
+
+function userHeader(request: FastifyRequest, reply: FastifyReply): string | undefined {
+  const value = idHeader(request, USER_HEADER);
+  if (value === undefined) void sendError(reply, 400, 'Missing or malformed Tesmar-User-ID header');
+  return value;
+}
+
+/** Both ids of a writing request, checked against the permission list. */
+function writerHeaders(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  data: AddressbookData,
+): { companyId: number; userId: string } | undefined {
+  const companyId = companyHeader(request, reply);
+  if (companyId === undefined) return undefined;
+  const userId = userHeader(request, reply);
+  if (userId === undefined) return undefined;
+  const user = data.permissions.find((p) => p.company_id === companyId && p.aggregate_id === userId);
+  if (!user?.can_update) {
+    void sendError(reply, 403, `User ${userId} may not change shared contacts`);
+    return undefined;
+  }
+  return { companyId, userId };
+}
+
+function userImport(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  data: AddressbookData,
+): ContactImport | undefined {
+  const userId = userHeader(request, reply);
+  if (userId === undefined) return undefined;
+  const { id } = request.params as { id: string };
+  const found = data.imports.find((item) => item.id === id && item.user_id === userId);
+  if (!found) void sendError(reply, 404, `Unknown import: ${id}`);
+  return found;
+}
+
+function matchesSearch(contact: SharedContact, body: SearchBody): boolean {
+  if (body.ids && !body.ids.includes(String(contact.id))) return false;
+  if (body.phone) {
+    const wanted = digits(body.phone);
+    if (!wanted || !contact.phones.some((phone) => digits(phone.number).endsWith(wanted))) return false;
+  }
+  const input = (body.input ?? '').trim().toLowerCase();
+  if (!input) return true;
+  const properties = body.properties?.length ? body.properties : ['FIRST_NAME', 'LAST_NAME'];
+  const texts: string[] = [];
+  for (const property of properties) {
+    if (property === 'FIRST_NAME') texts.push(contact.first_name);
+    if (property === 'LAST_NAME') texts.push(contact.last_name ?? '');
+    if (property === 'PHONE_NUMBER') texts.push(...contact.phones.map((p) => p.number));
+    if (property === 'EMAIL') texts.push(...contact.emails.map((e) => e.email));
+    if (property === 'JOB_TITLE') texts.push(contact.job_title ?? '');
+    if (property === 'COMPANY_NAME') texts.push(contact.company_name ?? '');
+    if (property === 'WEBSITE') texts.push(contact.website ?? '');
+  }
+  if (properties.includes('FIRST_NAME') && properties.includes('LAST_NAME'))
+    texts.push(`${contact.first_name} ${contact.last_name ?? ''}`);
+  return texts.some((text) => (text ?? '').toLowerCase().includes(input));
+}
+
+function digits(text: string | null | undefined): string {
+  return (text ?? '').replace(/[^0-9]/g, '');
+}
+
+function page<T>(all: T[], pageNumber: number, size: number) {
+  const content = all.slice(pageNumber * size, pageNumber * size + size);
+  const totalPages = Math.ceil(all.length / size);
+  const sort = { empty: true, sorted: false, unsorted: true };
+  return {
+    content,
+    pageable: {
+      page_number: pageNumber,
+      offset: pageNumber * size,
+      page_size: size,
+      paged: true,
+      unpaged: false,
+      sort,
+    },
+    last: pageNumber >= totalPages - 1,
+    first: pageNumber === 0,
+    total_elements: all.length,
+    total_pages: totalPages,
+    empty: content.length === 0,
+    size,
+    number: pageNumber,
+    number_of_elements: content.length,
+    sort,
+  };
+}
+
+function publicContact(contact: SharedContact): Omit<SharedContact, 'company_id'> {
+  const { company_id: _company, ...rest } = contact;
+  return structuredClone(rest);
+}
+
+function cleanContactBody(
+  body: ContactBody,
+  data: AddressbookData,
+): Omit<SharedContact, 'id' | 'company_id' | 'source'> {
+  const addresses = (body.addresses ?? []).map((address) => ({
+    ...address,
+    id: address.id ? Number(address.id) : data.nextAddressId++,
+  }));
+  return {
+    first_name: body.first_name ?? '',
+    ...(body.last_name != null ? { last_name: body.last_name } : {}),
+    phones: (body.phones ?? []).filter((phone) => phone.number),
+    emails: (body.emails ?? []).filter((email) => email.email),
+    addresses,
+    ...(body.website != null ? { website: body.website } : {}),
+    ...(body.job_title != null ? { job_title: body.job_title } : {}),
+    ...(body.company_name != null ? { company_name: body.company_name } : {}),
+  };
+}
+
+function propertyList(card: VcfCard, name: string): VcfProperty[] {
+  const found = card.data[name];
+  return found ? (Array.isArray(found) ? found : [found]) : [];
+}
+
+function contactsFromVcard(text: string): ContactImport['contacts'] {
+  return vCard.parse(text.replace(/\r?\n/g, '\r\n')).map((card) => {
+    const [fn] = propertyList(card, 'fn');
+    const [n] = propertyList(card, 'n');
+    const nParts = (n?.valueOf() ?? '').split(';');
+    return {
+      first_name: fn?.valueOf() ?? nParts[1] ?? '',
+      ...(nParts[0] ? { last_name: nParts[0] } : {}),
+      phones: propertyList(card, 'tel').map((tel) => ({ number: tel.valueOf() ?? '', label: 'OTHER' })),
+      emails: propertyList(card, 'email').map((email) => ({ email: email.valueOf() ?? '', label: 'OTHER' })),
+      addresses: [],
+    };
+  });
+}
+
+function contactsFromCsv(text: string, headersRowPresent: boolean): ContactImport['contacts'] {
+  const rows = text
+    .split(/\r?\n/)
+    .filter((line) => line.trim() !== '')
+    .map((line) => line.split(','));
+  return rows
+    .slice(headersRowPresent ? 1 : 0)
+    .map(([firstName = '', lastName = '', phone = '', email = '']) => ({
+      first_name: firstName.trim(),
+      ...(lastName.trim() ? { last_name: lastName.trim() } : {}),
+      phones: phone.trim() ? [{ number: phone.trim(), label: 'OTHER' }] : [],
+      emails: email.trim() ? [{ email: email.trim(), label: 'OTHER' }] : [],
+      addresses: [],
+    }));
+}

@@ -1,0 +1,173 @@
+import androidExport from './fixtures/android-export.vcf' with { loader: 'text' };
+import appleExport from './fixtures/apple-contacts.vcf' with { loader: 'text' };
+import rfcExport from './fixtures/rfc-contacts.vcf' with { loader: 'text' };
+import { EmailLabel, PhoneNumberLabel } from '../contact.enums';
+import {
+  cardHash,
+  extractVcardEmailFromProperty,
+  extractVcardName,
+  extractVcardNumberFromProperty,
+  getEmailLabel,
+  getNumberLabel,
+  parseVCards,
+  readCard,
+  type VCardProperty,
+} from './vcard-mapping';
+
+function card(lines: string[]) {
+  return parseVCards(['BEGIN:VCARD', 'VERSION:3.0', ...lines, 'END:VCARD'].join('\r\n'))[0];
+}
+
+function tels(lines: string[]): VCardProperty[] {
+  const found = card(lines).data['tel'];
+  return Array.isArray(found) ? found : [found];
+}
+
+describe('vCard reading of real exports', () => {
+  it('reads an Apple Contacts export with item groups, X-ABLabel, folded lines and a photo', async () => {
+    const cards = parseVCards(appleExport);
+    expect(cards).toHaveLength(3);
+    const giulia = readCard(cards[0], await cardHash(cards[0]));
+    expect(giulia.record.firstName).toBe('Giulia Maria Rossi');
+    expect(giulia.record.numbers).toEqual([
+      { label: PhoneNumberLabel.OTHER, number: '+393331234567' },
+      { label: PhoneNumberLabel.HOME, number: '0612345678' },
+      { label: PhoneNumberLabel.HOME, number: '+390298765432' },
+      { label: PhoneNumberLabel.OTHER, number: '+390115550101' },
+    ]);
+    expect(giulia.record.defaultNumber).toEqual({ label: PhoneNumberLabel.OTHER, number: '+393331234567' });
+    expect(giulia.record.emails).toEqual([
+      { label: EmailLabel.OTHER, email: 'giulia.rossi@studiorossi.example' },
+      { label: EmailLabel.OTHER, email: 'giulia@home.example' },
+    ]);
+    expect(giulia.record.indexableTelNumbers?.[0]).toBe('765432133393+');
+    expect(giulia.errored).toBe(0);
+    // Apple's wrapped standard labels map to OTHER; the folded note does not become a property.
+    expect(readCard(cards[1], 'x').record.numbers?.[1]).toEqual({
+      label: PhoneNumberLabel.OTHER,
+      number: '+393470001122',
+    });
+    expect(Object.keys(cards[0].data)).not.toContain('forAnythingThatNeedsAWrittenAnswer.');
+    const shop = readCard(cards[2], 'y');
+    expect(shop.record.firstName).toBe('Pizzeria da Gino');
+    expect(shop.errored).toBe(2);
+  });
+
+  it('reads an Android vCard 2.1 export with quoted-printable names split over lines', () => {
+    const cards = parseVCards(androidExport);
+    expect(cards.map((c) => c.version)).toEqual(['2.1', '2.1', '2.1']);
+    const [joerg, anna, elodie] = cards.map((c) => readCard(c, 'h'));
+    expect(joerg.record.firstName).toBe('Jörg Müller - Büro Köln - Abteilung Verkauf');
+    expect(joerg.record.numbers).toEqual([
+      { label: PhoneNumberLabel.OTHER, number: '+491701234567' },
+      { label: PhoneNumberLabel.HOME, number: '0221123456' },
+      // "work" is no label of ours: OTHER, as Apple's wrapped labels.
+      { label: PhoneNumberLabel.OTHER, number: '0221654321' },
+    ]);
+    expect(joerg.record.emails).toEqual([{ label: EmailLabel.HOME, email: 'joerg.mueller@example.de' }]);
+    expect(Object.keys(cards[0].data)).toEqual(['version', 'n', 'fn', 'tel', 'email', 'photo']);
+    expect(anna.record.numbers).toEqual([{ label: PhoneNumberLabel.MOBILE, number: '+393207654321' }]);
+    expect(anna.errored).toBe(1);
+    // No FN: prefix and given name from N, without a blank for the missing family name.
+    expect(elodie.record.firstName).toBe('Mme Élodie');
+  });
+
+  it('reads vCard 4.0 tel URIs and a card with neither TEL nor EMAIL', () => {
+    const [simon, paolo, empty] = parseVCards(rfcExport).map((c) => readCard(c, 'h'));
+    expect(simon.record.numbers).toEqual([
+      { label: PhoneNumberLabel.OTHER, number: '+14186569254102' },
+      { label: PhoneNumberLabel.OTHER, number: '+14182626501' },
+    ]);
+    expect(paolo.record.firstName).toBe('Ing. Paolo Colombo');
+    expect(paolo.record.numbers).toEqual([{ label: PhoneNumberLabel.MOBILE, number: '+393381112233' }]);
+    expect(empty.record).toMatchObject({ firstName: 'Ferrari', numbers: [], emails: [] });
+    expect(empty.record.defaultNumber).toEqual({ number: undefined, label: undefined });
+    expect(empty.errored).toBe(2);
+  });
+
+  it.each([
+    ['an empty card list', 'not a vcard at all'],
+    ['a card without END', 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:x'],
+    ['an unsupported version', 'BEGIN:VCARD\r\nVERSION:5.0\r\nFN:x\r\nEND:VCARD'],
+  ])('rejects %s', (_name, text) => {
+    expect(() => parseVCards(text)).toThrow();
+  });
+});
+
+describe('vCard TEL and EMAIL labels', () => {
+  it.each([
+    ['single type cell', ['TEL;TYPE=cell:+39 1'], PhoneNumberLabel.MOBILE, []],
+    ['types cell and voice', ['TEL;TYPE=cell,voice:+39 1'], PhoneNumberLabel.OTHER, ['cell', 'voice']],
+    ['single type home', ['TEL;TYPE=HOME:+39 1'], PhoneNumberLabel.HOME, []],
+    ['grouped with item label home', ['item1.TEL:+39 1', 'item1.X-ABLabel:Home'], PhoneNumberLabel.HOME, []],
+    ['grouped without item label', ['item1.TEL:+39 1', 'item2.X-ABLabel:home'], PhoneNumberLabel.OTHER, []],
+    ['no type, no group', ['TEL:+39 1'], PhoneNumberLabel.OTHER, []],
+  ])('%s', (_name, lines, label, capabilities) => {
+    const all = card(lines as string[]);
+    const labels = all.data['xAbLabel'];
+    const itemLabels = labels ? (Array.isArray(labels) ? labels : [labels]) : [];
+    const entry = extractVcardNumberFromProperty(tels(lines as string[])[0], itemLabels);
+    expect(entry.label).toBe(label);
+    expect(entry.capabilities).toEqual(capabilities);
+  });
+
+  it('takes the digits and plus sign of a tel URI', () => {
+    const [tel] = tels(['TEL;VALUE=uri:tel:+39-06-555-1234']);
+    expect(extractVcardNumberFromProperty(tel, []).number).toBe('+39065551234');
+  });
+
+  it('labels a grouped EMAIL by its item label and keeps internet as a capability', () => {
+    const parsed = card([
+      'item1.EMAIL;TYPE=INTERNET,HOME:a@b.example',
+      'item2.EMAIL:c@d.example',
+      'item2.X-ABLabel:job',
+    ]);
+    const emails = parsed.data['email'] as VCardProperty[];
+    const labels = [parsed.data['xAbLabel'] as VCardProperty];
+    expect(extractVcardEmailFromProperty(emails[0], labels)).toMatchObject({
+      label: EmailLabel.HOME,
+      capabilities: ['internet'],
+    });
+    expect(extractVcardEmailFromProperty(emails[1], labels).label).toBe(EmailLabel.JOB);
+  });
+
+  it.each([
+    ['home', PhoneNumberLabel.HOME],
+    ['Home', PhoneNumberLabel.HOME],
+    ['cell', PhoneNumberLabel.MOBILE],
+    ['work', PhoneNumberLabel.OTHER],
+    ['pref', PhoneNumberLabel.OTHER],
+    ['_$!<Mobile>!$_', PhoneNumberLabel.OTHER],
+  ])('number label of %s', (text, label) => {
+    expect(getNumberLabel(text)).toBe(label);
+  });
+
+  it.each([
+    ['job', EmailLabel.JOB],
+    ['internet', EmailLabel.OTHER],
+    ['work', EmailLabel.OTHER],
+  ])('e-mail label of %s', (text, label) => {
+    expect(getEmailLabel(text)).toBe(label);
+  });
+});
+
+describe('vCard names and digest', () => {
+  it.each([
+    ['FN first', ['FN:Ada Lovelace', 'N:Lovelace;Ada;;Lady;'], 'Ada Lovelace'],
+    ['N with prefix', ['N:Lovelace;Ada;;Lady;'], 'Lady Ada Lovelace'],
+    ['N without prefix', ['N:Lovelace;Ada;;;'], 'Ada Lovelace'],
+    ['N with family name only', ['N:Lovelace;;;;'], 'Lovelace'],
+    ['nothing', ['NOTE:none'], ''],
+  ])('%s', (_name, lines, name) => {
+    expect(extractVcardName(card(lines))).toBe(name);
+  });
+
+  it('gives equal cards the same lowercase hex digest and different cards different ones', async () => {
+    const [a, b] = parseVCards(appleExport);
+    const [again] = parseVCards(appleExport);
+    const hash = await cardHash(a);
+    expect(hash).toMatch(/^[0-9a-f]{64}$/);
+    expect(await cardHash(again)).toBe(hash);
+    expect(await cardHash(b)).not.toBe(hash);
+  });
+});

@@ -1,0 +1,39 @@
+// Typings for the parts of the `vcf` reader that the import uses (the package ships none).
+declare module 'vcf' {
+  type ParamValue = string | string[];
+
+  namespace vCard {
+    class Property {
+      constructor(field: string, value: string, params?: Record<string, ParamValue>);
+      /** Item group of a grouped property ("item1" of item1.TEL). */
+      group?: string;
+      /** A single type is a text, several types a list; always lower case. */
+      type?: ParamValue;
+      /** Value type given by the VALUE parameter ("uri"). */
+      value?: string;
+      encoding?: string;
+      charset?: string;
+      [param: string]: unknown;
+      valueOf(): string | undefined;
+      toJSON(): [string, Record<string, ParamValue>, string, string | string[]];
+    }
+  }
+
+  class vCard {
+    version: '2.1' | '3.0' | '4.0';
+    /** Properties by camel-cased name; a repeated property is a list. */
+    data: Record<string, vCard.Property | vCard.Property[]>;
+    get(key: string): vCard.Property | vCard.Property[] | undefined;
+    toJSON(): ['vcard', [string, Record<string, ParamValue>, string, string | string[]][]];
+    /** Splits the text before each BEGIN:VCARD and reads each card; throws on a malformed card. */
+    static parse(value: string): vCard[];
+  }
+
+  export = vCard;
+}
+
+// vCard fixtures are imported as text by the tests.
+declare module '*.vcf' {
+  const text: string;
+  export default text;
+}
