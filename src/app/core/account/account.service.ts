@@ -1,0 +1,163 @@
+import { Injectable, inject } from '@angular/core';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { strictParams } from '../http/strict-params';
+import { Router } from '@angular/router';
+import { Subject, type Observable } from 'rxjs';
+import { DesktopBridgeService } from '../bridge/desktop-bridge.service';
+import { IPC_CHANNELS } from '../bridge/ipc-channels';
+import { ConfigService } from '../config/config.service';
+import { environment } from '../environment/environment';
+import { AnalyticsService } from '../analytics/analytics.service';
+import { LoggerService } from '../logger/logger.service';
+import { SipStore } from '../../telephony/sip/sip.store';
+import { PresenceSubscriptionService } from '../../telephony/presence/presence-subscription.service';
+import { ChatInboxService } from '../../workspace/chat-inbox/chat-inbox.service';
+import { ChatService } from '../../workspace/support-chat/chat.service';
+import { AccountFacade } from './account.facade';
+import type {
+  DesktopSession,
+  Pbx,
+  PbxDevice,
+  PbxUserDetail,
+  SipWebCredentials,
+  Subscription,
+  TokenRecord,
+} from './account.models';
+import { TokenVault } from './token-vault';
+
+/** A value that goes into a REST path: percent-encoded, so it can never add path segments. */
+export function pathSegment(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** REST requests about the signed-in account, the token record, and logout. */
+@Injectable({ providedIn: 'root' })
+export class AccountService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(ConfigService);
+  private readonly facade = inject(AccountFacade);
+  private readonly vault = inject(TokenVault);
+  private readonly router = inject(Router);
+  private readonly bridge = inject(DesktopBridgeService);
+  private readonly sipStore = inject(SipStore);
+  private readonly chatInbox = inject(ChatInboxService);
+  private readonly supportChat = inject(ChatService);
+  private readonly analytics = inject(AnalyticsService);
+  private readonly presence = inject(PresenceSubscriptionService);
+  private readonly logger = inject(LoggerService).getLoggerInstance('AccountService');
+
+  private readonly loggedOutSubject = new Subject<void>();
+  /** Emits at every logout, whatever failed in it: token refresh timers and other session work stop on it. */
+  readonly loggedOut$ = this.loggedOutSubject.asObservable();
+
+  private get api(): string {
+    return environment.endpointURL;
+  }
+
+  login(username: string, password: string): Observable<TokenRecord> {
+    const body =
+      'grant_type=password&username=' +
+      encodeURIComponent(username) +
+      '&password=' +
+      encodeURIComponent(password);
+    return this.http.post<TokenRecord>(`${this.api}/token`, body, {
+      headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+    });
+  }
+
+  getSipCredentials(): Observable<SipWebCredentials> {
+    const run = this.config.config.temporary_config ?? {};
+    const params = strictParams()
+      .set('device_os', run.os ?? '')
+      .set('machine_id', run.machine_id ?? '');
+    return this.http.get<SipWebCredentials>(`${this.api}/sipwebcredentials`, { params });
+  }
+
+  getSubscription(companyId: string | number): Observable<Subscription> {
+    return this.http.get<Subscription>(`${this.api}/v1/subscriptions/${pathSegment(companyId)}`);
+  }
+
+  getAccountInfo(): Observable<unknown> {
+    return this.http.get<unknown>(`${this.api}/accountinfo`);
+  }
+
+  getSession(username: string, deviceUsername: string): Observable<DesktopSession> {
+    return this.http.get<DesktopSession>(`${this.api}/v1/desktop-app/session/${pathSegment(username)}`, {
+      params: strictParams().set('device_username', deviceUsername),
+    });
+  }
+
+  getPbx(pbxId: string | number): Observable<Pbx> {
+    return this.http.get<Pbx>(`${this.api}/v1/pbxes/${pathSegment(pbxId)}`);
+  }
+
+  getUser(pbxId: string | number, userId: string | number): Observable<PbxUserDetail> {
+    return this.http.get<PbxUserDetail>(
+      `${this.api}/v1/pbxes/${pathSegment(pbxId)}/users/${pathSegment(userId)}`,
+    );
+  }
+
+  getDevices(pbxId: string | number, userId: string | number): Observable<PbxDevice[]> {
+    return this.http.get<PbxDevice[]>(
+      `${this.api}/v1/pbxes/${pathSegment(pbxId)}/users/${pathSegment(userId)}/devices`,
+    );
+  }
+
+  updateOutboundDid(
+    pbxId: string | number,
+    userId: string | number,
+    deviceId: string | number,
+    number: string,
+  ): Observable<unknown> {
+    const path = [pbxId, 'users', userId, 'devices', deviceId, 'number', number];
+    return this.http.put(`${this.api}/v1/pbxes/${path.map(pathSegment).join('/')}`, {});
+  }
+
+  storeTokensToStorage(record: TokenRecord | null | undefined): void {
+    if (!record) return;
+    this.vault.write(JSON.stringify(record));
+  }
+
+  retrieveTokensFromStorage(): TokenRecord | null {
+    const text = this.vault.read();
+    if (!text) return null;
+    try {
+      return JSON.parse(text) as TokenRecord;
+    } catch {
+      this.vault.remove();
+      return null;
+    }
+  }
+
+  removeTokensFromStorage(): void {
+    this.vault.remove();
+  }
+
+  /** Tears the account's live services down. Every step runs even when an earlier one fails. */
+  logout(): void {
+    const steps: [string, () => unknown][] = [
+      ['reset the account slice', () => this.facade.logout()],
+      ['destroy the user agent', () => this.sipStore.userAgentWrapper?.destroy()],
+      ['remove the tokens', () => this.removeTokensFromStorage()],
+      ['close the chat inbox', () => this.chatInbox.destroy()],
+      ['shut the support chat down', () => this.supportChat.shutDown()],
+      ['reset analytics', () => this.analytics.reset()],
+      ['open the login page', () => this.router.navigate(['/auth/login'])],
+      ['clear the presence subscriptions', () => this.presence.clearSubscriptions()],
+      [
+        'report the signed-out state',
+        () => this.bridge.isDesktop && this.bridge.channels?.send(IPC_CHANNELS.CLIENT_LOGIN_STATUS, false),
+      ],
+    ];
+    for (const [name, step] of steps) {
+      try {
+        const result = step();
+        if (result instanceof Promise)
+          result.catch((error: unknown) => this.logger.error(`Logout: ${name} failed`, error));
+      } catch (error) {
+        this.logger.error(`Logout: ${name} failed`, error);
+      }
+    }
+    this.loggedOutSubject.next();
+  }
+}

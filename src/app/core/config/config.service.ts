@@ -1,0 +1,55 @@
+import { Injectable, inject } from '@angular/core';
+import { DesktopBridgeService } from '../bridge/desktop-bridge.service';
+import { IPC_CHANNELS } from '../bridge/ipc-channels';
+import { browserConfiguration, defaultSettings, type Configuration } from './configuration';
+
+export type { Configuration } from './configuration';
+
+/** The page's access to the configuration record that the main process keeps in its file. */
+@Injectable({ providedIn: 'root' })
+export class ConfigService {
+  private readonly bridge = inject(DesktopBridgeService);
+  private current: Configuration;
+
+  constructor() {
+    const channels = this.bridge.isDesktop ? this.bridge.channels : undefined;
+    if (channels) {
+      this.current = normalise(channels.sendSync<Configuration | undefined>(IPC_CHANNELS.GET_CONFIG));
+      // Another window's change arrives merged; this window's own changes do not come back.
+      channels.on(IPC_CHANNELS.ON_UPDATE_CONFIG, (_event, record) => {
+        if (record && typeof record === 'object') this.current = normalise(record as Configuration);
+      });
+    } else {
+      this.current = browserConfiguration(browserLanguage());
+    }
+  }
+
+  get config(): Configuration {
+    return this.current;
+  }
+
+  /** Replaces the whole record and persists it through the main process. */
+  set config(record: Configuration) {
+    this.current = normalise(record);
+    this.bridge.channels?.send(IPC_CHANNELS.UPDATE_CONFIG, this.current);
+  }
+
+  /** Back to the shipped preferences; in effect when it returns. */
+  resetSettings(): void {
+    this.config = { ...this.current, settings: defaultSettings() };
+  }
+}
+
+/** Readers dereference `settings` and `settings.audio` without a test, so both always exist. */
+function normalise(record: Configuration | undefined | null): Configuration {
+  const base = record && typeof record === 'object' ? record : browserConfiguration('en');
+  const settings = base.settings && typeof base.settings === 'object' ? base.settings : defaultSettings();
+  return settings.audio && typeof settings.audio === 'object'
+    ? { ...base, settings }
+    : { ...base, settings: { ...settings, audio: {} } };
+}
+
+function browserLanguage(): string {
+  const language = (globalThis.navigator?.language ?? 'en').slice(0, 2).toLowerCase();
+  return language === 'it' ? 'it' : 'en';
+}
