@@ -1,0 +1,97 @@
+import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { ToggleConfig } from './toggle-config';
+import { ToggleModule } from './toggle.module';
+
+@Component({
+  standalone: false,
+  template: `<prl-toggle
+    [formControl]="control"
+    [config]="config"
+    [loading]="loading"
+    (toggleOnChange)="log.push('output ' + $event)"
+    (change)="log.push('element change ' + $any($event.target).checked)"
+  />`,
+})
+class HostComponent {
+  control = new FormControl<boolean | null>(false);
+  config: ToggleConfig = { disabled: false, isAquamarine: true };
+  loading = false;
+  log: string[] = [];
+}
+
+@NgModule({ declarations: [HostComponent], imports: [ToggleModule, ReactiveFormsModule] })
+class HostModule {}
+
+async function setup(): Promise<{
+  fixture: ComponentFixture<HostComponent>;
+  host: HostComponent;
+  box: HTMLInputElement;
+}> {
+  await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
+  const fixture = TestBed.createComponent(HostComponent);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const box = (fixture.nativeElement as HTMLElement).querySelector('input') as HTMLInputElement;
+  return { fixture, host: fixture.componentInstance, box };
+}
+
+function refresh(fixture: ComponentFixture<HostComponent>): void {
+  fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
+  fixture.detectChanges();
+}
+
+describe('ToggleComponent', () => {
+  it('reports to the form, then touched, then the output, then the element change reaches the host', async () => {
+    const { host, box } = await setup();
+    host.control.valueChanges.subscribe((value) => host.log.push('form ' + value));
+    host.control.statusChanges.subscribe(() => undefined);
+    const touched: boolean[] = [];
+    host.control.events.subscribe((event) => {
+      if ('touched' in event) touched.push(event.touched as boolean);
+    });
+    box.click();
+    expect(host.log).toEqual(['form true', 'output true', 'element change true']);
+    expect(host.control.touched).toBe(true);
+    expect(touched).toContain(true);
+  });
+
+  it.each([
+    [null, false],
+    [undefined, false],
+    ['', false],
+    [true, true],
+  ])('writing %j shows the switch %s', async (value, on) => {
+    const { host, box, fixture } = await setup();
+    host.control.setValue(value as boolean | null);
+    fixture.detectChanges();
+    expect(box.checked).toBe(on);
+  });
+
+  it('cannot be flipped while loading and shows the spinner until loading ends', async () => {
+    const { host, box, fixture } = await setup();
+    host.loading = true;
+    refresh(fixture);
+    const root = fixture.nativeElement as HTMLElement;
+    expect(box.disabled).toBe(true);
+    expect(root.querySelector('.prl-spinner')?.getAttribute('data-style')).toBe('slide-left');
+    expect(root.querySelector('.prl-toggle__switcher')?.classList).toContain('toggle-loading');
+    host.loading = false;
+    refresh(fixture);
+    expect(box.disabled).toBe(false);
+    expect(root.querySelector('.prl-spinner')).toBeNull();
+  });
+
+  it("marks the caller's own configuration object when the form disables it", async () => {
+    const { host, box, fixture } = await setup();
+    const config = host.config;
+    host.control.disable();
+    fixture.detectChanges();
+    expect(config.disabled).toBe(true);
+    expect(box.disabled).toBe(true);
+    expect((fixture.nativeElement as HTMLElement).querySelector('.prl-toggle')?.classList).toContain(
+      'prl-toggle_aquamarine',
+    );
+  });
+});
