@@ -39,8 +39,8 @@ export interface AddressbookRecord {
   /** "u" + PBX user id or "g" + PBX group id; unique among stored records. */
   remoteId?: string;
   type?: AddressbookType;
-  firstName?: string | null;
-  lastName?: string | null;
+  firstName?: string;
+  lastName?: string;
   defaultNumber?: NumberEntry | null;
   numbers?: NumberEntry[];
   emails?: EmailEntry[];

@@ -44,7 +44,6 @@ describe('PBX address-book mapping', () => {
         remoteId: 'g3',
         type: AddressbookType.INTERNAL_GROUP,
         firstName: 'Sales',
-        lastName: null,
         defaultNumber: { number: '600', label: PhoneNumberLabel.PRIMARY },
         numbers: [{ number: '600', label: PhoneNumberLabel.OTHER }],
         groupType: GroupType.QUEUE,

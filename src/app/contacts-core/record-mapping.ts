@@ -36,7 +36,6 @@ export function mapInternalGroupRecords(groups: PbxAddressbookGroup[]): Addressb
     remoteId: groupRemoteId(group.group_id),
     type: AddressbookType.INTERNAL_GROUP,
     firstName: group.name,
-    lastName: null,
     defaultNumber: { number: group.extension, label: PhoneNumberLabel.PRIMARY },
     numbers: [{ number: group.extension, label: PhoneNumberLabel.OTHER }],
     groupType: group.group_type,
