@@ -1,11 +1,17 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildSimulator } from '../app';
+import { issueTokens } from '../auth';
 import type { AddressbookData } from '../seed/addressbook';
 
-const AUTH = { authorization: 'Bearer demo-access-token', 'tesmar-jwt-auth': 'demo-jwt' };
+function credentials(username: string) {
+  const tokens = issueTokens(username);
+  return { authorization: `Bearer ${tokens.access_token}`, 'tesmar-jwt-auth': tokens.jwt };
+}
+const AUTH = credentials('demo@parlino.test');
+const ANNA = credentials('anna.rossi@parlino.test');
 const COMPANY = { ...AUTH, 'tesmar-company-id': '1001' };
 const WRITER = { ...COMPANY, 'tesmar-user-id': '11' };
-const READER = { ...COMPANY, 'tesmar-user-id': '12' };
+const READER = { ...ANNA, 'tesmar-company-id': '1001', 'tesmar-user-id': '12' };
 
 function multipartBody(parts: { name: string; value: string; filename?: string; type?: string }[]) {
   const boundary = '----parlino-test-boundary';
@@ -95,7 +101,8 @@ describe('address-book and shared-contacts routes', () => {
     expect(ids(await search({ input: '98765', properties: ['FIRST_NAME'], page: 0, size: 20 }))).toEqual([]);
     expect(ids(await search({ ids: ['7003', '7001'], page: 0, size: 20 }))).toEqual([7001, 7003]);
     expect(ids(await search({ phone: '3471234567', page: 0, size: 20 }))).toEqual([7001]);
-    expect(ids(await search({ page: 0, size: 20 }, { ...AUTH, 'tesmar-company-id': '2002' }))).toEqual([]);
+    const otherCompany = await search({ page: 0, size: 20 }, { ...AUTH, 'tesmar-company-id': '2002' });
+    expect(otherCompany.statusCode).toBe(403);
   });
 
   it.each([
@@ -156,6 +163,8 @@ describe('address-book and shared-contacts routes', () => {
   it.each([
     ['a user who may not', READER, 403],
     ['no user header', COMPANY, 400],
+    ['a user header naming someone else', { ...COMPANY, 'tesmar-user-id': '12' }, 403],
+    ['a forged token', { ...WRITER, authorization: 'Bearer forged.token.here' }, 401],
     ['no company header', { ...AUTH, 'tesmar-user-id': '11' }, 400],
     ['no token', { 'tesmar-company-id': '1001', 'tesmar-user-id': '11' }, 401],
   ])('refuses writes by %s', async (_name, headers, status) => {
@@ -217,7 +226,7 @@ describe('address-book and shared-contacts routes', () => {
       total: 2,
       contacts: [{ first_name: 'Carla Esposito', last_name: 'Esposito' }, { first_name: 'Bar Sport' }],
     });
-    const otherUser = { ...AUTH, 'tesmar-user-id': '12' };
+    const otherUser = { ...ANNA, 'tesmar-user-id': '12' };
     expect(
       (await send({ method: 'GET', url: `/v2/contacts/import/${id}/run`, headers: otherUser })).statusCode,
     ).toBe(404);

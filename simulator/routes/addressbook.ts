@@ -1,6 +1,8 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createRequire } from 'node:module';
+import { authenticated } from '../auth';
+import type { DemoCompany } from '../seed/demo-company';
 import {
   addressbookSeed,
   type AddressbookData,
@@ -120,7 +122,7 @@ type ContactBody = Partial<Omit<SharedContact, 'company_id' | 'source'>>;
 export default async function addressbookRoutes(app: FastifyInstance): Promise<void> {
   const area = app.repo.area<AddressbookData>('addressbook', addressbookSeed);
   await app.register(multipart, { limits: { fileSize: MAX_IMPORT_BYTES, files: 1 } });
-  app.addHook('onRequest', requireBearerToken);
+  authenticated(app);
 
   app.get('/v1/pbxes/:pbxId/address-book', async (request, reply) => {
     const { pbxId } = request.params as { pbxId: string };
@@ -279,12 +281,6 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
   });
 }
 
-async function requireBearerToken(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const authorization = request.headers.authorization ?? '';
-  if (!/^Bearer \S+$/.test(authorization) || !request.headers['tesmar-jwt-auth'])
-    await sendError(reply, 401, 'Missing or malformed credentials');
-}
-
 function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
   const error = {
     400: 'Bad Request',
@@ -301,19 +297,41 @@ function idHeader(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' && /^[0-9A-Za-z-]+$/.test(value) ? value : undefined;
 }
 
-/** The company id of the "Tesmar-Company-ID" header, or undefined after answering 400. */
+/** The signed-in caller as the demo company knows it. */
+function caller(request: FastifyRequest): { companyId: number; userId: string } | undefined {
+  const company = request.server.repo.area<DemoCompany | null>('company', () => null).get();
+  const user = company?.users.find((u) => u.username === request.auth?.username);
+  return company && user ? { companyId: company.company.id, userId: String(user.id) } : undefined;
+}
+
+/**
+ * The company id of the "Tesmar-Company-ID" header, or undefined after answering 400 (missing
+ * or malformed) or 403 (another company than the caller's).
+ */
 function companyHeader(request: FastifyRequest, reply: FastifyReply): number | undefined {
   const value = idHeader(request, COMPANY_HEADER);
   if (value === undefined || !/^[0-9]+$/.test(value)) {
     void sendError(reply, 400, 'Missing or malformed Tesmar-Company-ID header');
     return undefined;
   }
+  if (caller(request)?.companyId !== Number(value)) {
+    void sendError(reply, 403, `The caller does not belong to company ${value}`);
+    return undefined;
+  }
   return Number(value);
 }
 
+/** The "Tesmar-User-ID" header, which must name the caller. */
 function userHeader(request: FastifyRequest, reply: FastifyReply): string | undefined {
   const value = idHeader(request, USER_HEADER);
-  if (value === undefined) void sendError(reply, 400, 'Missing or malformed Tesmar-User-ID header');
+  if (value === undefined) {
+    void sendError(reply, 400, 'Missing or malformed Tesmar-User-ID header');
+    return undefined;
+  }
+  if (caller(request)?.userId !== value) {
+    void sendError(reply, 403, `Tesmar-User-ID ${value} is not the signed-in user`);
+    return undefined;
+  }
   return value;
 }
 
