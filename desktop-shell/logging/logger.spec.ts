@@ -136,6 +136,33 @@ describe('log files', () => {
   });
 });
 
+describe('rotation', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('starts a new file when the hour turns and keeps ten files per output', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = new Date(2025, 2, 3, 0, 30);
+    vi.setSystemTime(start);
+    const { dayFolder } = initLogging({ userDataDirectory: userData });
+    const logger = createLogger('Main');
+    for (let hour = 0; hour < 12; hour += 1) {
+      vi.setSystemTime(new Date(start.getTime() + hour * 3_600_000));
+      logger.info(`hour ${hour}`);
+      // Each file is opened asynchronously; let it exist before the next hour, as it would in a real run.
+      const name = `node.2025-03-03-${String(hour).padStart(2, '0')}.log`;
+      await vi.waitFor(() => expect(fs.existsSync(path.join(dayFolder, name))).toBe(true));
+    }
+    await closeLogging();
+    const files = filesOf(dayFolder, 'node').sort();
+    expect(files).toHaveLength(10);
+    expect(files[0]).toBe('node.2025-03-03-02.log');
+    expect(files.at(-1)).toBe('node.2025-03-03-11.log');
+    expect(fs.readFileSync(path.join(dayFolder, 'node.2025-03-03-11.log'), 'utf8')).toContain('hour 11');
+    // The day folder stays the one of the start, whatever the clock says later.
+    expect(path.basename(dayFolder)).toBe('3-3-2025');
+  });
+});
+
 describe('message text', () => {
   it.each([
     [['a', 'b'], 'a; b'],
