@@ -42,7 +42,10 @@ describe('incoming-call windows', () => {
     incoming.readyToUpdate(7);
     expect(updatesOf(window).map((event) => event.args)).toEqual([[payload(7, 'three')]]);
     incoming.updateIncomingCall(7, payload(7, 'four'));
-    expect(updatesOf(window).map((event) => event.args[0])).toEqual([payload(7, 'three'), payload(7, 'four')]);
+    expect(updatesOf(window).map((event) => event.args[0])).toEqual([
+      payload(7, 'three'),
+      payload(7, 'four'),
+    ]);
     expect(state.notificationUpdatesQueues.size).toBe(0);
   });
 
@@ -73,7 +76,9 @@ describe('incoming-call windows', () => {
     incoming.acceptIncomingCall(10);
     expect(window.isDestroyed()).toBe(true);
     expect(state.notificationUpdatesQueues.has(10)).toBe(false);
-    expect(runtime.sentTo(main, IPC_CHANNELS.ACCEPT_INCOMING_CALL).map((event) => event.args)).toEqual([[10]]);
+    expect(runtime.sentTo(main, IPC_CHANNELS.ACCEPT_INCOMING_CALL).map((event) => event.args)).toEqual([
+      [10],
+    ]);
     expect(main.isFocused()).toBe(true);
   });
 
@@ -82,7 +87,9 @@ describe('incoming-call windows', () => {
     main.hide();
     incoming.rejectIncomingCall(11);
     expect(windows.notifications).toEqual([]);
-    expect(runtime.sentTo(main, IPC_CHANNELS.REJECT_INCOMING_CALL).map((event) => event.args)).toEqual([[11]]);
+    expect(runtime.sentTo(main, IPC_CHANNELS.REJECT_INCOMING_CALL).map((event) => event.args)).toEqual([
+      [11],
+    ]);
     expect(main.isVisible()).toBe(false);
   });
 

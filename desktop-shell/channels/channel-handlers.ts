@@ -1,0 +1,165 @@
+import { PAGE_LOG_CHANNEL } from '../bridge/page-bridge';
+import type { ConfigService } from '../config/config-service';
+import { pickPageConfigUpdate } from '../config/page-config-update';
+import { registerContextMenuIpcEvents } from '../context-menu/register-context-menu';
+import type { ShellState } from '../lifecycle/shell-state';
+import type { Logger } from '../logging/logger';
+import type { DesktopRuntime, RuntimeWindow } from '../runtime/runtime';
+import type { TrayController } from '../tray/tray';
+import type { IncomingWindows } from '../windows/incoming-windows';
+import type { WindowKey, WindowManager } from '../windows/window-manager';
+import { pickPageWindowOptions } from '../windows/window-options';
+import type { ChannelRegistry } from './channel-registry';
+import { IPC_CHANNELS } from './ipc-channels';
+
+/** What the channel handlers act on; main.ts wires the real modules, tests pass small fakes. */
+export interface ChannelHandlerContext {
+  runtime: DesktopRuntime;
+  state: ShellState;
+  registry: ChannelRegistry;
+  configService: ConfigService;
+  windows: WindowManager;
+  incoming: IncomingWindows;
+  tray: TrayController;
+  logger: Logger;
+  openLogsFolder(): void;
+  openExternalLink(link: string): void;
+  parseVCard(window: RuntimeWindow): Promise<string>;
+  toggleAutoStart(enable: boolean): void;
+  /** "app ready": the click-to-call actions queued before login go to the main window. */
+  replayQueuedActions(): void;
+  logFromPage(component: unknown, level: unknown, message: unknown): void;
+}
+
+function isWindowKey(value: unknown): value is WindowKey {
+  return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '');
+}
+
+/** Installs the handler of every page-to-main channel; all stay for the life of the process. */
+export function registerChannelHandlers(context: ChannelHandlerContext): void {
+  const { runtime, state, registry, logger, incoming } = context;
+
+  registerContextMenuIpcEvents(registry, runtime, () => state.config.language);
+
+  registry.onNotice('UPDATE_CONFIG', ({ window }, record) => {
+    const picked = pickPageConfigUpdate(record);
+    if (!picked) {
+      logger.warn('Ignored "update config" without a configuration record');
+      return;
+    }
+    if (picked.ignored.length) logger.warn(`"update config" ignored the keys: ${picked.ignored.join(', ')}`);
+    const previousLanguage = state.config.language;
+    try {
+      state.config = context.configService.updateConfig(picked.update);
+    } catch {
+      // The service logged the failed save; the record in memory is merged, the others are not told.
+      state.config = context.configService.getConfig();
+      return;
+    }
+    if (state.config.language !== previousLanguage) context.tray.updateTrayMenu();
+    for (const other of runtime.windows.getAll()) {
+      if (other.id !== window.id && !other.isDestroyed()) {
+        other.webContents.send(IPC_CHANNELS.ON_UPDATE_CONFIG, state.config);
+      }
+    }
+  });
+
+  registry.onRequest('GET_CONFIG', () => state.config);
+
+  registry.handle('PARSE_VCARD', ({ window }) => context.parseVCard(window));
+
+  registry.onRequest('OPEN_NEW_WINDOW', (_message, key, route, options, ...extra) => {
+    try {
+      const window = context.windows.createWindow(
+        isWindowKey(key) ? key : undefined,
+        typeof route === 'string' ? route : undefined,
+        pickPageWindowOptions(options),
+        ...extra,
+      );
+      return window.id;
+    } catch (error) {
+      logger.error(error instanceof Error ? error.message : String(error));
+      return undefined;
+    }
+  });
+
+  registry.onRequest('TEST_MESSAGE', () => 'test passed');
+
+  registry.onRequest('IS_SCREEN_READER_ON', () => runtime.app.isAccessibilitySupportEnabled());
+
+  registry.onNotice('SET_SCREEN_READER', (_message, enabled) => {
+    if (typeof enabled === 'boolean') runtime.app.setAccessibilitySupportEnabled(enabled);
+  });
+
+  registry.onNotice('OPEN_EXTERNAL_LINK', (_message, link) => {
+    if (typeof link === 'string') context.openExternalLink(link);
+  });
+
+  registry.onNotice('TOGGLE_AUTO_START', (_message, enable) => {
+    if (typeof enable === 'boolean') context.toggleAutoStart(enable);
+  });
+
+  registry.onNotice('OPEN_LOGS_FOLDER', () => context.openLogsFolder());
+
+  registry.onNotice('CLIENT_LOGIN_STATUS', (_message, logged) => {
+    state.isClientLogged = logged === true;
+    context.tray.updateTrayMenu();
+  });
+
+  registry.onNotice('APP_READY', () => context.replayQueuedActions());
+
+  registry.onNotice('SET_STATUS', (_message, status) => {
+    state.appStatus = typeof status === 'string' ? status : 'offline';
+    context.tray.updateTrayIcon();
+  });
+
+  const withCallId =
+    (act: (callId: WindowKey, ...rest: unknown[]) => void) =>
+    (_message: unknown, callId: unknown, ...rest: unknown[]) => {
+      if (isWindowKey(callId)) act(callId, ...rest);
+    };
+
+  registry.onNotice(
+    'OPEN_NEW_INCOMING_WINDOW',
+    withCallId((callId, payload) => incoming.openIncomingWindow(callId, payload)),
+  );
+  registry.onNotice(
+    'CLOSE_INCOMING_WINDOW',
+    withCallId((callId) => incoming.closeIncomingWindow(callId)),
+  );
+  registry.onNotice(
+    'UPDATE_INCOMING_CALL',
+    withCallId((callId, payload) => incoming.updateIncomingCall(callId, payload)),
+  );
+  registry.onNotice(
+    'READY_TO_UPDATE',
+    withCallId((callId) => incoming.readyToUpdate(callId)),
+  );
+  registry.onNotice(
+    'ACCEPT_INCOMING_CALL',
+    withCallId((callId) => incoming.acceptIncomingCall(callId)),
+  );
+  registry.onNotice(
+    'REJECT_INCOMING_CALL',
+    withCallId((callId) => incoming.rejectIncomingCall(callId)),
+  );
+  registry.onNotice(
+    'OPEN_INCOMING_MESSAGE_WINDOW',
+    withCallId((messageId, message) => incoming.openIncomingMessageWindow(messageId, message)),
+  );
+  registry.onNotice(
+    'CLOSE_INCOMING_MESSAGE_WINDOW',
+    withCallId((messageId) => incoming.closeIncomingMessageWindow(messageId)),
+  );
+  registry.onNotice('OPEN_INCOMING_MESSAGES_VIEW', () => incoming.openIncomingMessagesView());
+  registry.onNotice('CLOSE_ALL_MESSAGE_NOTIFICATIONS', () => incoming.closeAllMessageNotifications());
+
+  registry.onNotice('CHECK_UPDATE', () => state.updater?.checkForUpdate());
+  registry.onRequest('IS_UPDATE_DOWNLOADED', () => state.updater?.isUpdateDownloaded ?? false);
+  registry.onNotice('QUIT_AND_UPDATE', () => state.updater?.quitAndInstall());
+  registry.onRequest('IS_DOWNLOADING_UPDATE', () => state.updater?.isDownloadingUpdate ?? false);
+
+  registry.onReservedNotice(PAGE_LOG_CHANNEL, (_message, component, level, text) =>
+    context.logFromPage(component, level, text),
+  );
+}

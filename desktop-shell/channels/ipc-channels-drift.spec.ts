@@ -1,0 +1,40 @@
+import { existsSync } from 'node:fs';
+import * as path from 'node:path';
+import * as shell from './ipc-channels';
+
+const PAGE_COPY = path.resolve(__dirname, '../../src/app/core/bridge/ipc-channels.ts');
+
+/** What both sides share; `PROCESS_ARCH` and `APP_STATUS` belong to the main process only. */
+const SHARED = [
+  'IPC_CHANNELS',
+  'CRMFilters',
+  'InboundOpenMode',
+  'ExternalPopupOpeningModes',
+  'ContextMenuTypes',
+  'ContextMenuActions',
+  'NOTIFICATION_MODE',
+] as const;
+
+describe.skipIf(!existsSync(PAGE_COPY))("the page's copy of the channel table", () => {
+  let page: Record<string, unknown>;
+
+  beforeAll(async () => {
+    page = (await import(/* @vite-ignore */ PAGE_COPY)) as Record<string, unknown>;
+  });
+
+  it.each(SHARED)('has the same %s', (name) => {
+    expect({ ...(page[name] as object) }).toEqual({ ...shell[name] });
+  });
+
+  it('keeps the main-process-only sets out of the page', () => {
+    expect(page['PROCESS_ARCH']).toBeUndefined();
+    expect(page['APP_STATUS']).toBeUndefined();
+  });
+});
+
+describe('the channel table', () => {
+  it('declares each of its 39 channels with a kind', () => {
+    expect(Object.keys(shell.CHANNEL_KINDS).sort()).toEqual(Object.keys(shell.IPC_CHANNELS).sort());
+    expect(new Set(Object.values(shell.IPC_CHANNELS)).size).toBe(39);
+  });
+});

@@ -1,0 +1,424 @@
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { IPC_CHANNELS } from '../channels/ipc-channels';
+import { closeLogging, setConsoleLogging } from '../logging/logger';
+import {
+  createFakeRuntime,
+  type FakeRuntime,
+  type FakeRuntimeOptions,
+  type FakeWindow,
+} from '../runtime/fake';
+import { startShell, type ShellApp, type StartShellOptions } from './start-up';
+
+const ROOT = path.resolve(__dirname, '../..');
+const CHAT_HOST = 'chat.example.test';
+
+let userData: string;
+let runtime: FakeRuntime;
+let app: ShellApp | null;
+const launcher = {
+  enable: vi.fn(async () => undefined),
+  disable: vi.fn(async () => undefined),
+  isEnabled: vi.fn(),
+};
+
+beforeAll(() => setConsoleLogging(false));
+afterAll(() => setConsoleLogging(true));
+
+beforeEach(() => {
+  userData = fs.mkdtempSync(path.join(os.tmpdir(), 'parlino-shell-'));
+  launcher.enable.mockClear();
+  launcher.disable.mockClear();
+});
+
+afterEach(async () => {
+  await closeLogging();
+  fs.rmSync(userData, { recursive: true, force: true });
+});
+
+function start(
+  runtimeOptions: FakeRuntimeOptions = {},
+  argv: string[] = ['/opt/parlino/parlino'],
+  extra: Partial<StartShellOptions> = {},
+): ShellApp | null {
+  runtime = createFakeRuntime({
+    locale: 'en-US',
+    ...runtimeOptions,
+    paths: { userData, ...runtimeOptions.paths },
+  });
+  app = startShell(runtime, {
+    argv,
+    assetsDirectory: path.join(ROOT, 'shell-assets'),
+    defaultConfigPath: path.join(ROOT, 'desktop-shell/config/default-config.json'),
+    getMachineId: () => 'hashed-id',
+    autoLauncher: () => launcher,
+    chatHosts: [CHAT_HOST],
+    ...extra,
+  });
+  return app;
+}
+
+async function ready(): Promise<FakeWindow> {
+  runtime.fireReady();
+  await runtime.app.whenReady();
+  await Promise.resolve();
+  return runtime.windows.getAll()[0] as FakeWindow;
+}
+
+const trayModel = () => runtime.models.trays()[0];
+const trayLabels = () => trayModel().contextMenu?.items.map((item) => item.label);
+const configFile = () => path.join(userData, 'configs', 'config.json');
+
+describe('start-up', () => {
+  it('opens the main window on the work area with the tray offline, answering "get config" with the run facts', async () => {
+    start({ display: { bounds: { x: 0, y: 0, width: 1600, height: 900 } } });
+    expect(runtime.windows.getAll()).toEqual([]);
+    expect(runtime.switches).toContainEqual({ name: 'disable-renderer-backgrounding' });
+    const main = await ready();
+    expect(main.options).toMatchObject({
+      x: 0,
+      y: 0,
+      width: 1600,
+      height: 860,
+      minWidth: 600,
+      minHeight: 500,
+    });
+    expect(main.loaded).toBe('page');
+    expect(main.isVisible()).toBe(true);
+    expect(path.basename(trayModel().image.path)).toBe('status_offline.png');
+    expect(runtime.models.applicationMenu()?.items.map((item) => item.label)).toEqual([
+      'File',
+      'Edit',
+      'About',
+    ]);
+    expect(runtime.models.defaultProtocolClients()).toEqual(['parlino', 'tesmar', 'tel']);
+
+    const config = runtime.request(main, IPC_CHANNELS.GET_CONFIG) as Record<string, unknown>;
+    expect(config).toMatchObject({
+      env: 'prod',
+      language: 'en',
+      temporary_config: { machine_id: 'hashed-id' },
+    });
+    expect(runtime.request(main, IPC_CHANNELS.TEST_MESSAGE)).toBe('test passed');
+    expect(fs.existsSync(configFile())).toBe(false);
+  });
+
+  it.each([
+    ['it-IT', 'it'],
+    ['de-DE', 'en'],
+    ['EN', 'en'],
+  ])('takes the OS locale %s as language %s when none is configured', async (locale, language) => {
+    start({ locale });
+    await ready();
+    expect(app?.state.config.language).toBe(language);
+  });
+
+  it('starts on the defaults beside a broken config file, which it keeps', async () => {
+    fs.mkdirSync(path.dirname(configFile()), { recursive: true });
+    fs.writeFileSync(configFile(), '{"language": "it",');
+    start();
+    const main = await ready();
+    expect(runtime.request(main, IPC_CHANNELS.GET_CONFIG)).toMatchObject({ env: 'prod' });
+    expect(fs.readFileSync(`${configFile()}.bad`, 'utf8')).toBe('{"language": "it",');
+  });
+
+  it('quits at once and opens nothing when another instance runs', async () => {
+    expect(start({ anotherInstanceRunning: true }, ['/opt/parlino/parlino', 'tel:123'])).toBeNull();
+    expect(runtime.quitRequests).toBe(1);
+    runtime.fireReady();
+    await Promise.resolve();
+    expect(runtime.windows.getAll()).toEqual([]);
+  });
+
+  it('creates no updater under --serve, so the update questions answer false', async () => {
+    const createUpdater = vi.fn();
+    start({}, ['/opt/parlino/parlino', '--serve'], { services: { createUpdater } });
+    const main = await ready();
+    expect(createUpdater).not.toHaveBeenCalled();
+    expect(main.loaded).toBe('http://localhost:4200');
+    expect(runtime.request(main, IPC_CHANNELS.IS_UPDATE_DOWNLOADED)).toBe(false);
+    expect(runtime.request(main, IPC_CHANNELS.IS_DOWNLOADING_UPDATE)).toBe(false);
+    expect(runtime.notice(main, IPC_CHANNELS.CHECK_UPDATE)).toBe(true);
+  });
+
+  it('wires the updater reports to the main window', async () => {
+    let reports:
+      Parameters<NonNullable<NonNullable<StartShellOptions['services']>['createUpdater']>>[2] | undefined;
+    const updater = {
+      isUpdateDownloaded: true,
+      isDownloadingUpdate: false,
+      checkForUpdate: vi.fn(),
+      quitAndInstall: vi.fn(),
+    };
+    start({}, undefined, {
+      services: {
+        createUpdater: (_runtime, _state, delegates) => {
+          reports = delegates;
+          return updater;
+        },
+      },
+    });
+    const main = await ready();
+    reports?.updateDownloadedDelegate();
+    reports?.errorDelegate(new Error('feed down'));
+    expect(runtime.sentTo(main).map((event) => event.channel)).toEqual([
+      IPC_CHANNELS.UPDATE_DOWNLOADED,
+      IPC_CHANNELS.UPDATE_ERROR,
+    ]);
+    expect(runtime.request(main, IPC_CHANNELS.IS_UPDATE_DOWNLOADED)).toBe(true);
+    runtime.notice(main, IPC_CHANNELS.CHECK_UPDATE);
+    runtime.notice(main, IPC_CHANNELS.QUIT_AND_UPDATE);
+    expect(updater.checkForUpdate).toHaveBeenCalledTimes(1);
+    expect(updater.quitAndInstall).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('closing, showing and quitting', () => {
+  it('hides the main window on close and shows the same one again from the tray', async () => {
+    start();
+    const main = await ready();
+    main.userClose();
+    expect(main.isDestroyed()).toBe(false);
+    expect(main.isVisible()).toBe(false);
+    trayModel().click();
+    expect(runtime.windows.getAll()).toEqual([main]);
+    expect(main.isVisible()).toBe(true);
+    expect(main.isFocused()).toBe(true);
+  });
+
+  it('"Exit" quits through the normal quit: windows close, the logs are flushed, the code is 0', async () => {
+    start();
+    const main = await ready();
+    main.userClose();
+    trayModel().contextMenu?.items[3].click();
+    expect(app?.state.isAppQuitting).toBe(true);
+    expect(main.isDestroyed()).toBe(true);
+    await vi.waitFor(() => expect(runtime.exitCode).toBe(0));
+    const logs = path.join(userData, 'logs');
+    const dayFolder = path.join(logs, fs.readdirSync(logs)[0]);
+    const nodeLog = fs.readdirSync(dayFolder).find((name) => name.startsWith('node.'));
+    expect(fs.readFileSync(path.join(dayFolder, nodeLog ?? ''), 'utf8')).toContain(
+      '[INFO] [Main] : Serve: false',
+    );
+  });
+
+  it('a second start shows the hidden main window and queues its scheme URL until "app ready"', async () => {
+    start({}, ['/opt/parlino/parlino', 'parlino://111']);
+    const main = await ready();
+    main.hide();
+    runtime.fireSecondInstance(['/opt/parlino/parlino', 'tel:222']);
+    expect(main.isVisible()).toBe(true);
+    expect(runtime.sentTo(main)).toEqual([]);
+    runtime.notice(main, IPC_CHANNELS.CLIENT_LOGIN_STATUS, true);
+    runtime.notice(main, IPC_CHANNELS.APP_READY);
+    runtime.notice(main, IPC_CHANNELS.APP_READY);
+    expect(runtime.sentTo(main).map((event) => [event.channel, ...event.args])).toEqual([
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL, '111'],
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL, '222'],
+    ]);
+  });
+
+  it('"activate" brings the main window back', async () => {
+    start();
+    const main = await ready();
+    main.hide();
+    runtime.fireActivate();
+    expect(main.isVisible()).toBe(true);
+  });
+});
+
+describe('channel handlers', () => {
+  it('"update config" from a notification window saves, reaches the main window only and relabels the tray', async () => {
+    start();
+    const main = await ready();
+    runtime.notice(main, IPC_CHANNELS.CLIENT_LOGIN_STATUS, true);
+    runtime.notice(
+      main,
+      IPC_CHANNELS.OPEN_NEW_INCOMING_WINDOW,
+      5,
+      JSON.stringify({ callId: 5, fullname: 'Ada' }),
+    );
+    const callWindow = app?.windows.getNotificationWindow(5) as FakeWindow;
+
+    runtime.notice(callWindow, IPC_CHANNELS.UPDATE_CONFIG, {
+      language: 'it',
+      env: 'test',
+      update_url: { win64: 'x' },
+    });
+
+    const toMain = runtime.sentTo(main, IPC_CHANNELS.ON_UPDATE_CONFIG);
+    expect(toMain).toHaveLength(1);
+    expect(toMain[0].args[0]).toMatchObject({ language: 'it', env: 'prod' });
+    expect(runtime.sentTo(callWindow, IPC_CHANNELS.ON_UPDATE_CONFIG)).toEqual([]);
+    expect(trayLabels()).toEqual(['Parlino Desktop', 'Non disturbare', 'Impostazioni', 'Esci']);
+    const saved = JSON.parse(fs.readFileSync(configFile(), 'utf8'));
+    expect(saved).toMatchObject({ language: 'it', env: 'prod' });
+    expect(saved.update_url.win64).toMatch(/^https:/);
+    expect(saved).not.toHaveProperty('temporary_config');
+  });
+
+  it('a change of settings alone leaves the tray menu as it was', async () => {
+    start();
+    const main = await ready();
+    const before = trayModel().contextMenu;
+    runtime.notice(main, IPC_CHANNELS.UPDATE_CONFIG, { settings: { doNotDisturb: true } });
+    expect(trayModel().contextMenu).toBe(before);
+  });
+
+  it('"set status" and "client login status" drive the tray', async () => {
+    start();
+    const main = await ready();
+    runtime.notice(main, IPC_CHANNELS.SET_STATUS, 'dnd');
+    expect(path.basename(trayModel().image.path)).toBe('status_dnd.png');
+    expect(trayModel().contextMenu?.items[1].enabled).toBe(false);
+    runtime.notice(main, IPC_CHANNELS.CLIENT_LOGIN_STATUS, true);
+    expect(trayModel().contextMenu?.items[1].enabled).toBe(true);
+    runtime.notice(main, IPC_CHANNELS.SET_STATUS, 42);
+    expect(path.basename(trayModel().image.path)).toBe('status_offline.png');
+  });
+
+  it('refuses messages that do not come from the top frame of our page in one of our windows', async () => {
+    start();
+    const main = await ready();
+    const senders = [
+      {
+        windowId: main.id,
+        webContentsId: main.webContents.id,
+        frameUrl: `https://${CHAT_HOST}/inbox`,
+        isTopFrame: false,
+      },
+      {
+        windowId: main.id,
+        webContentsId: main.webContents.id,
+        frameUrl: 'https://evil.example/',
+        isTopFrame: true,
+      },
+      { windowId: 999, webContentsId: 999, isTopFrame: true },
+      { windowId: null, webContentsId: 5 },
+      { windowId: main.id, webContentsId: main.webContents.id + 100 },
+    ];
+    for (const sender of senders) {
+      expect(runtime.request(sender, IPC_CHANNELS.TEST_MESSAGE)).toBeUndefined();
+      expect(runtime.request(sender, IPC_CHANNELS.GET_CONFIG)).toBeUndefined();
+      runtime.notice(sender, IPC_CHANNELS.UPDATE_CONFIG, { language: 'it' });
+      runtime.notice(sender, IPC_CHANNELS.OPEN_EXTERNAL_LINK, 'https://evil.example/');
+      await expect(runtime.invoke(sender, IPC_CHANNELS.PARSE_VCARD)).rejects.toThrow(/refused/);
+    }
+    expect(app?.state.config.language).toBe('en');
+    expect(runtime.models.openedExternally()).toEqual([]);
+    expect(fs.existsSync(configFile())).toBe(false);
+  });
+
+  it('"open new window" takes only title, size and position from the page', async () => {
+    start();
+    const main = await ready();
+    const id = runtime.request(
+      main,
+      IPC_CHANNELS.OPEN_NEW_WINDOW,
+      'report',
+      'home/report',
+      {
+        width: 500,
+        frame: false,
+        alwaysOnTop: true,
+        webPreferences: { nodeIntegration: true },
+      },
+      'extra',
+    );
+    const window = runtime.windows.fromId(id as number) as FakeWindow;
+    expect(window.options).toEqual({
+      width: 500,
+      title: 'report',
+      show: false,
+      pageArguments: ['--path=home/report', 'extra'],
+    });
+    expect(runtime.request(main, IPC_CHANNELS.OPEN_NEW_WINDOW, '', 'home/report')).toBeUndefined();
+    expect(runtime.request(main, IPC_CHANNELS.OPEN_NEW_WINDOW, 'other')).toBeUndefined();
+    expect(runtime.windows.getAll()).toHaveLength(2);
+  });
+
+  it('ignores mistyped arguments of the screen-reader, link and auto-start notices', async () => {
+    start();
+    const main = await ready();
+    runtime.notice(main, IPC_CHANNELS.SET_SCREEN_READER, 'true');
+    runtime.notice(main, IPC_CHANNELS.OPEN_EXTERNAL_LINK, 42);
+    runtime.notice(main, IPC_CHANNELS.TOGGLE_AUTO_START, 'yes');
+    expect(runtime.request(main, IPC_CHANNELS.IS_SCREEN_READER_ON)).toBe(false);
+    expect(runtime.models.openedExternally()).toEqual([]);
+    expect(launcher.enable).not.toHaveBeenCalled();
+    runtime.notice(main, IPC_CHANNELS.SET_SCREEN_READER, true);
+    runtime.notice(main, IPC_CHANNELS.OPEN_EXTERNAL_LINK, 'https://help.example/page');
+    runtime.notice(main, IPC_CHANNELS.TOGGLE_AUTO_START, true);
+    runtime.notice(main, IPC_CHANNELS.OPEN_LOGS_FOLDER);
+    expect(runtime.request(main, IPC_CHANNELS.IS_SCREEN_READER_ON)).toBe(true);
+    expect(runtime.models.openedExternally()).toEqual([
+      { kind: 'external', target: 'https://help.example/page' },
+      { kind: 'path', target: path.join(userData, 'logs') },
+    ]);
+    expect(launcher.enable).toHaveBeenCalledTimes(1);
+  });
+
+  it('pops the context menu over the window that asked and sends the edit back to it', async () => {
+    start();
+    const main = await ready();
+    runtime.notice(main, IPC_CHANNELS.OPEN_CONTEXT_MENU, 'input', { hasSelection: true, textData: 'abc' });
+    const popped = runtime.models.lastPoppedMenu();
+    expect(popped?.windowId).toBe(main.id);
+    popped?.menu.items[1].click();
+    expect(
+      runtime.sentTo(main, IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION).map((event) => event.args),
+    ).toEqual([[{ hasSelection: true, textData: 'abc', action: 'cut' }]]);
+    runtime.notice(main, IPC_CHANNELS.OPEN_CONTEXT_MENU, null, {});
+    expect(runtime.models.poppedMenus()).toHaveLength(1);
+  });
+
+  it('forwards the page logger to the page log files', async () => {
+    start();
+    const main = await ready();
+    expect(runtime.notice(main, 'page log', 'SipService', 'error', 'registration failed')).toBe(true);
+    await closeLogging();
+    const logs = path.join(userData, 'logs');
+    const dayFolder = path.join(logs, fs.readdirSync(logs)[0]);
+    const errors = fs.readdirSync(dayFolder).find((name) => name.startsWith('errors.'));
+    expect(fs.readFileSync(path.join(dayFolder, errors ?? ''), 'utf8')).toContain(
+      '[ERROR] [SipService] : registration failed',
+    );
+  });
+});
+
+describe('pages stay ours', () => {
+  it('cancels navigations away from our page and denies new windows', async () => {
+    start();
+    const main = await ready();
+    expect(main.webContents.tryNavigate('https://evil.example/')).toBe(false);
+    expect(main.webContents.tryNavigate(`${runtime.pageUrl}#/home`)).toBe(true);
+    expect(main.webContents.tryOpenWindow('https://evil.example/')).toEqual({ action: 'deny' });
+  });
+
+  it.each([
+    ['notifications', 'all', CHAT_HOST, true],
+    ['notifications', 'in-app', CHAT_HOST, false],
+    ['notifications', undefined, CHAT_HOST, true],
+    ['media', 'all', CHAT_HOST, false],
+    ['notifications', 'all', 'other.example', false],
+  ])('answers %s for mode %s from %s with %s', async (permission, mode, host, granted) => {
+    start();
+    await ready();
+    app!.state.config.settings.notifications = { calls: 'all', chat: mode } as never;
+    expect(runtime.checkPermission(permission, `https://${host}`)).toBe(granted);
+  });
+
+  it('grants our page media, notifications and the clipboard, and nothing to a malformed origin', async () => {
+    start();
+    await ready();
+    const origin =
+      new URL(runtime.pageUrl).origin === 'null' ? 'app://parlino' : new URL(runtime.pageUrl).origin;
+    expect(
+      ['media', 'notifications', 'clipboard-read', 'geolocation'].map((name) =>
+        runtime.checkPermission(name, origin),
+      ),
+    ).toEqual([true, true, true, false]);
+    expect(runtime.checkPermission('notifications', 'not a url')).toBe(false);
+  });
+});

@@ -1,0 +1,324 @@
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { IPC_CHANNELS } from '../channels/ipc-channels';
+import { registerChannelHandlers } from '../channels/channel-handlers';
+import { createChannelRegistry, sameOriginAs } from '../channels/channel-registry';
+import { createConfigService, type ConfigService } from '../config/config-service';
+import { toShellLanguage } from '../labels/shell-language';
+import { openExternalLink } from '../links/external-link';
+import {
+  closeLogging,
+  createLogger,
+  getLogsDirectory,
+  initLogging,
+  logFromPage,
+  type Logger,
+} from '../logging/logger';
+import { processProtocol, replayQueuedActions } from '../protocols/click-to-call';
+import { registerProtocols } from '../protocols/protocol-registration';
+import { containsProtocol, extractUrlFromWindowsArguments } from '../protocols/protocol-url';
+import { setApplicationMenu } from '../menu/application-menu';
+import { describeMenu } from '../runtime/menu-model';
+import type { DesktopRuntime, ModelRuntime, RuntimeWindow } from '../runtime/runtime';
+import { createTrayController, type TrayController } from '../tray/tray';
+import { createIncomingWindows } from '../windows/incoming-windows';
+import { createMainWindow } from '../windows/main-window';
+import { guardNavigation } from '../windows/navigation-guard';
+import { createWindowManager, type WindowManager } from '../windows/window-manager';
+import { createAutoLauncher, toggleAutoStart, AUTO_LAUNCH_NAME } from './auto-start';
+import { createPermissionCheck } from './permissions';
+import {
+  createShellState,
+  liveMainWindow,
+  sendToMainWindow,
+  showMainWindow,
+  type AutoLauncher,
+  type ShellState,
+  type ShellUpdater,
+} from './shell-state';
+
+/** The updater's reports that the main window hears about. */
+export interface UpdaterDelegates {
+  updateAvailableDelegate(): void;
+  updateNotAvailableDelegate(): void;
+  updateDownloadedDelegate(): void;
+  errorDelegate(error: unknown): void;
+}
+
+/** Services whose modules live beside the shell core; main.ts passes them in, tests pass fakes. */
+export interface ShellServices {
+  /** Windows installer run: performs its step; true when this run must open nothing and quit. */
+  handleInstallerEvents?(runtime: DesktopRuntime): boolean;
+  createUpdater?(
+    runtime: DesktopRuntime,
+    state: ShellState,
+    delegates: UpdaterDelegates,
+  ): ShellUpdater | null;
+  parseVCard?(runtime: DesktopRuntime, window: RuntimeWindow): Promise<string>;
+}
+
+export interface StartShellOptions {
+  /** The process's command line (executable first). */
+  argv: readonly string[];
+  /** Where the status icons are. */
+  assetsDirectory: string;
+  /** The shipped "default-config.json". */
+  defaultConfigPath: string;
+  /** The development server's address under --serve. */
+  devServerUrl?: string;
+  services?: ShellServices;
+  getMachineId(): string;
+  /** Start at login; a test passes its own. */
+  autoLauncher?: (runtime: DesktopRuntime, logger: Logger) => AutoLauncher | null;
+  /** Chat hosts of the notification permission (deployment values). */
+  chatHosts?: readonly string[];
+}
+
+export interface ShellApp {
+  readonly state: ShellState;
+  readonly configService: ConfigService;
+  readonly windows: WindowManager;
+  readonly tray: TrayController;
+  readonly logger: Logger;
+  /** Opens the "logs" folder of the per-user data folder. */
+  openLogsFolder(): void;
+}
+
+export const DEFAULT_DEV_SERVER_URL = 'http://localhost:4200';
+
+/**
+ * The main process's start-up, in order: installer run, runtime switches, configuration, logging,
+ * schemes, single instance, updater, runtime handlers, menus and channel handlers. The main window
+ * waits for the runtime to be ready. Returns null when this process must not go on (an installer
+ * run, or a second instance that handed over its command line).
+ */
+export function startShell(runtime: DesktopRuntime, options: StartShellOptions): ShellApp | null {
+  const services = options.services ?? {};
+  const argv = options.argv;
+  const userData = runtime.app.getPath('userData');
+  initLogging({ userDataDirectory: userData });
+
+  const configService = createConfigService({
+    userDataDirectory: userData,
+    defaultConfigPath: options.defaultConfigPath,
+    platform: runtime.platform,
+    arch: process.arch,
+    osType: os.type(),
+    osRelease: os.release(),
+    argv,
+    getLocale: () => runtime.app.getLocale(),
+    getMachineId: options.getMachineId,
+    logger: createLogger('Config-service'),
+  });
+  const config = configService.readConfig();
+
+  if (runtime.platform === 'win32' && services.handleInstallerEvents?.(runtime)) return null;
+
+  // Hidden windows keep their timers at full rate: calls ring while the app sits in the tray.
+  runtime.app.commandLine.appendSwitch('disable-renderer-backgrounding');
+
+  const logger = createLogger('Main', 'debug');
+  logger.debug('Config', config);
+
+  if (config.is_mac) {
+    runtime.systemPreferences
+      .askForMediaAccess('microphone')
+      .then((granted) => logger.info(`Microphone access: ${String(granted)}`))
+      .catch((error: unknown) => logger.warn('Microphone access request failed', error));
+  }
+
+  const serve = argv.slice(1).includes('--serve');
+  const state = createShellState(config, serve);
+  const send = (channel: string, ...args: unknown[]) => sendToMainWindow(state, channel, ...args);
+  const handleUrl = (url: string) => processProtocol(url, state, send);
+
+  registerProtocols(runtime);
+
+  if (config.is_mac) {
+    runtime.app.on('open-url', (event, url) => {
+      event.preventDefault();
+      handleUrl(url);
+    });
+  } else if (!runtime.app.requestSingleInstanceLock()) {
+    runtime.app.quit();
+    return null;
+  } else {
+    const fromCommandLine = (commandLine: readonly string[]) => {
+      if (!containsProtocol(commandLine)) return;
+      const url = extractUrlFromWindowsArguments(commandLine);
+      if (url !== null) handleUrl(url);
+    };
+    fromCommandLine(argv);
+    runtime.app.on('second-instance', (_event, commandLine) => {
+      showMainWindow(state);
+      fromCommandLine(commandLine);
+    });
+  }
+
+  logger.info(`Serve: ${String(serve)}`);
+
+  const devServerUrl = options.devServerUrl ?? DEFAULT_DEV_SERVER_URL;
+  const isPackagedPage = sameOriginAs(runtime.pageUrl);
+  const isDevServerPage = sameOriginAs(devServerUrl);
+  const isOurPageUrl = (url: string) => isPackagedPage(url) || (serve && isDevServerPage(url));
+  const loadPage = (window: RuntimeWindow) => (serve ? window.loadURL(devServerUrl) : window.loadPage());
+
+  const windows = createWindowManager(runtime, {
+    loadPage,
+    onLoadError: (window, error) => logger.error(`Window ${window.id} could not load its page`, error),
+  });
+  const incoming = createIncomingWindows(state, windows);
+
+  const quit = () => {
+    state.isAppQuitting = true;
+    runtime.app.quit();
+  };
+  const tray = withModelReports(
+    createTrayController(runtime, state, options.assetsDirectory, {
+      showMainWindow: () => showMainWindow(state),
+      sendToMainWindow: (channel) => send(channel),
+      // The normal quit: windows close and the log files are flushed; the process ends with code 0.
+      exit: quit,
+    }),
+    modelReporter(runtime, logger),
+  );
+
+  const openLogsFolder = () => {
+    const folder = getLogsDirectory() ?? path.join(userData, 'logs');
+    runtime.shell.openPath(folder).then(
+      (problem) => problem && logger.warn(`Could not open the logs folder: ${problem}`),
+      (error: unknown) => logger.warn('Could not open the logs folder', error),
+    );
+  };
+
+  if (!serve && services.createUpdater) {
+    state.updater = services.createUpdater(runtime, state, {
+      updateAvailableDelegate: () => send(IPC_CHANNELS.UPDATE_AVAILABLE),
+      updateNotAvailableDelegate: () => send(IPC_CHANNELS.UPDATE_NOT_AVAILABLE),
+      updateDownloadedDelegate: () => send(IPC_CHANNELS.UPDATE_DOWNLOADED),
+      errorDelegate: () => send(IPC_CHANNELS.UPDATE_ERROR),
+    });
+  }
+
+  const permissionCheck = createPermissionCheck({
+    isOurPageUrl,
+    getConfig: () => state.config,
+    chatHosts: options.chatHosts,
+  });
+
+  const createWindow = (): RuntimeWindow => {
+    state.desktopAppAutoLauncher = (options.autoLauncher ?? defaultAutoLauncher)(runtime, logger);
+    if (!state.config.language) state.config.language = toShellLanguage(runtime.app.getLocale());
+    runtime.session.setPermissionCheckHandler(permissionCheck);
+    runtime.session.setPermissionRequestHandler(permissionCheck);
+    const window = createMainWindow(runtime, state.config.is_mac === true, {
+      isAppQuitting: () => state.isAppQuitting,
+      onFocus: () => incoming.mainWindowFocused(),
+    });
+    state.mainWindow = window;
+    window.once('closed', () => {
+      if (state.mainWindow === window) state.mainWindow = null;
+    });
+    loadPage(window).catch((error: unknown) =>
+      logger.error('The main window could not load its page', error),
+    );
+    if (!state.tray) tray.createTray();
+    return window;
+  };
+
+  runtime.app.whenReady().then(
+    () => {
+      createWindow();
+    },
+    (error: unknown) => logger.error('The runtime did not start', error),
+  );
+  runtime.app.on('before-quit', () => {
+    state.isAppQuitting = true;
+  });
+  let logsFlushed = false;
+  runtime.app.on('will-quit', (event) => {
+    if (logsFlushed) return;
+    // Hold the quit until the last log lines are on disk, then quit again.
+    event.preventDefault();
+    logsFlushed = true;
+    closeLogging().finally(() => runtime.app.quit());
+  });
+  runtime.app.on('activate', () => {
+    if (!liveMainWindow(state)) createWindow();
+    else showMainWindow(state);
+  });
+  runtime.app.on('browser-window-created', (_event, window) => guardNavigation(window, isOurPageUrl, logger));
+
+  setApplicationMenu(runtime, {
+    isMac: state.config.is_mac === true,
+    env: state.config.env,
+    appName: runtime.app.getName(),
+    openLogsFolder,
+  });
+  logApplicationMenu(runtime, logger);
+
+  const registry = createChannelRegistry(runtime, { isOurPageUrl, logger });
+  registerChannelHandlers({
+    runtime,
+    state,
+    registry,
+    configService,
+    windows,
+    incoming,
+    tray,
+    logger,
+    openLogsFolder,
+    openExternalLink: (link) =>
+      openExternalLink(link, {
+        shell: runtime.shell,
+        configuredPopup: state.config.settings?.externalPopup?.externalLink,
+        platform: runtime.platform,
+      }),
+    parseVCard: (window) => services.parseVCard?.(runtime, window) ?? Promise.resolve(''),
+    toggleAutoStart: (enable) => toggleAutoStart(state.desktopAppAutoLauncher, enable, logger),
+    replayQueuedActions: () => replayQueuedActions(state, send),
+    logFromPage,
+  });
+
+  return { state, configService, windows, tray, logger, openLogsFolder };
+}
+
+function defaultAutoLauncher(runtime: DesktopRuntime, logger: Logger): AutoLauncher | null {
+  logger.debug(`Start-at-login entry "${AUTO_LAUNCH_NAME}"`);
+  return createAutoLauncher(runtime.app.getPath('exe'), logger);
+}
+
+/** Runtimes without native menus keep them as models; the shell logs what they hold. */
+function modelReporter(runtime: DesktopRuntime, logger: Logger): () => void {
+  if (!('models' in runtime)) return () => undefined;
+  const models = (runtime as ModelRuntime).models;
+  return () => {
+    const trayModel = models.trays().at(-1);
+    if (trayModel?.contextMenu) {
+      logger.info(`Tray ${path.basename(trayModel.image.path)}:\n${describeMenu(trayModel.contextMenu)}`);
+    }
+  };
+}
+
+function logApplicationMenu(runtime: DesktopRuntime, logger: Logger): void {
+  const menu = runtime.menu.getApplicationMenu();
+  if (menu && 'models' in runtime) logger.info(`Application menu:\n${describeMenu(menu)}`);
+}
+
+function withModelReports(tray: TrayController, report: () => void): TrayController {
+  return {
+    createTray: () => {
+      const created = tray.createTray();
+      report();
+      return created;
+    },
+    updateTrayMenu: () => {
+      tray.updateTrayMenu();
+      report();
+    },
+    updateTrayIcon: () => {
+      tray.updateTrayIcon();
+      report();
+    },
+  };
+}
