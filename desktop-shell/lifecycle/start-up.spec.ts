@@ -160,8 +160,8 @@ describe('start-up', () => {
       },
     });
     const main = await ready();
-    reports?.updateDownloadedDelegate();
-    reports?.errorDelegate(new Error('feed down'));
+    reports?.updateDownloadedDelegate?.();
+    reports?.errorDelegate?.(new Error('feed down'));
     expect(runtime.sentTo(main).map((event) => event.channel)).toEqual([
       IPC_CHANNELS.UPDATE_DOWNLOADED,
       IPC_CHANNELS.UPDATE_ERROR,
@@ -171,6 +171,30 @@ describe('start-up', () => {
     runtime.notice(main, IPC_CHANNELS.QUIT_AND_UPDATE);
     expect(updater.checkForUpdate).toHaveBeenCalledTimes(1);
     expect(updater.quitAndInstall).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('on macOS', () => {
+  it('asks for the microphone, takes scheme URLs from "open-url", checks for an update and hides the title bar', async () => {
+    start({ platform: 'darwin' });
+    expect(runtime.mediaAccessAsked).toEqual(['microphone']);
+    expect(runtime.autoUpdater.checks).toBe(1);
+    expect(runtime.autoUpdater.feedUrl).toMatch(
+      /^https:\/\/api\.parlino\.com\/api\/v1\/desktop-app\/squirrel\/update\?url=/,
+    );
+    expect(runtime.fireOpenUrl('tel:333').defaultPrevented).toBe(true);
+    const main = await ready();
+    expect(main.options).toMatchObject({ titleBarStyle: 'hidden', trafficLightPosition: { x: 15, y: 17 } });
+    expect(runtime.models.applicationMenu()?.items.map((item) => item.label)).toEqual([
+      'Parlino Desktop',
+      'File',
+      'Edit',
+    ]);
+    runtime.notice(main, IPC_CHANNELS.CLIENT_LOGIN_STATUS, true);
+    runtime.notice(main, IPC_CHANNELS.APP_READY);
+    expect(runtime.sentTo(main, IPC_CHANNELS.START_CALL_FROM_PROTOCOL).map((event) => event.args)).toEqual([
+      ['333'],
+    ]);
   });
 });
 

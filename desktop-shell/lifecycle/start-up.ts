@@ -1,6 +1,5 @@
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { IPC_CHANNELS } from '../channels/ipc-channels';
 import { registerChannelHandlers } from '../channels/channel-handlers';
 import { createChannelRegistry, sameOriginAs } from '../channels/channel-registry';
 import { createConfigService, type ConfigService } from '../config/config-service';
@@ -20,6 +19,7 @@ import { containsProtocol, extractUrlFromWindowsArguments } from '../protocols/p
 import { setApplicationMenu } from '../menu/application-menu';
 import { describeMenu } from '../runtime/menu-model';
 import type { DesktopRuntime, ModelRuntime, RuntimeWindow } from '../runtime/runtime';
+import { createUpdater, mainWindowUpdaterDelegates, type UpdaterDelegates } from '../updater/updater';
 import { createTrayController, type TrayController } from '../tray/tray';
 import { createIncomingWindows } from '../windows/incoming-windows';
 import { createMainWindow } from '../windows/main-window';
@@ -36,14 +36,6 @@ import {
   type ShellState,
   type ShellUpdater,
 } from './shell-state';
-
-/** The updater's reports that the main window hears about. */
-export interface UpdaterDelegates {
-  updateAvailableDelegate(): void;
-  updateNotAvailableDelegate(): void;
-  updateDownloadedDelegate(): void;
-  errorDelegate(error: unknown): void;
-}
 
 /** Services whose modules live beside the shell core; main.ts passes them in, tests pass fakes. */
 export interface ShellServices {
@@ -191,13 +183,9 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
     );
   };
 
-  if (!serve && services.createUpdater) {
-    state.updater = services.createUpdater(runtime, state, {
-      updateAvailableDelegate: () => send(IPC_CHANNELS.UPDATE_AVAILABLE),
-      updateNotAvailableDelegate: () => send(IPC_CHANNELS.UPDATE_NOT_AVAILABLE),
-      updateDownloadedDelegate: () => send(IPC_CHANNELS.UPDATE_DOWNLOADED),
-      errorDelegate: () => send(IPC_CHANNELS.UPDATE_ERROR),
-    });
+  if (!serve) {
+    const makeUpdater = services.createUpdater ?? defaultUpdater;
+    state.updater = makeUpdater(runtime, state, mainWindowUpdaterDelegates(send));
   }
 
   const permissionCheck = createPermissionCheck({
@@ -281,6 +269,15 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
   });
 
   return { state, configService, windows, tray, logger, openLogsFolder };
+}
+
+function defaultUpdater(
+  runtime: DesktopRuntime,
+  state: ShellState,
+  delegates: UpdaterDelegates,
+): ShellUpdater | null {
+  // The feed comes from the main process's own record, which pages cannot redirect.
+  return createUpdater(runtime, state.config, delegates, { serve: state.serve });
 }
 
 function defaultAutoLauncher(runtime: DesktopRuntime, logger: Logger): AutoLauncher | null {
