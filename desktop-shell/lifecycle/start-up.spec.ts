@@ -131,6 +131,15 @@ describe('start-up', () => {
     expect(runtime.windows.getAll()).toEqual([]);
   });
 
+  it('an installer run on Windows opens nothing and quits', async () => {
+    expect(start({ platform: 'win32' }, ['C:\\app\\parlino.exe', '--squirrel-obsolete'])).toBeNull();
+    expect(runtime.quitRequests).toBe(1);
+    runtime.fireReady();
+    await Promise.resolve();
+    expect(runtime.windows.getAll()).toEqual([]);
+    expect(runtime.models.trays()).toEqual([]);
+  });
+
   it('creates no updater under --serve, so the update questions answer false', async () => {
     const createUpdater = vi.fn();
     start({}, ['/opt/parlino/parlino', '--serve'], { services: { createUpdater } });
@@ -395,6 +404,19 @@ describe('channel handlers', () => {
     ).toEqual([[{ hasSelection: true, textData: 'abc', action: 'cut' }]]);
     runtime.notice(main, IPC_CHANNELS.OPEN_CONTEXT_MENU, null, {});
     expect(runtime.models.poppedMenus()).toHaveLength(1);
+  });
+
+  it('"parse vCard" reads the chosen file on the asking window\'s dialog, with CRLF line ends', async () => {
+    start();
+    const main = await ready();
+    const card = path.join(userData, 'card.vcf');
+    fs.writeFileSync(card, 'BEGIN:VCARD\nFN:Ada\nEND:VCARD\n');
+    runtime.dialogAnswers.push({ canceled: false, filePaths: [card] });
+    await expect(runtime.invoke(main, IPC_CHANNELS.PARSE_VCARD)).resolves.toBe(
+      'BEGIN:VCARD\r\nFN:Ada\r\nEND:VCARD\r\n',
+    );
+    expect(runtime.dialogsShown[0].windowId).toBe(main.id);
+    await expect(runtime.invoke(main, IPC_CHANNELS.PARSE_VCARD)).resolves.toBe('');
   });
 
   it('forwards the page logger to the page log files', async () => {

@@ -14,7 +14,9 @@ import {
   type Logger,
 } from '../logging/logger';
 import { processProtocol, replayQueuedActions } from '../protocols/click-to-call';
-import { registerProtocols } from '../protocols/protocol-registration';
+import { registerProtocols, unregisterProtocols } from '../protocols/protocol-registration';
+import { handleStartup } from '../installer/installer-events';
+import { parseVCard } from '../vcard/vcard-dialog';
 import { containsProtocol, extractUrlFromWindowsArguments } from '../protocols/protocol-url';
 import { setApplicationMenu } from '../menu/application-menu';
 import { describeMenu } from '../runtime/menu-model';
@@ -104,7 +106,10 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
   });
   const config = configService.readConfig();
 
-  if (runtime.platform === 'win32' && services.handleInstallerEvents?.(runtime)) return null;
+  const handleInstallerEvents =
+    services.handleInstallerEvents ??
+    ((on: DesktopRuntime) => handleStartup(on, { argv, unregisterProtocols: () => unregisterProtocols(on) }));
+  if (runtime.platform === 'win32' && handleInstallerEvents(runtime)) return null;
 
   // Hidden windows keep their timers at full rate: calls ring while the app sits in the tray.
   runtime.app.commandLine.appendSwitch('disable-renderer-backgrounding');
@@ -262,7 +267,7 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
         configuredPopup: state.config.settings?.externalPopup?.externalLink,
         platform: runtime.platform,
       }),
-    parseVCard: (window) => services.parseVCard?.(runtime, window) ?? Promise.resolve(''),
+    parseVCard: (window) => (services.parseVCard ?? parseVCard)(runtime, window),
     toggleAutoStart: (enable) => toggleAutoStart(state.desktopAppAutoLauncher, enable, logger),
     replayQueuedActions: () => replayQueuedActions(state, send),
     logFromPage,
