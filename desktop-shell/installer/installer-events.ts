@@ -1,6 +1,7 @@
 // Windows installer events ("--squirrel-*"): shortcuts, scheme clean-up, then quit without opening a window.
 import { spawn as nodeSpawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
 import * as path from 'node:path';
+import { unregisterProtocols } from '../protocols/protocol-registration';
 import type { DesktopRuntime } from '../runtime/runtime';
 
 export const INSTALLER_SWITCHES = [
@@ -79,4 +80,12 @@ export function handleStartup(runtime: DesktopRuntime, options: InstallerOptions
     default:
       return false;
   }
+}
+
+/** The installer step as start-up runs it: the scheme clean-up is the real one (its registry wait is bounded). */
+export function handleInstallerEvents(
+  runtime: DesktopRuntime,
+  argv: readonly string[] = process.argv,
+): boolean {
+  return handleStartup(runtime, { argv, unregisterProtocols: () => unregisterProtocols(runtime) });
 }

@@ -54,6 +54,16 @@ describe('click-to-call queue', () => {
     expect(state.queryActionsAfterLogin).toEqual([]);
   });
 
+  it('takes the scheme-less text of a command line as it is', () => {
+    const { state, sent, send } = harness(true);
+    processProtocol('123?call=a/b', state, send);
+    processProtocol('parlino://456/', state, send);
+    expect(sent).toEqual([
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL_WITH_ACTION, '123', { action: 'call', value: 'a/b' }],
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL, '456'],
+    ]);
+  });
+
   it('hands the page the "+" of an escaped international number', () => {
     const { state, sent, send } = harness(true);
     processProtocol('tel:%2B3902123', state, send);

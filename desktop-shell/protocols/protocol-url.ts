@@ -39,9 +39,13 @@ export function extractUrlFromWindowsArguments(argv: readonly unknown[]): string
   return schemelessUrl(url);
 }
 
-/** A scheme URL without its prefix and without the first "/" that follows. */
+/**
+ * A scheme URL without its prefix and without the first "/" that follows. A text without a prefix is already
+ * scheme-less and stays as it is, so applying this twice changes nothing.
+ */
 export function schemelessUrl(url: string): string {
-  return removeProtocol(url).replace('/', '');
+  const rest = removeProtocol(url);
+  return rest === url ? url : rest.replace('/', '');
 }
 
 /** The separator of the action part of a scheme-less text: ":" before "?"; nothing without either. */
