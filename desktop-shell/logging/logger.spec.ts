@@ -106,6 +106,24 @@ describe('log files', () => {
     expect(filesOf(dayFolder, 'full')).toHaveLength(1);
   });
 
+  it('keeps the program running, console only, when the logs folder cannot be made', () => {
+    const blocker = path.join(userData, 'not-a-folder');
+    fs.writeFileSync(blocker, '');
+    const errorSpy = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(() => initLogging({ userDataDirectory: blocker })).not.toThrow();
+    expect(() => createLogger('Main').error('still fine')).not.toThrow();
+    expect(errorSpy).toHaveBeenCalled();
+    errorSpy.mockRestore();
+  });
+
+  it('masks secrets in page lines too', async () => {
+    const { dayFolder } = initLogging({ userDataDirectory: userData });
+    logFromPage('AuthService', 'error', 'refresh failed for token=abc123');
+    await closeLogging();
+    expect(read(dayFolder, 'errors')).toContain('token=[redacted]');
+    expect(read(dayFolder, 'errors')).not.toContain('abc123');
+  });
+
   it('keeps lines logged before the folder is known, and writes nothing after close()', async () => {
     const early = createLogger('ProtocolManager');
     early.info('before-init');
@@ -172,6 +190,12 @@ describe('message text', () => {
       '{"access_token":"[redacted]","nested":{"Authorization":"[redacted]"}}',
     ],
     [[1, null, undefined], '1; null; undefined'],
+    [['Authorization: Bearer eyJhbGciOi.x-y_z'], 'Authorization: Bearer [redacted]'],
+    [
+      ['GET /token?grant_type=password&password=hunter2&user=a'],
+      'GET /token?grant_type=password&password=[redacted]&user=a',
+    ],
+    [['{"access_token":"abc","user":"x"}'], '{"access_token":"[redacted]","user":"x"}'],
   ])('formats %j as %s', (args, expected) => {
     expect(formatLogArguments(args)).toBe(expected);
   });

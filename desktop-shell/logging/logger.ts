@@ -96,11 +96,25 @@ export function redactForLog(value: unknown): string {
   }
 }
 
+/** A text with bearer tokens, "password=..." pairs and JSON secret fields masked. */
+export function redactSecretsInText(text: string): string {
+  return text
+    .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi, `$1 ${REDACTED}`)
+    .replace(
+      /\b((?:access_token|refresh_token|id_token|token|password|passwd|secret|api_key|apikey)=)[^&\s"']+/gi,
+      `$1${REDACTED}`,
+    )
+    .replace(
+      /("(?:access_token|refresh_token|id_token|token|password|secret|authorization)"\s*:\s*")[^"]*/gi,
+      `$1${REDACTED}`,
+    );
+}
+
 /** Message text of a call's arguments: texts as they are, records as JSON, joined with "; ". */
 export function formatLogArguments(args: readonly unknown[]): string {
   return args
     .map((arg) => {
-      if (typeof arg === 'string') return arg;
+      if (typeof arg === 'string') return redactSecretsInText(arg);
       if (arg instanceof Error) return arg.stack ?? `${arg.name}: ${arg.message}`;
       if (arg === undefined) return 'undefined';
       if (typeof arg === 'object' && arg !== null) return redactForLog(arg);
@@ -183,7 +197,13 @@ export function initLogging(setup: LoggingSetup): { logsDirectory: string; dayFo
     return { logsDirectory: state.outputs.logsDirectory, dayFolder: state.outputs.dayFolder };
   const logsDirectory = path.join(setup.userDataDirectory, LOGS_FOLDER_NAME);
   const dayFolder = path.join(logsDirectory, dayFolderName((setup.now ?? (() => new Date()))()));
-  fs.mkdirSync(dayFolder, { recursive: true });
+  try {
+    fs.mkdirSync(dayFolder, { recursive: true });
+  } catch (error) {
+    // No log files then, but the program runs: the lines still reach the console.
+    console.error('Cannot create the logs folder', dayFolder, error);
+    return { logsDirectory, dayFolder };
+  }
   const node = winston.createLogger({
     level: 'silly',
     levels: SEVERITY,
@@ -288,7 +308,7 @@ export function getLogger(options: LoggerOptions = {}): Logger {
 export function logFromPage(component: unknown, level: unknown, message: unknown): void {
   if (!isLogLevel(level)) return;
   const name = typeof component === 'string' && component ? component.slice(0, 200) : 'generic';
-  const text = typeof message === 'string' ? message : formatLogArguments([message]);
+  const text = typeof message === 'string' ? redactSecretsInText(message) : formatLogArguments([message]);
   emit({ kind: 'page', component: name, level, message: text, fileOnly: true });
 }
 
