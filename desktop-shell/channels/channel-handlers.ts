@@ -11,6 +11,7 @@ import type { WindowKey, WindowManager } from '../windows/window-manager';
 import { pickPageWindowOptions } from '../windows/window-options';
 import type { ChannelRegistry } from './channel-registry';
 import { IPC_CHANNELS } from './ipc-channels';
+import { TOKEN_VAULT_CHANNELS, type TokenVault } from './token-vault';
 
 /** What the channel handlers act on; main.ts wires the real modules, tests pass small fakes. */
 export interface ChannelHandlerContext {
@@ -29,6 +30,8 @@ export interface ChannelHandlerContext {
   /** "app ready": the click-to-call actions queued before login go to the main window. */
   replayQueuedActions(): void;
   logFromPage(component: unknown, level: unknown, message: unknown): void;
+  /** Seals the page's token record; without it the page keeps tokens for the session only. */
+  tokenVault?: TokenVault;
 }
 
 function isWindowKey(value: unknown): value is WindowKey {
@@ -158,6 +161,12 @@ export function registerChannelHandlers(context: ChannelHandlerContext): void {
   registry.onRequest('IS_UPDATE_DOWNLOADED', () => state.updater?.isUpdateDownloaded ?? false);
   registry.onNotice('QUIT_AND_UPDATE', () => state.updater?.quitAndInstall());
   registry.onRequest('IS_DOWNLOADING_UPDATE', () => state.updater?.isDownloadingUpdate ?? false);
+
+  const vault = context.tokenVault;
+  if (vault) {
+    registry.onReservedRequest(TOKEN_VAULT_CHANNELS.ENCRYPT, (_message, text) => vault.encrypt(text));
+    registry.onReservedRequest(TOKEN_VAULT_CHANNELS.DECRYPT, (_message, sealed) => vault.decrypt(sealed));
+  }
 
   registry.onReservedNotice(PAGE_LOG_CHANNEL, (_message, component, level, text) =>
     context.logFromPage(component, level, text),

@@ -22,6 +22,8 @@ export interface ChannelRegistry {
   onNotice(key: IpcChannelKey, handler: NoticeChannelHandler): void;
   /** A reserved channel outside the table (the page logger): same check, notice kind. */
   onReservedNotice(channel: string, handler: NoticeChannelHandler): void;
+  /** A reserved request outside the table (the token vault): same check, request kind. */
+  onReservedRequest(channel: string, handler: RequestChannelHandler): void;
 }
 
 export interface ChannelRegistrySetup {
@@ -62,6 +64,27 @@ export function createChannelRegistry(runtime: DesktopRuntime, setup: ChannelReg
     logger.error(`Handler of "${channel}" failed`, error);
   }
 
+  function addRequest(channel: string, handler: RequestChannelHandler): void {
+    runtime.ipc.onRequest(channel, (event, ...args) => {
+      const message = trusted(channel, event.sender);
+      // A page blocks until the reply is set: refusals and failures still set one.
+      event.returnValue = undefined;
+      if (!message) return;
+      try {
+        event.returnValue = handler(message, ...args);
+      } catch (error) {
+        fail(channel, error);
+      }
+    });
+  }
+
+  function reserved(channel: string): string {
+    if (Object.values(IPC_CHANNELS).includes(channel as never)) {
+      throw new Error(`"${channel}" is a declared channel; register it by its key`);
+    }
+    return channel;
+  }
+
   function addNotice(channel: string, handler: NoticeChannelHandler): void {
     runtime.ipc.onNotice(channel, (sender, ...args) => {
       const message = trusted(channel, sender);
@@ -76,18 +99,7 @@ export function createChannelRegistry(runtime: DesktopRuntime, setup: ChannelReg
 
   return {
     onRequest(key, handler) {
-      const channel = channelOf(key, ['request']);
-      runtime.ipc.onRequest(channel, (event, ...args) => {
-        const message = trusted(channel, event.sender);
-        // A page blocks until the reply is set: refusals and failures still set one.
-        event.returnValue = undefined;
-        if (!message) return;
-        try {
-          event.returnValue = handler(message, ...args);
-        } catch (error) {
-          fail(channel, error);
-        }
-      });
+      addRequest(channelOf(key, ['request']), handler);
     },
     handle(key, handler) {
       const channel = channelOf(key, ['invocation']);
@@ -106,10 +118,10 @@ export function createChannelRegistry(runtime: DesktopRuntime, setup: ChannelReg
       addNotice(channelOf(key, ['notice', 'window notice']), handler);
     },
     onReservedNotice(channel, handler) {
-      if (Object.values(IPC_CHANNELS).includes(channel as never)) {
-        throw new Error(`"${channel}" is a declared channel; register it by its key`);
-      }
-      addNotice(channel, handler);
+      addNotice(reserved(channel), handler);
+    },
+    onReservedRequest(channel, handler) {
+      addRequest(reserved(channel), handler);
     },
   };
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import * as path from 'node:path';
 import * as shell from './ipc-channels';
+import { TOKEN_VAULT_CHANNELS } from './token-vault';
 
 const PAGE_COPY = path.resolve(__dirname, '../../src/app/core/bridge/ipc-channels.ts');
 
@@ -24,6 +25,10 @@ describe.skipIf(!existsSync(PAGE_COPY))("the page's copy of the channel table", 
 
   it.each(SHARED)('has the same %s', (name) => {
     expect({ ...(page[name] as object) }).toEqual({ ...shell[name] });
+  });
+
+  it('names the token vault requests alike', () => {
+    expect({ ...(page['TOKEN_VAULT_CHANNELS'] as object) }).toEqual({ ...TOKEN_VAULT_CHANNELS });
   });
 
   it('keeps the main-process-only sets out of the page', () => {

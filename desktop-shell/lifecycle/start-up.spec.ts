@@ -419,6 +419,21 @@ describe('channel handlers', () => {
     await expect(runtime.invoke(main, IPC_CHANNELS.PARSE_VCARD)).resolves.toBe('');
   });
 
+  it("seals the page's token record only for our own page", async () => {
+    start();
+    const main = await ready();
+    const sealed = runtime.request(main, 'encrypt secret', '{"access_token":"abc"}');
+    expect(typeof sealed).toBe('string');
+    expect(runtime.request(main, 'decrypt secret', sealed)).toBe('{"access_token":"abc"}');
+    const frame = {
+      windowId: main.id,
+      webContentsId: main.webContents.id,
+      frameUrl: `https://${CHAT_HOST}/`,
+      isTopFrame: false,
+    };
+    expect(runtime.request(frame, 'decrypt secret', sealed)).toBeUndefined();
+  });
+
   it('forwards the page logger to the page log files', async () => {
     start();
     const main = await ready();

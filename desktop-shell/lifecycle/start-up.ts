@@ -2,7 +2,8 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { registerChannelHandlers } from '../channels/channel-handlers';
 import { createChannelRegistry, sameOriginAs } from '../channels/channel-registry';
-import { createConfigService, type ConfigService } from '../config/config-service';
+import { CONFIG_FOLDER_NAME, createConfigService, type ConfigService } from '../config/config-service';
+import { createTokenVault } from '../channels/token-vault';
 import { toShellLanguage } from '../labels/shell-language';
 import { openExternalLink } from '../links/external-link';
 import {
@@ -271,6 +272,7 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
     toggleAutoStart: (enable) => toggleAutoStart(state.desktopAppAutoLauncher, enable, logger),
     replayQueuedActions: () => replayQueuedActions(state, send),
     logFromPage,
+    tokenVault: createTokenVault(path.join(userData, CONFIG_FOLDER_NAME), logger),
   });
 
   return { state, configService, windows, tray, logger, openLogsFolder };
