@@ -15,8 +15,8 @@ import {
   type Logger,
 } from '../logging/logger';
 import { processProtocol, replayQueuedActions } from '../protocols/click-to-call';
-import { registerProtocols, unregisterProtocols } from '../protocols/protocol-registration';
-import { handleStartup } from '../installer/installer-events';
+import { registerProtocols } from '../protocols/protocol-registration';
+import { handleInstallerEvents } from '../installer/installer-events';
 import { parseVCard } from '../vcard/vcard-dialog';
 import { containsProtocol, extractUrlFromWindowsArguments } from '../protocols/protocol-url';
 import { setApplicationMenu } from '../menu/application-menu';
@@ -107,10 +107,9 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
   });
   const config = configService.readConfig();
 
-  const handleInstallerEvents =
-    services.handleInstallerEvents ??
-    ((on: DesktopRuntime) => handleStartup(on, { argv, unregisterProtocols: () => unregisterProtocols(on) }));
-  if (runtime.platform === 'win32' && handleInstallerEvents(runtime)) return null;
+  const installerStep =
+    services.handleInstallerEvents ?? ((on: DesktopRuntime) => handleInstallerEvents(on, argv));
+  if (runtime.platform === 'win32' && installerStep(runtime)) return null;
 
   // Hidden windows keep their timers at full rate: calls ring while the app sits in the tray.
   runtime.app.commandLine.appendSwitch('disable-renderer-backgrounding');
