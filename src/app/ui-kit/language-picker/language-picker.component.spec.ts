@@ -54,7 +54,7 @@ describe('LanguagePickerComponent', () => {
       'prl-language-picker__menu_right',
     );
     const items = root.querySelectorAll<HTMLButtonElement>('.prl-language-picker__item');
-    expect([...items].map((item) => item.textContent)).toEqual(['Italiano', 'English']);
+    expect([...items].map((item) => item.textContent?.trim())).toEqual(['Italiano', 'English']);
     items[1].click();
     fixture.detectChanges();
     expect(host.emitted).toEqual(['en_GB']);
