@@ -1,7 +1,6 @@
 // Zips the day folder the loggers write to and sends it to the log-upload endpoint.
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { ZipArchive } from 'archiver';
 import { createLogger, getDayFolder, type Logger } from './logger';
 
 /** The upload request: the endpoint (a setting) and the method. */
@@ -69,6 +68,8 @@ export async function generateZippedLogs(
 ): Promise<number> {
   await fs.promises.access(directory);
   const zipPath = zippedLogsPath(directory, accountEmail);
+  // archiver ships as an ES module only; a dynamic import loads it from the CommonJS bundle too.
+  const { ZipArchive } = await import('archiver');
   const output = fs.createWriteStream(zipPath);
   const archive = new ZipArchive({ zlib: { level: 9 } });
   const closed = new Promise<void>((resolve, reject) => {
