@@ -1,6 +1,12 @@
 import { IPC_CHANNELS } from '../channels/ipc-channels';
 import { setConsoleLogging } from '../logging/logger';
-import { processProtocol, replayQueuedActions, type ClickToCallState } from './click-to-call';
+import {
+  clickToCallActionOf,
+  processProtocol,
+  replayQueuedActions,
+  type ClickToCallState,
+} from './click-to-call';
+import { createLogger } from '../logging/logger';
 
 function harness(isClientLogged = false) {
   const state: ClickToCallState = { isClientLogged, queryActionsAfterLogin: [] };
@@ -52,6 +58,19 @@ describe('click-to-call queue', () => {
     state.isClientLogged = false;
     processProtocol(url, state, send);
     expect(state.queryActionsAfterLogin).toEqual([]);
+  });
+
+  it.each([
+    ['tel:%E0%A4%A', 'cannot be decoded'],
+    ['tel:12|calc', 'characters other than digits'],
+  ])('logs why %s is dropped', (url, reason) => {
+    const warnings: string[] = [];
+    const logger = {
+      ...createLogger('ProtocolManager'),
+      warn: (text: unknown) => warnings.push(String(text)),
+    };
+    expect(clickToCallActionOf(url, logger)).toBeNull();
+    expect(warnings).toEqual([expect.stringContaining(reason)]);
   });
 
   it('takes the scheme-less text of a command line as it is', () => {
