@@ -75,6 +75,21 @@ describe('scheme registration', () => {
     expect(runtime.models.defaultProtocolClients()).toEqual(['parlino', 'tesmar', 'tel']);
   });
 
+  it('tells the bare runtime which app to start when unpackaged on Windows', () => {
+    const runtime = createFakeRuntime({
+      platform: 'win32',
+      paths: { exe: 'C:\\dev\\electron.exe' },
+      appPath: 'C:\\src\\parlino',
+    });
+    const calls: unknown[][] = [];
+    runtime.app.setAsDefaultProtocolClient = (...args: unknown[]) => (calls.push(args), true);
+    registerProtocols(runtime, { registry: new MemoryRegistry() });
+    expect(calls).toEqual([
+      ['parlino', 'C:\\dev\\electron.exe', ['C:\\src\\parlino']],
+      ['tesmar', 'C:\\dev\\electron.exe', ['C:\\src\\parlino']],
+    ]);
+  });
+
   it('stops at the first scheme that cannot be registered', () => {
     const runtime = createFakeRuntime({ platform: 'darwin' });
     const attempted: string[] = [];

@@ -31,6 +31,19 @@ function telContext(runtime: DesktopRuntime, options: ProtocolRegistrationOption
   };
 }
 
+type HandlerCall = 'setAsDefaultProtocolClient' | 'isDefaultProtocolClient' | 'removeAsDefaultProtocolClient';
+
+/**
+ * Asks the runtime about or for a scheme handler. Unpackaged on Windows the executable is the bare runtime, which
+ * must be told which app to load; elsewhere the runtime's own default command is right.
+ */
+function protocolClient(runtime: DesktopRuntime, call: HandlerCall, protocol: string): boolean {
+  if (runtime.platform === 'win32' && !runtime.app.isPackaged) {
+    return runtime.app[call](protocol, runtime.app.getPath('exe'), [runtime.app.getAppPath()]);
+  }
+  return runtime.app[call](protocol);
+}
+
 /**
  * Registers the schemes in order. On Windows "tel" goes through the registry, in the background; the others through
  * the OS's handler registration. A failed registration stops the ones after it; the result says whether all
@@ -50,8 +63,8 @@ export function registerProtocols(
       options.onRegistryWrite?.(write);
       continue;
     }
-    if (runtime.app.isDefaultProtocolClient(protocol)) continue;
-    if (!runtime.app.setAsDefaultProtocolClient(protocol)) {
+    if (protocolClient(runtime, 'isDefaultProtocolClient', protocol)) continue;
+    if (!protocolClient(runtime, 'setAsDefaultProtocolClient', protocol)) {
       logger.warn(`Could not register the ${protocol} scheme`);
       return false;
     }
@@ -93,8 +106,8 @@ export async function unregisterProtocols(
       }
       continue;
     }
-    if (!runtime.app.isDefaultProtocolClient(protocol)) continue;
-    if (runtime.app.removeAsDefaultProtocolClient(protocol)) {
+    if (!protocolClient(runtime, 'isDefaultProtocolClient', protocol)) continue;
+    if (protocolClient(runtime, 'removeAsDefaultProtocolClient', protocol)) {
       removed += 1;
     } else {
       console.log(`Couldn't remove ${protocol} from registered protocols`);
