@@ -7,10 +7,11 @@ import { PhoneTextFieldModule } from '../ui-kit/phone-text-field/phone-text-fiel
 import { SelectCountryModule } from '../ui-kit/select-country/select-country.module';
 import { ToggleModule } from '../ui-kit/toggle/toggle.module';
 import { AddEditContactFormComponent } from './add-edit-contact-form/add-edit-contact-form.component';
+import { ContactSearchComponent } from './contact-search/contact-search.component';
 
 /** The contact controls that need only the kit; the shared module passes them on. */
 @NgModule({
-  declarations: [AddEditContactFormComponent],
+  declarations: [AddEditContactFormComponent, ContactSearchComponent],
   imports: [
     CommonModule,
     FormsModule,
@@ -22,6 +23,6 @@ import { AddEditContactFormComponent } from './add-edit-contact-form/add-edit-co
     NgbDropdownModule,
     NgbTooltipModule,
   ],
-  exports: [AddEditContactFormComponent],
+  exports: [AddEditContactFormComponent, ContactSearchComponent],
 })
 export class ContactsCoreModule {}
