@@ -1,11 +1,297 @@
+import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppComponent } from './app.component';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router, RouterModule } from '@angular/router';
+import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
+import { Store } from '@ngrx/store';
+import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { Subject, firstValueFrom } from 'rxjs';
+import { AppComponent, getCurrentDevice, windowRouteFromArgs } from './app.component';
+import { routes } from './app-routing.module';
+import { IPC_CHANNELS, TOKEN_VAULT_CHANNELS } from './core/bridge/ipc-channels';
+import { browserConfiguration, type Configuration } from './core/config/configuration';
+import { InAppNotificationComponent } from './core/notifications/in-app-notification/in-app-notification.component';
+import { PageNotFoundComponent } from './core/routing/page-not-found.component';
+import { SettingsFacade } from './core/settings/settings.facade';
+import { AppStoreModule } from './core/store/app-store.module';
+import type { RouterStateUrl } from './core/store/router-state.serializer';
+import { FakeBridge, provideBridgeHost } from './core/testing/fake-bridge';
+import { DeviceService } from './telephony/audio/device.service';
+import { SipService, type AudioDevice } from './telephony/sip/sip.service';
+import { MainInAppNotificationsComponent } from './telephony/in-app-notifications/main-in-app-notifications.component';
+import { ReconnectionModalComponent } from './telephony/reconnection-modal/reconnection-modal.component';
+
+const device = (kind: string, label: string, deviceId = label): AudioDevice => ({
+  deviceId,
+  kind,
+  label,
+  groupId: 'g',
+});
+
+interface Options {
+  bridge?: FakeBridge;
+  devices?: () => Promise<AudioDevice[]>;
+  config?: Configuration;
+}
+
+async function boot(options: Options = {}) {
+  const bridge = options.bridge;
+  const config = options.config ?? browserConfiguration('en');
+  bridge?.replies.set(IPC_CHANNELS.GET_CONFIG, () => config);
+  bridge?.replies.set(TOKEN_VAULT_CHANNELS.ENCRYPT, () => null);
+  const enumerateAudioDevices = vi.fn(options.devices ?? (async () => []));
+  TestBed.configureTestingModule({
+    // The test build keeps no module scopes of compiled modules, so the root's widgets are declared here.
+    declarations: [
+      AppComponent,
+      InAppNotificationComponent,
+      PageNotFoundComponent,
+      MainInAppNotificationsComponent,
+      ReconnectionModalComponent,
+    ],
+    imports: [AppStoreModule, RouterModule.forRoot(routes), TranslatePipe],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideTranslateService({ fallbackLang: 'en' }),
+      provideBridgeHost(bridge),
+      { provide: DeviceService, useValue: { enumerateAudioDevices } },
+    ],
+  });
+  const router = TestBed.inject(Router);
+  const fixture = TestBed.createComponent(AppComponent);
+  await fixture.whenStable();
+  return { fixture, router, enumerateAudioDevices, component: fixture.componentInstance };
+}
 
 describe('AppComponent', () => {
-  it('shows the product title', async () => {
-    await TestBed.configureTestingModule({ declarations: [AppComponent] }).compileComponents();
-    const fixture = TestBed.createComponent(AppComponent);
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('in a browser installs no desktop listeners, and the empty address leads to the login page', async () => {
+    const { router, fixture } = await boot();
+    await router.navigateByUrl('/');
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).textContent).toContain('Parlino Desktop');
+    expect(router.url).toBe('/auth/login');
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('demo@parlino.test');
+    expect(TestBed.inject(TranslateService).getFallbackLang()).toBe('en');
+  });
+
+  it('shows the not-found page for an unknown address', async () => {
+    const { router, fixture } = await boot();
+    await router.navigateByUrl('/no/such/page');
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).textContent).toContain('page-not-found works!');
+  });
+
+  it('in the desktop runtime listens to "open settings" and "update error" only', async () => {
+    const bridge = new FakeBridge();
+    await boot({ bridge });
+    expect(bridge.listenerCount(IPC_CHANNELS.OPEN_SETTINGS)).toBe(1);
+    expect(bridge.listenerCount(IPC_CHANNELS.UPDATE_ERROR)).toBe(1);
+  });
+
+  it.each([
+    [
+      ['app', '--path=windows/incoming-call', '{"callId":1}'],
+      { route: 'windows/incoming-call', args: ['{"callId":1}'] },
+    ],
+    [['app', '--path=windows/incoming-message'], { route: 'windows/incoming-message', args: undefined }],
+    [['app', '--path=windows/incoming-call=x', 'p'], { route: 'windows/incoming-call', args: ['p'] }],
+    [['app', '{"fullname":"--path=home"}'], undefined],
+    [['app'], undefined],
+  ])('reads the window route of %j', (argv, expected) => {
+    expect(windowRouteFromArgs(argv)).toEqual(expected);
+  });
+
+  it('sends a notification window to its page with the payload in the navigation state', async () => {
+    const bridge = new FakeBridge(['app', '--path=windows/incoming-call', '{"callId":3}']);
+    const { router, fixture } = await boot({ bridge });
+    await fixture.whenStable();
+    expect(router.url).toBe('/windows/incoming-call');
+    expect(router.lastSuccessfulNavigation()?.extras.state).toEqual({ args: ['{"callId":3}'] });
+  });
+
+  it('"open settings" opens the profile page except during login and loading, and the router slice follows', async () => {
+    const bridge = new FakeBridge();
+    const { router, fixture } = await boot({ bridge });
+    await router.navigateByUrl('/auth/login');
+    bridge.emit(IPC_CHANNELS.OPEN_SETTINGS);
+    await fixture.whenStable();
+    expect(router.url).toBe('/auth/login');
+    await router.navigateByUrl('/dialer');
+    bridge.emit(IPC_CHANNELS.OPEN_SETTINGS);
+    await fixture.whenStable();
+    // The settings area is guarded: without tokens it leads back to the login page.
+    expect(router.url).toBe('/auth/login');
+    const slice = await firstValueFrom(
+      TestBed.inject(Store).select(
+        (state: Record<string, unknown>) => state['router'] as { state: RouterStateUrl },
+      ),
+    );
+    expect(slice.state).toEqual({ url: '/auth/login', params: {}, queryParams: {} });
+  });
+
+  describe('context menu', () => {
+    function rightClick(target: Element) {
+      target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true }));
+    }
+
+    function field(value: string, start: number, end: number) {
+      const input = document.createElement('input');
+      input.value = value;
+      document.body.appendChild(input);
+      input.setSelectionRange(start, end);
+      return input;
+    }
+
+    afterEach(() => document.body.querySelectorAll('input').forEach((i) => i.remove()));
+
+    it('pastes into the selection once and fires one input event', async () => {
+      const bridge = new FakeBridge();
+      await boot({ bridge });
+      const input = field('abcdef', 2, 4);
+      const inputs = vi.fn();
+      input.addEventListener('input', inputs);
+      rightClick(input);
+      expect(bridge.sentOn(IPC_CHANNELS.OPEN_CONTEXT_MENU)[0][0]).toBe('input');
+      bridge.emit(IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION, {
+        hasSelection: true,
+        action: 'paste',
+        textData: 'XY',
+      });
+      bridge.emit(IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION, {
+        hasSelection: true,
+        action: 'paste',
+        textData: 'ZZ',
+      });
+      expect(input.value).toBe('abXYef');
+      expect(inputs).toHaveBeenCalledTimes(1);
+      expect(bridge.sentOn(IPC_CHANNELS.OPEN_CONTEXT_MENU)).toHaveLength(1);
+    });
+
+    it('cuts the selection', async () => {
+      const bridge = new FakeBridge();
+      await boot({ bridge });
+      const input = field('abcdef', 2, 4);
+      rightClick(input);
+      bridge.emit(IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION, { hasSelection: true, action: 'cut' });
+      expect(input.value).toBe('abef');
+    });
+
+    it('applies an answer only to the field of the latest right-click', async () => {
+      const bridge = new FakeBridge();
+      await boot({ bridge });
+      const first = field('first', 0, 0);
+      const second = field('second', 0, 0);
+      rightClick(first);
+      rightClick(second);
+      expect(bridge.listenerCount(IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION)).toBe(1);
+      bridge.emit(IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION, {
+        hasSelection: false,
+        action: 'paste',
+        textData: 'X',
+      });
+      expect(first.value).toBe('first');
+      expect(second.value).toBe('Xsecond');
+    });
+
+    it('sends the type "selection" over other elements', async () => {
+      const bridge = new FakeBridge();
+      await boot({ bridge });
+      const text = document.createElement('p');
+      document.body.appendChild(text);
+      rightClick(text);
+      expect(bridge.sentOn(IPC_CHANNELS.OPEN_CONTEXT_MENU)[0]).toEqual([
+        'selection',
+        { hasSelection: false, textData: undefined },
+      ]);
+      text.remove();
+    });
+  });
+
+  describe('audio devices at start', () => {
+    it('matches the stored devices by label, even when the device id changed', async () => {
+      const config = browserConfiguration('en');
+      config.settings.audio.audio_output_device = JSON.stringify(device('audiooutput', 'Headset', 'old-id'));
+      const list = [
+        device('audioinput', 'Mic'),
+        device('audiooutput', 'Speakers'),
+        device('audiooutput', 'Headset', 'new'),
+      ];
+      const bridge = new FakeBridge();
+      await boot({ bridge, config, devices: async () => list });
+      const audio = await firstValueFrom(TestBed.inject(SettingsFacade).audioDataDevices$);
+      expect(audio.audio_input_device?.label).toBe('Mic');
+      expect(audio.audio_output_device).toEqual(list[2]);
+      expect(audio.audio_ring_device?.label).toBe('Speakers');
+    });
+
+    it.each([
+      ['an empty list', async () => []],
+      ['a failed listing', async () => Promise.reject(new Error('NotAllowedError'))],
+    ])('keeps the stored choices after %s', async (_name, devices) => {
+      const config = browserConfiguration('en');
+      const stored = JSON.stringify(device('audioinput', 'Mic'));
+      config.settings.audio.audio_input_device = stored;
+      const bridge = new FakeBridge();
+      await boot({ bridge, config, devices });
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(bridge.sentOn(IPC_CHANNELS.UPDATE_CONFIG)).toEqual([]);
+      const audio = await firstValueFrom(TestBed.inject(SettingsFacade).audioDataDevices$);
+      expect(audio.audio_input_device).toBeNull();
+    });
+
+    it.each([
+      [[device('audioinput', 'A'), device('audioinput', 'B')], JSON.stringify({ label: 'B' }), 'B'],
+      [[device('audioinput', 'A')], JSON.stringify({ label: 'gone' }), 'A'],
+      [[device('audioinput', 'A')], 'not json', 'A'],
+      [[], JSON.stringify({ label: 'A' }), undefined],
+    ])('getCurrentDevice picks by label, else the first', (devices, stored, label) => {
+      expect(getCurrentDevice(devices, stored)?.label).toBe(label);
+    });
+  });
+
+  it('opens one reconnection modal for repeated "failed_to_reconnect" until it is hidden', async () => {
+    const hidden = new Subject<void>();
+    const open = vi.fn(() => ({ hidden, componentInstance: {}, result: new Promise(() => undefined) }));
+    const { component } = await bootWithModal(open);
+    const sip = TestBed.inject(SipService);
+    sip.setStatus('failed_to_reconnect');
+    sip.setStatus('reconnecting');
+    sip.setStatus('failed_to_reconnect');
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open.mock.calls[0]).toContainEqual({
+      size: 'lg',
+      centered: true,
+      backdrop: 'static',
+      keyboard: false,
+    });
+    hidden.next();
+    expect(component.isReconnectionModalOpen).toBe(false);
+    sip.setStatus('failed_to_reconnect');
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+
+  it('silences the media keys', async () => {
+    const setActionHandler = vi.fn();
+    Object.defineProperty(navigator, 'mediaSession', { value: { setActionHandler }, configurable: true });
+    await boot();
+    expect(setActionHandler.mock.calls.map((c) => c[0])).toEqual([
+      'play',
+      'pause',
+      'seekbackward',
+      'seekforward',
+      'previoustrack',
+      'nexttrack',
+    ]);
+    Reflect.deleteProperty(navigator, 'mediaSession');
   });
 });
+
+async function bootWithModal(open: ReturnType<typeof vi.fn>) {
+  TestBed.overrideProvider(NgbModal, { useValue: { open } });
+  return boot();
+}

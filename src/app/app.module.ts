@@ -1,11 +1,56 @@
-import { NgModule, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ErrorHandler,
+  LOCALE_ID,
+  NgModule,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+  inject,
+} from '@angular/core';
+import { registerLocaleData } from '@angular/common';
+import localeIt from '@angular/common/locales/it';
+import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
+import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
+import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { AnalyticsService } from './core/analytics/analytics.service';
+import { AuthInterceptor } from './core/http/auth.interceptor';
+import { GlobalErrorHandler } from './core/http/global-error-handler';
+import { HttpErrorInterceptor } from './core/http/http-error.interceptor';
+import { TranslationLoader } from './core/i18n/translation-loader';
+import { InAppNotificationComponent } from './core/notifications/in-app-notification/in-app-notification.component';
+import { PageNotFoundComponent } from './core/routing/page-not-found.component';
+import { AppStoreModule } from './core/store/app-store.module';
+import { SupportChatWidgetModule } from './core/support-chat/support-chat-widget.module';
+import { TelephonyShellModule } from './telephony/telephony-shell.module';
+
+registerLocaleData(localeIt);
 
 @NgModule({
-  declarations: [AppComponent],
-  imports: [BrowserModule],
-  providers: [provideBrowserGlobalErrorListeners(), provideZonelessChangeDetection()],
+  declarations: [AppComponent, InAppNotificationComponent, PageNotFoundComponent],
+  imports: [
+    BrowserModule,
+    FormsModule,
+    AppStoreModule,
+    TelephonyShellModule,
+    AppRoutingModule,
+    TranslatePipe,
+    SupportChatWidgetModule,
+  ],
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    { provide: LOCALE_ID, useValue: 'it-IT' },
+    provideHttpClient(withInterceptorsFromDi()),
+    { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: HttpErrorInterceptor, multi: true },
+    { provide: ErrorHandler, useClass: GlobalErrorHandler },
+    // Creates the analytics client before the first page; start-up waits for nothing.
+    provideAppInitializer(() => void inject(AnalyticsService)),
+    provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), fallbackLang: 'en' }),
+  ],
   bootstrap: [AppComponent],
 })
 export class AppModule {}

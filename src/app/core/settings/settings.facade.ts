@@ -5,8 +5,8 @@ import type { AudioDevice } from '../../telephony/sip/sip.service';
 import { SettingsActions } from './settings.actions';
 import { settingsFeature } from './settings.reducer';
 
-/** The settings slice's only door. */
-@Injectable()
+/** The settings slice's only door (provided by the root store module, and at the root for tests). */
+@Injectable({ providedIn: 'root' })
 export class SettingsFacade {
   private readonly store = inject(Store);
 

@@ -1,0 +1,152 @@
+import { TestBed } from '@angular/core/testing';
+import { IPC_CHANNELS } from '../bridge/ipc-channels';
+import { FakeBridge, provideBridgeHost } from '../testing/fake-bridge';
+import { UtilsService } from './utils.service';
+
+function setup(bridge?: FakeBridge): UtilsService {
+  TestBed.configureTestingModule({ providers: [provideBridgeHost(bridge)] });
+  return TestBed.inject(UtilsService);
+}
+
+describe('UtilsService', () => {
+  describe('isValidPhoneNumber', () => {
+    it.each([
+      '123',
+      '+39 06 123 456',
+      '(06)123',
+      '06-123',
+      '123-',
+      '123.',
+      ' 123',
+      '*67',
+      '*67+39',
+      '-1',
+      '*6 7',
+    ])('accepts %j', (text) => {
+      expect(setup().isValidPhoneNumber(text)).toBe(true);
+    });
+
+    it.each(['', '+', '*', '*6', '12a', '(06) 123', '06 - 123', '1--2', '12#', '*6+'])(
+      'rejects %j',
+      (text) => {
+        expect(setup().isValidPhoneNumber(text)).toBe(false);
+      },
+    );
+
+    it('rejects a very long run of digits followed by a stray character at once', () => {
+      const utils = setup();
+      const started = performance.now();
+      expect(utils.isValidPhoneNumber('1'.repeat(20_000) + 'a')).toBe(false);
+      expect(utils.isValidPhoneNumber('*' + '1'.repeat(20_000) + 'a')).toBe(false);
+      expect(utils.isValidPhoneNumber('1 '.repeat(10_000) + ' ')).toBe(false);
+      expect(performance.now() - started).toBeLessThan(200);
+    });
+  });
+
+  it.each([
+    ['  +1 (2) 3  ', '+123'],
+    ['1#2', '12'],
+    ['1-2-3', '123'],
+    ['abc', ''],
+  ])('cleanNumber(%j) gives %j', (text, clean) => {
+    expect(setup().cleanNumber(text)).toBe(clean);
+  });
+
+  describe('replaceExternalPopupKeys', () => {
+    it('replaces every occurrence of the key', () => {
+      expect(setup().replaceExternalPopupKeys('a=${CALLER_ID}&b=${CALLER_ID}', '+39 06 1')).toBe(
+        'a=+39061&b=+39061',
+      );
+    });
+
+    it('never lets the caller number carry URL or shell syntax', () => {
+      const link = setup().replaceExternalPopupKeys(
+        'https://crm.example/?n=${CALLER_ID}',
+        '1&x=2"; rm -rf /; `id`',
+      );
+      expect(link).toBe('https://crm.example/?n=12');
+    });
+
+    it('returns a template without the key unchanged', () => {
+      expect(setup().replaceExternalPopupKeys('https://crm.example/', '123')).toBe('https://crm.example/');
+    });
+  });
+
+  it.each([
+    ['abcdef', 'X', 2, 4, 'abXef'],
+    ['abcdef', 'X', 2, 2, 'abXcdef'],
+    ['abcdef', '', 2, 4, 'abef'],
+    [42, 'X', 0, 0, 'X'],
+  ])('pasteInPosition(%j, %j, %i, %i) gives %j', (value, text, start, end, result) => {
+    expect(setup().pasteInPosition(value, text, start, end)).toBe(result);
+  });
+
+  it('gives the context-menu type of the element under the pointer', () => {
+    const utils = setup();
+    const input = document.createElement('input');
+    const area = document.createElement('textarea');
+    document.body.append(input, area);
+    const at = (target: EventTarget) => {
+      const event = new MouseEvent('contextmenu');
+      Object.defineProperty(event, 'target', { value: target });
+      return event;
+    };
+    expect(utils.getContextMenuType(at(input))).toBe('input');
+    expect(utils.getContextMenuType(at(area))).toBe('selection');
+    expect(utils.getContextMenuType(at(document.documentElement))).toBeUndefined();
+    input.remove();
+    area.remove();
+  });
+
+  describe('copyToClipboardWithAPI', () => {
+    afterEach(() => {
+      Reflect.deleteProperty(navigator, 'clipboard');
+    });
+
+    it('resolves only after the write has finished', async () => {
+      let finish!: () => void;
+      const writeText = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+      let settled = false;
+      const done = setup()
+        .copyToClipboardWithAPI('hello')
+        .then(() => (settled = true));
+      await Promise.resolve();
+      expect(writeText).toHaveBeenCalledWith('hello');
+      expect(settled).toBe(false);
+      finish();
+      await done;
+      expect(settled).toBe(true);
+    });
+
+    it('rejects when the write fails', async () => {
+      const writeText = vi.fn(() => Promise.reject(new Error('denied')));
+      Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+      await expect(setup().copyToClipboardWithAPI('x')).rejects.toThrow('denied');
+    });
+  });
+
+  it('opens links through the main process in the desktop runtime and in a new tab in a browser', () => {
+    const bridge = new FakeBridge();
+    setup(bridge).openExternalLink('https://example.com/');
+    expect(bridge.sentOn(IPC_CHANNELS.OPEN_EXTERNAL_LINK)).toEqual([['https://example.com/']]);
+
+    TestBed.resetTestingModule();
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    setup().openExternalLink('https://example.com/');
+    expect(open).toHaveBeenCalledWith('https://example.com/', '_blank', 'noopener');
+    open.mockRestore();
+  });
+
+  it.each([
+    ['Mozilla/5.0 (X11) AppleWebKit/537.36 Chrome/140.0 Safari/537.36', 'chrome'],
+    ['Mozilla/5.0 (Macintosh) AppleWebKit/605.1.15 Version/17.0 Safari/605.1.15', 'safari'],
+    ['Mozilla/5.0 (X11; rv:128.0) Gecko/20100101 Firefox/128.0', 'firefox'],
+    ['Mozilla/4.0 (compatible; Internet Explorer 11)', 'ie'],
+    ['curl/8', 'unknown'],
+  ])('detectBrowser for %j gives %j', (agent, name) => {
+    const spy = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    expect(setup().detectBrowser()).toBe(name);
+    spy.mockRestore();
+  });
+});
