@@ -7,11 +7,12 @@ import { PhoneTextFieldModule } from '../ui-kit/phone-text-field/phone-text-fiel
 import { SelectCountryModule } from '../ui-kit/select-country/select-country.module';
 import { ToggleModule } from '../ui-kit/toggle/toggle.module';
 import { AddEditContactFormComponent } from './add-edit-contact-form/add-edit-contact-form.component';
+import { AddEditContactModalComponent } from './add-edit-contact-modal/add-edit-contact-modal.component';
 import { ContactSearchComponent } from './contact-search/contact-search.component';
 
 /** The contact controls that need only the kit; the shared module passes them on. */
 @NgModule({
-  declarations: [AddEditContactFormComponent, ContactSearchComponent],
+  declarations: [AddEditContactFormComponent, AddEditContactModalComponent, ContactSearchComponent],
   imports: [
     CommonModule,
     FormsModule,
@@ -23,6 +24,6 @@ import { ContactSearchComponent } from './contact-search/contact-search.componen
     NgbDropdownModule,
     NgbTooltipModule,
   ],
-  exports: [AddEditContactFormComponent, ContactSearchComponent],
+  exports: [AddEditContactFormComponent, AddEditContactModalComponent, ContactSearchComponent],
 })
 export class ContactsCoreModule {}
