@@ -1,7 +1,8 @@
-// Bundles the main process, the Electron preload and the page bridge for the chromium runtime.
+// Bundles the main process, the Electron preload and the page bridge that the chromium runtime
+// injects into our pages.
 import { build } from 'esbuild';
 
-const common = { bundle: true, sourcemap: true, logLevel: 'warning', target: 'node22' };
+const common = { bundle: true, sourcemap: true, logLevel: 'warning' };
 
 await Promise.all([
   build({
@@ -9,9 +10,31 @@ await Promise.all([
     entryPoints: { main: 'desktop-shell/main.ts' },
     outdir: 'dist/desktop-shell',
     platform: 'node',
+    target: 'node22',
     format: 'cjs',
     outExtension: { '.js': '.cjs' },
     // Node modules load from node_modules at run time; electron only exists inside Electron.
     packages: 'external',
+  }),
+  // Electron's sandboxed preload: one CommonJS file that may require only 'electron'.
+  build({
+    ...common,
+    entryPoints: { preload: 'desktop-shell/runtime/electron-preload.ts' },
+    outdir: 'dist/desktop-shell',
+    platform: 'node',
+    target: 'chrome120',
+    format: 'cjs',
+    outExtension: { '.js': '.cjs' },
+    external: ['electron'],
+  }),
+  // The chromium runtime wraps this in a function that hands it the window's config.
+  build({
+    ...common,
+    sourcemap: false,
+    entryPoints: { 'injected-bridge': 'desktop-shell/bridge/injected-bridge.entry.ts' },
+    outdir: 'dist/desktop-shell',
+    platform: 'browser',
+    target: 'chrome120',
+    format: 'iife',
   }),
 ]);

@@ -14,6 +14,7 @@
 import { TypedEmitter } from './emitter';
 import { ModelMenu, ModelTray, type MenuHost } from './menu-model';
 import {
+  makeDisplay,
   RuntimeCancellableEvent,
   type AboutPanelOptions,
   type AppEvents,
@@ -434,6 +435,10 @@ export class FakeRuntime implements ModelRuntime {
       writeText: (text) => {
         this.clipboardText = text;
       },
+      readTextAsync: async () => this.clipboardText,
+      writeTextAsync: async (text) => {
+        this.clipboardText = text;
+      },
     };
     this.session = {
       setPermissionCheckHandler: (handler) => {
@@ -721,17 +726,6 @@ function isRuntimeWindow(value: unknown): value is RuntimeWindow {
 /** Page messages travel as structured values: the fake copies them so no reference is shared. */
 function structured(values: unknown[]): unknown[] {
   return values.map((value) => (value === undefined ? undefined : structuredClone(value)));
-}
-
-export function makeDisplay(bounds: Rectangle, workArea: Rectangle, id = 1): Display {
-  return {
-    id,
-    bounds: { ...bounds },
-    workArea: { ...workArea },
-    size: { width: bounds.width, height: bounds.height },
-    workAreaSize: { width: workArea.width, height: workArea.height },
-    scaleFactor: 1,
-  };
 }
 
 export function createFakeRuntime(options: FakeRuntimeOptions = {}): FakeRuntime {

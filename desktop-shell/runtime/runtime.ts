@@ -390,9 +390,16 @@ export interface RuntimeDialog {
   showOpenDialog(window: RuntimeWindow | null, options: OpenDialogOptions): Promise<OpenDialogResult>;
 }
 
+/**
+ * Electron 45's clipboard is asynchronous: the async pair reads and writes the system clipboard.
+ * The sync pair serves menus built on the spot: under Electron it answers the text last seen by
+ * this process (refreshed whenever one of our windows gains focus); prefer the async pair.
+ */
 export interface RuntimeClipboard {
   readText(): string;
   writeText(text: string): void;
+  readTextAsync(): Promise<string>;
+  writeTextAsync(text: string): Promise<void>;
 }
 
 /** Permission names as Electron has them ("media" covers microphone and camera). */
@@ -523,4 +530,15 @@ export class RuntimeCancellableEvent implements CancellableEvent {
   get defaultPrevented(): boolean {
     return this.prevented;
   }
+}
+
+export function makeDisplay(bounds: Rectangle, workArea: Rectangle, id = 1): Display {
+  return {
+    id,
+    bounds: { ...bounds },
+    workArea: { ...workArea },
+    size: { width: bounds.width, height: bounds.height },
+    workAreaSize: { width: workArea.width, height: workArea.height },
+    scaleFactor: 1,
+  };
 }

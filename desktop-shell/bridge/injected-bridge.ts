@@ -1,0 +1,175 @@
+/**
+ * The page end of the bridge under the chromium runtime. The runtime injects it, with its config
+ * inlined, before the page's own scripts; it installs `window.parlinoDesktop` only in the top frame of
+ * our own origin. Notices, invocations and events travel over a WebSocket to the shell's loopback
+ * server; a request is a synchronous XHR, so the page blocks until the main process has replied.
+ */
+import { ListenerRegistry } from './listener-registry';
+import {
+  PAGE_BRIDGE_GLOBAL,
+  PAGE_LOG_CHANNEL,
+  type BridgeListener,
+  type PageBridge,
+  type PageLogLevel,
+} from './page-bridge';
+import {
+  CHROMIUM_BRIDGE_PATHS,
+  SECRET_HEADER,
+  toWire,
+  type InjectedBridgeConfig,
+  type MainToPageMessage,
+  type PageToMainMessage,
+  type WireRequest,
+  type WireRequestReply,
+} from './protocol';
+
+const RECONNECT_MS = [50, 100, 250, 500, 1000];
+
+export function installInjectedBridge(config: InjectedBridgeConfig): void {
+  if (window.top !== window || location.origin !== config.origin) return;
+  if (PAGE_BRIDGE_GLOBAL in window) return;
+
+  const registry = new ListenerRegistry();
+  const connection = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  const pendingInvocations = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
+  const outbox: string[] = [];
+  let socket: WebSocket | null = null;
+  let isOpen = false;
+  let sentCount = 0;
+  let nextInvocationId = 1;
+  let reconnectAttempt = 0;
+  let unloading = false;
+  // Events that arrive while the document is still parsing wait for its scripts to listen.
+  let parsing = document.readyState === 'loading';
+  const early: { channel: string; args: unknown[] }[] = [];
+  if (parsing) {
+    document.addEventListener('DOMContentLoaded', () => {
+      parsing = false;
+      for (const { channel, args } of early.splice(0)) registry.dispatch(channel, args);
+    });
+  }
+
+  const socketUrl =
+    `ws://${location.host}${CHROMIUM_BRIDGE_PATHS.socket}` +
+    `?secret=${encodeURIComponent(config.secret)}&connection=${encodeURIComponent(connection)}`;
+
+  function connect(): void {
+    socket = new WebSocket(socketUrl);
+    socket.onopen = () => {
+      isOpen = true;
+      reconnectAttempt = 0;
+      for (const text of outbox.splice(0)) socket?.send(text);
+    };
+    socket.onmessage = (message) => receive(String(message.data));
+    socket.onclose = () => {
+      isOpen = false;
+      socket = null;
+      if (unloading) return;
+      const delay = RECONNECT_MS[Math.min(reconnectAttempt++, RECONNECT_MS.length - 1)];
+      setTimeout(connect, delay);
+    };
+  }
+
+  function receive(text: string): void {
+    let message: MainToPageMessage;
+    try {
+      message = JSON.parse(text) as MainToPageMessage;
+    } catch {
+      return;
+    }
+    if (message.t === 'event') {
+      if (parsing) early.push({ channel: message.channel, args: message.args });
+      else registry.dispatch(message.channel, message.args);
+    } else if (message.t === 'reply') {
+      const pending = pendingInvocations.get(message.id);
+      if (!pending) return;
+      pendingInvocations.delete(message.id);
+      if (message.ok) pending.resolve(message.value);
+      else pending.reject(new Error(message.error));
+    }
+  }
+
+  function post(message: PageToMainMessage): void {
+    const text = JSON.stringify(message);
+    sentCount++;
+    if (isOpen && socket) socket.send(text);
+    else outbox.push(text);
+  }
+
+  function checkChannel(channel: unknown): asserts channel is string {
+    if (typeof channel !== 'string' || channel === '') throw new TypeError('channel must be a text');
+  }
+
+  const bridge: PageBridge = {
+    sendSync(channel: string, ...args: unknown[]): unknown {
+      checkChannel(channel);
+      const body: WireRequest = { channel, args: toWire(args), connection, after: sentCount };
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', CHROMIUM_BRIDGE_PATHS.request, false);
+      xhr.setRequestHeader(SECRET_HEADER, config.secret);
+      xhr.setRequestHeader('content-type', 'application/json');
+      try {
+        xhr.send(JSON.stringify(body));
+      } catch (error) {
+        console.error(`[Bridge] [ERROR] request "${channel}" failed`, error);
+        return undefined;
+      }
+      if (xhr.status !== 200) {
+        console.error(`[Bridge] [ERROR] request "${channel}" refused (${xhr.status})`);
+        return undefined;
+      }
+      const reply = JSON.parse(xhr.responseText) as WireRequestReply;
+      if (!reply.ok) {
+        console.error(`[Bridge] [ERROR] request "${channel}" refused: ${reply.error}`);
+        return undefined;
+      }
+      return reply.value;
+    },
+    invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+      checkChannel(channel);
+      const id = nextInvocationId++;
+      return new Promise((resolve, reject) => {
+        pendingInvocations.set(id, { resolve, reject });
+        post({ t: 'invoke', id, channel, args: toWire(args) });
+      });
+    },
+    send(channel: string, ...args: unknown[]): void {
+      checkChannel(channel);
+      post({ t: 'notice', channel, args: toWire(args) });
+    },
+    on(channel: string, listener: BridgeListener): () => void {
+      checkChannel(channel);
+      return registry.add(channel, listener, false);
+    },
+    once(channel: string, listener: BridgeListener): () => void {
+      checkChannel(channel);
+      return registry.add(channel, listener, true);
+    },
+    removeAllListeners(channel: string): void {
+      registry.removeAll(channel);
+    },
+    log(component: string, level: PageLogLevel, message: string): void {
+      bridge.send(PAGE_LOG_CHANNEL, String(component), String(level), String(message));
+    },
+    argv: Object.freeze([...config.argv]),
+  };
+
+  Object.defineProperty(window, PAGE_BRIDGE_GLOBAL, {
+    value: Object.freeze(bridge),
+    writable: false,
+    configurable: false,
+    enumerable: false,
+  });
+
+  if (config.reportFocus) {
+    window.addEventListener('focus', () => post({ t: 'focus', focused: true }));
+    window.addEventListener('blur', () => post({ t: 'focus', focused: false }));
+  }
+  window.addEventListener('pagehide', () => {
+    unloading = true;
+  });
+  connect();
+}

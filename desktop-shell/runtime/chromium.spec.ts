@@ -1,0 +1,419 @@
+// The chromium runtime against real Chromium (headless): one runtime and browser for the file.
+import { build } from 'esbuild';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import type { PageBridge } from '../bridge/page-bridge';
+import { CHROMIUM_BRIDGE_PATHS, SECRET_HEADER } from '../bridge/protocol';
+import { createChromiumRuntime, type ChromiumRuntime } from './chromium';
+import type { IpcRequestEvent, IpcSender, RuntimeWindow } from './runtime';
+
+declare global {
+  interface Window {
+    parlinoDesktop?: PageBridge;
+    sawBridgeBeforePageScripts?: boolean;
+    received?: unknown[][];
+    early?: unknown[];
+  }
+}
+
+export async function buildInjectedBridge(): Promise<string> {
+  const result = await build({
+    entryPoints: ['desktop-shell/bridge/injected-bridge.entry.ts'],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    target: 'chrome120',
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+let runtime: ChromiumRuntime;
+let folder: string;
+let foreign: Server;
+let foreignOrigin: string;
+const notices: { sender: IpcSender; channel: string; args: unknown[] }[] = [];
+const noticeWaiters: (() => void)[] = [];
+const refusals: string[] = [];
+
+function recordNotice(channel: string) {
+  runtime.ipc.onNotice(channel, (sender, ...args) => {
+    notices.push({ sender, channel, args });
+    for (const wake of noticeWaiters.splice(0)) wake();
+  });
+}
+
+async function noticesCount(count: number): Promise<void> {
+  while (notices.length < count) await new Promise<void>((wake) => noticeWaiters.push(wake));
+}
+
+async function openWindow(options: Parameters<ChromiumRuntime['windows']['create']>[0] = {}) {
+  const window = runtime.windows.create({ show: false, ...options });
+  const ready = new Promise<void>((resolveReady) => window.once('ready-to-show', resolveReady));
+  await window.loadPage();
+  await ready;
+  return { window, page: await runtime.testing.page(window) };
+}
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'parlino-chromium-'));
+  const renderer = join(folder, 'renderer');
+  const { mkdirSync } = await import('node:fs');
+  mkdirSync(renderer);
+  writeFileSync(
+    join(renderer, 'index.html'),
+    '<!doctype html><title>Fixture page</title><script src="app.js"></script>',
+  );
+  writeFileSync(
+    join(renderer, 'app.js'),
+    [
+      "window.sawBridgeBeforePageScripts = 'parlinoDesktop' in window;",
+      'window.early = [];',
+      "window.parlinoDesktop?.on('early', (value) => window.early.push(value));",
+    ].join('\n'),
+  );
+  foreign = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>foreign</title>');
+  });
+  await new Promise<void>((listening) => foreign.listen(0, '127.0.0.1', listening));
+  foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).port}`;
+  runtime = createChromiumRuntime({
+    userDataDir: join(folder, 'user-data'),
+    port: 0,
+    headless: true,
+    rendererDir: renderer,
+    bridgeScript: await buildInjectedBridge(),
+    display: { bounds: { x: 0, y: 0, width: 1600, height: 1000 } },
+    exitProcess: false,
+    log: (level, message) => {
+      if (message.startsWith('refused')) refusals.push(message);
+      else if (level === 'error') console.error(message);
+    },
+  });
+  recordNotice('note');
+  recordNotice('page log');
+  // The tests open and close windows one by one; the app must outlive its last window.
+  runtime.app.on('window-all-closed', () => undefined);
+  await runtime.app.whenReady();
+});
+
+afterAll(async () => {
+  runtime?.app.quit();
+  await runtime?.ended;
+  await new Promise((closed) => foreign?.close(closed));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+describe('chromium runtime: page bridge', () => {
+  it('gives each window its own start-up arguments, before the page scripts run, with the marker', async () => {
+    const first = await openWindow({ pageArguments: ['--path=windows/incoming-call', '{"callId":7}'] });
+    const second = await openWindow({ pageArguments: ['--path=windows/incoming-message'] });
+    const read = (page: typeof first.page) =>
+      page.evaluate(() => ({
+        argv: window.parlinoDesktop?.argv,
+        early: window.sawBridgeBeforePageScripts,
+        userAgent: navigator.userAgent,
+        title: document.title,
+      }));
+    expect(await read(first.page)).toMatchObject({
+      argv: ['--path=windows/incoming-call', '{"callId":7}'],
+      early: true,
+      title: 'Fixture page',
+    });
+    expect((await read(second.page)).argv).toEqual(['--path=windows/incoming-message']);
+    expect((await read(second.page)).userAgent).toContain('ParlinoDesktop/');
+    first.window.destroy();
+    second.window.destroy();
+  });
+
+  it('answers a request synchronously, blocking the page until the reply is set, with the sender', async () => {
+    let pending: IpcRequestEvent | null = null;
+    let called: () => void = () => undefined;
+    const handlerCalled = new Promise<void>((resolveCalled) => (called = resolveCalled));
+    runtime.ipc.onRequest('test-message', (event) => {
+      event.returnValue = `test passed for ${event.sender.windowId}`;
+    });
+    runtime.ipc.onRequest('slow', (event, ...args) => {
+      pending = event;
+      expect(args).toEqual([1, 'two', { three: 3 }]);
+      called();
+    });
+    const { window: win, page } = await openWindow();
+    expect(await page.evaluate(() => window.parlinoDesktop?.sendSync('test-message'))).toBe(
+      `test passed for ${win.id}`,
+    );
+
+    const result = page.evaluate(() => {
+      const reply = window.parlinoDesktop?.sendSync('slow', 1, 'two', { three: 3 });
+      return { reply, type: typeof reply };
+    });
+    await handlerCalled;
+    const blocked = pending as IpcRequestEvent | null;
+    expect(blocked?.sender).toMatchObject({ windowId: win.id, isTopFrame: true });
+    expect(blocked?.sender.frameUrl.startsWith(runtime.testing.origin)).toBe(true);
+    if (blocked) blocked.returnValue = { late: true };
+    expect(await result).toEqual({ reply: { late: true }, type: 'object' });
+    // A request without any handler is refused rather than hanging the page.
+    expect(await page.evaluate(() => window.parlinoDesktop?.sendSync('no such request'))).toBeUndefined();
+    win.destroy();
+  });
+
+  it('resolves an invocation and rejects it when the handler fails', async () => {
+    runtime.ipc.handle('parse vCard', async (sender, name) => `${String(name)} from ${sender.windowId}`);
+    runtime.ipc.handle('broken', () => {
+      throw new Error('cannot');
+    });
+    const { window: win, page } = await openWindow();
+    expect(await page.evaluate(() => window.parlinoDesktop?.invoke('parse vCard', 'card'))).toBe(
+      `card from ${win.id}`,
+    );
+    expect(
+      await page.evaluate(() => window.parlinoDesktop?.invoke('broken').catch((e: Error) => e.message)),
+    ).toMatch(/cannot/);
+    win.destroy();
+  });
+
+  it('keeps events and page messages in order, and delivers the page logger as "page log"', async () => {
+    notices.length = 0;
+    const { window: win, page } = await openWindow();
+    await page.evaluate(() => {
+      window.received = [];
+      window.parlinoDesktop?.on('tick', (...args: unknown[]) => window.received?.push(args));
+      window.parlinoDesktop?.once('tick', () => window.received?.push(['once']));
+    });
+    for (let i = 0; i < 200; i++) win.webContents.send('tick', i);
+    await page.waitForFunction(() => (window.received?.length ?? 0) >= 201);
+    const received = await page.evaluate(() => window.received);
+    expect(received?.[0]).toEqual([0]);
+    expect(received?.[1]).toEqual(['once']);
+    expect(received?.slice(2).map((args: unknown[]) => args[0])).toEqual(
+      [...Array(199).keys()].map((i) => i + 1),
+    );
+
+    let seenAtRequest: string[] = [];
+    runtime.ipc.onRequest('after notes', (event) => {
+      seenAtRequest = notices.map((n) => String(n.args[0]));
+      event.returnValue = true;
+    });
+    await page.evaluate(() => {
+      for (let i = 0; i < 20; i++) window.parlinoDesktop?.send('note', `n${i}`);
+      window.parlinoDesktop?.sendSync('after notes');
+      window.parlinoDesktop?.log('RootComponent', 'info', 'hello');
+    });
+    expect(seenAtRequest).toEqual([...Array(20).keys()].map((i) => `n${i}`));
+    await noticesCount(21);
+    expect(notices[20]).toMatchObject({ channel: 'page log', args: ['RootComponent', 'info', 'hello'] });
+    expect(notices[20].sender.windowId).toBe(win.id);
+    win.destroy();
+  });
+
+  it('holds events sent before the page connected for the listeners of its scripts', async () => {
+    const win = runtime.windows.create({ show: false });
+    win.webContents.send('early', 'first');
+    win.webContents.send('early', 'second');
+    await win.loadPage();
+    const page = await runtime.testing.page(win);
+    await page.waitForFunction(() => window.early?.length === 2);
+    expect(await page.evaluate(() => window.early)).toEqual(['first', 'second']);
+    win.destroy();
+  });
+
+  it('gives the bridge only to our own top frame, never to a frame of another origin', async () => {
+    const { window: win, page } = await openWindow();
+    await page.evaluate((src) => {
+      const frame = document.createElement('iframe');
+      frame.src = src;
+      document.body.append(frame);
+      return new Promise((loaded) => frame.addEventListener('load', loaded));
+    }, `${foreignOrigin}/`);
+    const frame = page.frames().find((f) => f.url().startsWith(foreignOrigin));
+    expect(frame).toBeDefined();
+    expect(await frame?.evaluate(() => 'parlinoDesktop' in window)).toBe(false);
+    win.destroy();
+  });
+});
+
+describe('chromium runtime: refusals', () => {
+  let win: RuntimeWindow;
+  beforeAll(async () => {
+    win = (await openWindow()).window;
+  });
+  afterAll(() => win.destroy());
+
+  function socketStatus(secret: string, origin: string): Promise<number> {
+    const url = `ws://127.0.0.1:${runtime.testing.port}${CHROMIUM_BRIDGE_PATHS.socket}?secret=${encodeURIComponent(secret)}`;
+    return new Promise((resolveStatus) => {
+      const socket = new WebSocket(url, { origin });
+      socket.on('open', () => {
+        socket.send(JSON.stringify({ t: 'notice', channel: 'note', args: ['smuggled'] }));
+        socket.close();
+        resolveStatus(101);
+      });
+      socket.on('unexpected-response', (_request, response) => resolveStatus(response.statusCode ?? 0));
+      socket.on('error', () => resolveStatus(-1));
+    });
+  }
+
+  it.each([
+    ['no secret', () => '', () => runtime.testing.origin, 403],
+    ['a wrong secret', () => 'x'.repeat(43), () => runtime.testing.origin, 403],
+    [
+      "another window's secret from another origin",
+      () => runtime.testing.secretOf(win),
+      () => foreignOrigin,
+      403,
+    ],
+    ['the secret from our origin', () => runtime.testing.secretOf(win), () => runtime.testing.origin, 101],
+  ])('a notice socket with %s gets %s', async (_case, secret, origin, expected) => {
+    expect(await socketStatus(secret(), origin())).toBe(expected);
+  });
+
+  it.each([
+    ['no secret', {}, () => runtime.testing.origin, 403],
+    ['the secret from another origin', { secret: true }, () => foreignOrigin, 403],
+    ['the secret from our origin', { secret: true }, () => runtime.testing.origin, 200],
+  ])('a request with %s gets %s', async (_case, { secret }: { secret?: boolean }, origin, expected) => {
+    runtime.ipc.onRequest('probe', (event) => (event.returnValue = 'ok'));
+    const response = await fetch(`${runtime.testing.origin}${CHROMIUM_BRIDGE_PATHS.request}`, {
+      method: 'POST',
+      headers: {
+        origin: origin(),
+        'content-type': 'application/json',
+        ...(secret ? { [SECRET_HEADER]: runtime.testing.secretOf(win) } : {}),
+      },
+      body: JSON.stringify({ channel: 'probe', args: [], connection: 'none', after: 0 }),
+    });
+    expect(response.status).toBe(expected);
+  });
+
+  it('never hands a refused message to the handler, and logs the refusal', async () => {
+    notices.length = 0;
+    refusals.length = 0;
+    expect(await socketStatus('', runtime.testing.origin)).toBe(403);
+    expect(await socketStatus(runtime.testing.secretOf(win), foreignOrigin)).toBe(403);
+    expect(refusals).toEqual([
+      expect.stringContaining('without a valid secret'),
+      expect.stringContaining('foreign origin'),
+    ]);
+    expect(notices).toEqual([]);
+  });
+
+  it('refuses a foreign Host (DNS rebinding) even for the page itself', async () => {
+    const { request } = await import('node:http');
+    const status = await new Promise<number>((resolveStatus) => {
+      request(
+        {
+          host: '127.0.0.1',
+          port: runtime.testing.port,
+          path: '/index.html',
+          headers: { host: 'evil.example' },
+        },
+        (r) => {
+          r.resume();
+          resolveStatus(r.statusCode ?? 0);
+        },
+      ).end();
+    });
+    expect(status).toBe(403);
+  });
+});
+
+describe('chromium runtime: windows', () => {
+  it('acts on real windows: bounds, hide, show and focus', async () => {
+    const a = await openWindow({ x: 10, y: 20, width: 640, height: 480, show: true });
+    const b = await openWindow({ x: 700, y: 20, width: 398, height: 92, show: true });
+    expect(await runtime.testing.windowState(a.window)).toEqual({
+      bounds: { x: 10, y: 20, width: 640, height: 480 },
+      windowState: 'normal',
+    });
+    b.window.setBounds({ x: 1190, y: 898 });
+    expect((await runtime.testing.windowState(b.window)).bounds).toEqual({
+      x: 1190,
+      y: 898,
+      width: 398,
+      height: 92,
+    });
+    expect(b.window.getBounds()).toEqual({ x: 1190, y: 898, width: 398, height: 92 });
+
+    a.window.hide();
+    expect(a.window.isVisible()).toBe(false);
+    expect((await runtime.testing.windowState(a.window)).windowState).toBe('minimized');
+    a.window.show();
+    expect(a.window.isVisible()).toBe(true);
+    expect(await runtime.testing.windowState(a.window)).toEqual({
+      bounds: { x: 10, y: 20, width: 640, height: 480 },
+      windowState: 'normal',
+    });
+
+    const events: string[] = [];
+    a.window.on('blur', () => events.push('a blur'));
+    b.window.on('focus', () => events.push('b focus'));
+    b.window.focus();
+    expect(b.window.isFocused()).toBe(true);
+    expect(a.window.isFocused()).toBe(false);
+    expect(runtime.windows.getFocused()).toBe(b.window);
+    expect(events).toEqual(['a blur', 'b focus']);
+    await runtime.testing.settled();
+    a.window.destroy();
+    b.window.destroy();
+  });
+
+  it('lets "close" be cancelled, and reports "closed" once the window is gone', async () => {
+    const { window: win, page } = await openWindow();
+    win.once('close', (event) => event.preventDefault());
+    win.close();
+    expect(win.isDestroyed()).toBe(false);
+    const closed = new Promise<void>((resolveClosed) => win.once('closed', resolveClosed));
+    const pageGone = new Promise<void>((resolveGone) => page.once('close', () => resolveGone()));
+    win.close();
+    await closed;
+    await pageGone;
+    expect(runtime.windows.fromId(win.id)).toBeNull();
+  });
+
+  it('reports the configured display and stops a navigation the shell refuses', async () => {
+    expect(runtime.screen.getPrimaryDisplay().workArea).toEqual({ x: 0, y: 0, width: 1600, height: 1000 });
+    const { window: win, page } = await openWindow();
+    const asked: string[] = [];
+    win.webContents.on('will-navigate', (event, url) => {
+      asked.push(url);
+      if (url.startsWith(foreignOrigin)) event.preventDefault();
+    });
+    await page.evaluate((url) => (location.href = url), `${foreignOrigin}/away`).catch(() => undefined);
+    await expect.poll(() => asked).toEqual([`${foreignOrigin}/away`]);
+    expect(page.url().startsWith(runtime.testing.origin)).toBe(true);
+    win.destroy();
+  });
+});
+
+describe('chromium runtime: single instance', () => {
+  it("hands a second instance's command line to the first, and the second exits without a window", async () => {
+    expect(runtime.app.requestSingleInstanceLock()).toBe(true);
+    const handed = new Promise<string[]>((resolveHanded) =>
+      runtime.app.once('second-instance', (_event, argv) => resolveHanded(argv)),
+    );
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'desktop-shell/runtime/chromium/second-instance.fixture.ts',
+        runtime.userDataDir,
+        'parlino://123',
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    const exitCode = new Promise<number | null>((resolveExit) =>
+      child.once('exit', (code) => resolveExit(code)),
+    );
+    expect((await handed).slice(-2)).toEqual([runtime.userDataDir, 'parlino://123']);
+    expect(await exitCode).toBe(0);
+    expect(runtime.windows.getAll()).toEqual([]);
+  });
+});

@@ -1,0 +1,173 @@
+import { createHash } from 'node:crypto';
+import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import { createConnection, createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export interface SecondInstance {
+  argv: string[];
+  workingDirectory: string;
+}
+
+const LOCK_FILE = 'parlino.lock';
+const HANDOFF_TIMEOUT_MS = 5_000;
+const CONNECT_RETRY_MS = 50;
+
+/** Unix sockets have a short path limit (108 bytes on Linux); long data folders get one in tmp. */
+export function socketPathFor(userData: string, platform: NodeJS.Platform = process.platform): string {
+  const digest = createHash('sha256').update(userData).digest('hex').slice(0, 16);
+  if (platform === 'win32') return `\\\\.\\pipe\\parlino-desktop-${digest}`;
+  const inFolder = join(userData, 'parlino.sock');
+  return Buffer.byteLength(inFolder) < 100 ? inFolder : join(tmpdir(), `parlino-desktop-${digest}.sock`);
+}
+
+function isAlive(pid: number): boolean {
+  if (!Number.isInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Electron's single-instance lock, for the chromium runtime: a lock file holding the owner's pid
+ * (stale when that process is gone) and a local socket on which the owner receives the command line
+ * of every later instance.
+ */
+export class SingleInstanceLock {
+  private held = false;
+  private server: Server | null = null;
+  private handoff: Promise<void> | null = null;
+  private readonly lockPath: string;
+  private readonly socketPath: string;
+  private readonly releaseOnExit = () => this.release();
+
+  constructor(
+    private readonly userData: string,
+    private readonly onSecondInstance: (instance: SecondInstance) => void,
+    private readonly log: (message: string) => void,
+  ) {
+    this.lockPath = join(userData, LOCK_FILE);
+    this.socketPath = socketPathFor(userData);
+  }
+
+  get isHeld(): boolean {
+    return this.held;
+  }
+
+  /** Resolves once a refused instance has handed its command line over (or given up). */
+  get handedOver(): Promise<void> {
+    return this.handoff ?? Promise.resolve();
+  }
+
+  /** true: this is the first instance. false: another one runs and is being sent `argv`. */
+  request(argv: string[], workingDirectory: string): boolean {
+    if (this.held) return true;
+    mkdirSync(this.userData, { recursive: true });
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        const fd = openSync(this.lockPath, 'wx', 0o600);
+        writeSync(fd, String(process.pid));
+        closeSync(fd);
+        this.held = true;
+        process.once('exit', this.releaseOnExit);
+        this.listen();
+        return true;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      const owner = Number(readFileOrEmpty(this.lockPath).trim());
+      if (owner !== process.pid && isAlive(owner)) {
+        this.handoff = this.handOver({ argv, workingDirectory });
+        return false;
+      }
+      this.log(`removing the stale instance lock of process ${owner || '(unknown)'}`);
+      rmSync(this.lockPath, { force: true });
+    }
+    return false;
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    process.off('exit', this.releaseOnExit);
+    this.server?.close();
+    this.server = null;
+    if (process.platform !== 'win32') rmSync(this.socketPath, { force: true });
+    rmSync(this.lockPath, { force: true });
+  }
+
+  private listen(): void {
+    if (process.platform !== 'win32') rmSync(this.socketPath, { force: true });
+    const server = createServer((socket) => {
+      let text = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => {
+        text += chunk;
+        const end = text.indexOf('\n');
+        if (end < 0) return;
+        socket.end('ok\n');
+        try {
+          const instance = JSON.parse(text.slice(0, end)) as SecondInstance;
+          if (!Array.isArray(instance.argv) || !instance.argv.every((a) => typeof a === 'string')) {
+            throw new Error('no command line');
+          }
+          this.onSecondInstance({
+            argv: instance.argv,
+            workingDirectory: String(instance.workingDirectory ?? ''),
+          });
+        } catch (error) {
+          this.log(`ignored a malformed message of a second instance: ${(error as Error).message}`);
+        }
+      });
+      socket.on('error', () => socket.destroy());
+    });
+    server.on('error', (error) => this.log(`instance socket failed: ${error.message}`));
+    server.listen(this.socketPath, () => {
+      // Only this user may talk to the running instance.
+      if (process.platform !== 'win32') chmodSync(this.socketPath, 0o600);
+    });
+    server.unref();
+    this.server = server;
+  }
+
+  /** Connects to the first instance, retrying while it is still starting its socket. */
+  private handOver(instance: SecondInstance): Promise<void> {
+    const deadline = Date.now() + HANDOFF_TIMEOUT_MS;
+    const payload = `${JSON.stringify(instance)}\n`;
+    return new Promise((resolveHandOff) => {
+      const attempt = () => {
+        const socket = createConnection(this.socketPath);
+        let answered = false;
+        socket.setEncoding('utf8');
+        socket.on('connect', () => socket.write(payload));
+        socket.on('data', () => {
+          answered = true;
+          socket.end();
+          resolveHandOff();
+        });
+        socket.on('error', () => socket.destroy());
+        socket.on('close', () => {
+          if (answered) return;
+          if (Date.now() < deadline) {
+            setTimeout(attempt, CONNECT_RETRY_MS);
+            return;
+          }
+          this.log('could not reach the running instance');
+          resolveHandOff();
+        });
+      };
+      attempt();
+    });
+  }
+}
+
+function readFileOrEmpty(path: string): string {
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,417 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { TypedEmitter } from '../emitter';
+import {
+  RuntimeCancellableEvent,
+  type Rectangle,
+  type RuntimeWebContents,
+  type RuntimeWindow,
+  type WebContentsEvents,
+  type WindowEvents,
+  type WindowOpenAnswer,
+  type WindowOptions,
+} from '../runtime';
+
+/** What a window needs from the runtime that owns it. */
+export interface WindowHost {
+  readonly headless: boolean;
+  readonly pageUrl: string;
+  /** Opens a Chromium window for this one and wires page, session and bridge. */
+  attach(window: ChromiumWindow): Promise<AttachedPage>;
+  sendEvent(window: ChromiumWindow, channel: string, args: unknown[]): void;
+  focused(): ChromiumWindow | null;
+  setFocused(window: ChromiumWindow | null): void;
+  gone(window: ChromiumWindow): void;
+  log(level: 'debug' | 'info' | 'warn' | 'error', message: string): void;
+}
+
+export interface AttachedPage {
+  page: Page;
+  session: CDPSession;
+  /** The Chromium window id (Browser domain), not ours. */
+  browserWindowId: number;
+}
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+const DEFAULT_WIDTH = 800;
+const DEFAULT_HEIGHT = 600;
+
+export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> implements RuntimeWebContents {
+  windowOpenHandler: ((details: { url: string }) => WindowOpenAnswer) | null = null;
+  private devToolsOpened = false;
+
+  constructor(private readonly window: ChromiumWindow) {
+    super();
+  }
+
+  get id(): number {
+    return this.window.id;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    if (this.window.isDestroyed()) throw new Error('Object has been destroyed');
+    this.window.host.sendEvent(this.window, channel, args);
+  }
+
+  getURL(): string {
+    return this.window.attached?.page.url() ?? '';
+  }
+
+  setWindowOpenHandler(handler: (details: { url: string }) => WindowOpenAnswer): void {
+    this.windowOpenHandler = handler;
+  }
+
+  // Chromium offers no way to open its DevTools window over the protocol; the state is recorded
+  // and the remote-debugging endpoint (PARLINO_REMOTE_DEBUGGING_PORT) serves instead.
+  openDevTools(): void {
+    if (!this.devToolsOpened)
+      this.window.host.log('info', 'developer tools: use PARLINO_REMOTE_DEBUGGING_PORT');
+    this.devToolsOpened = true;
+  }
+  closeDevTools(): void {
+    this.devToolsOpened = false;
+  }
+  isDevToolsOpened(): boolean {
+    return this.devToolsOpened;
+  }
+  toggleDevTools(): void {
+    if (this.devToolsOpened) this.closeDevTools();
+    else this.openDevTools();
+  }
+  isDestroyed(): boolean {
+    return this.window.isDestroyed();
+  }
+
+  /** The page's window.open: denied unless the handler allows it. */
+  decideWindowOpen(url: string): WindowOpenAnswer {
+    try {
+      return this.windowOpenHandler?.({ url }) ?? { action: 'deny' };
+    } catch (error) {
+      this.window.host.log('error', `window open handler failed: ${String(error)}`);
+      return { action: 'deny' };
+    }
+  }
+
+  /** The top frame is about to navigate elsewhere; false when the shell stopped it. */
+  allowNavigation(url: string): boolean {
+    const event = new RuntimeCancellableEvent();
+    this.emit('will-navigate', event, url);
+    return !event.defaultPrevented;
+  }
+}
+
+/**
+ * One window of the chromium runtime. Its methods are synchronous, as in Electron: state changes at
+ * once, and the matching DevTools-protocol calls run in order on the window's own queue.
+ */
+export class ChromiumWindow extends TypedEmitter<WindowEvents> implements RuntimeWindow {
+  readonly webContents: ChromiumWebContents;
+  /** Every option as given; those Chromium cannot honour (frame, movable, always on top...) live only here. */
+  readonly options: Readonly<WindowOptions>;
+  attached: AttachedPage | null = null;
+  /** The secret that this window's bridge carries (set by the runtime). */
+  secret = '';
+  private queue: Promise<unknown>;
+  private bounds: Rectangle;
+  private visible: boolean;
+  private minimized = false;
+  private alwaysOnTop: boolean;
+  private title: string;
+  private destroyed = false;
+  private shownOnce = false;
+  private readyToShowSent = false;
+  /** True while we navigate on purpose, so that our own loads are not reported as "will-navigate". */
+  navigatingOnPurpose = false;
+
+  constructor(
+    readonly id: number,
+    options: WindowOptions,
+    readonly host: WindowHost,
+  ) {
+    super();
+    this.options = Object.freeze({ ...options, pageArguments: [...(options.pageArguments ?? [])] });
+    this.webContents = new ChromiumWebContents(this);
+    this.bounds = clampToMinimum(
+      {
+        x: options.x ?? 0,
+        y: options.y ?? 0,
+        width: options.width ?? DEFAULT_WIDTH,
+        height: options.height ?? DEFAULT_HEIGHT,
+      },
+      options,
+    );
+    this.visible = options.show ?? true;
+    this.alwaysOnTop = options.alwaysOnTop ?? false;
+    this.title = options.title ?? '';
+    this.queue = host.attach(this).then((attached) => {
+      this.attached = attached;
+      if (this.visible) this.shownOnce = true;
+    });
+    this.queue.catch((error: unknown) => host.log('error', `window ${id} could not open: ${String(error)}`));
+    if (this.visible) host.setFocused(this);
+  }
+
+  get pageArguments(): readonly string[] {
+    return this.options.pageArguments ?? [];
+  }
+
+  /** The window's start state for the protocol: hidden windows start minimized. */
+  get initialState(): { bounds: Rectangle; state: WindowState; background: boolean } {
+    return {
+      bounds: { ...this.bounds },
+      state: this.visible ? 'normal' : 'minimized',
+      background: !this.visible,
+    };
+  }
+
+  /** Resolves when every protocol call asked for so far has run. */
+  settled(): Promise<void> {
+    return this.queue.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  loadPage(): Promise<void> {
+    return this.navigate(this.host.pageUrl);
+  }
+
+  loadURL(url: string): Promise<void> {
+    return this.navigate(url);
+  }
+
+  show(): void {
+    this.assertAlive();
+    const wasVisible = this.isVisible();
+    this.visible = true;
+    this.minimized = false;
+    this.applyState('normal', true);
+    if (!wasVisible) this.emit('show');
+    this.host.setFocused(this);
+  }
+
+  showInactive(): void {
+    this.assertAlive();
+    const wasVisible = this.isVisible();
+    this.visible = true;
+    this.minimized = false;
+    this.applyState('normal', false);
+    if (!wasVisible) this.emit('show');
+  }
+
+  hide(): void {
+    this.assertAlive();
+    if (!this.visible) return;
+    this.visible = false;
+    // Chromium has no hidden windows: minimized is as close as it gets; the page keeps running.
+    this.applyState('minimized', false);
+    if (this.host.focused() === this) this.host.setFocused(null);
+    this.emit('hide');
+  }
+
+  focus(): void {
+    this.assertAlive();
+    if (!this.isVisible()) {
+      this.show();
+      return;
+    }
+    this.run(async ({ page }) => page.bringToFront());
+    this.host.setFocused(this);
+  }
+
+  blur(): void {
+    if (this.host.focused() === this) this.host.setFocused(null);
+  }
+
+  close(): void {
+    if (this.destroyed) return;
+    const event = new RuntimeCancellableEvent();
+    this.emit('close', event);
+    if (!event.defaultPrevented) this.destroy();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.finish();
+    const attached = this.attached;
+    void this.queue.finally(() =>
+      (attached ?? this.attached)?.page.close({ runBeforeUnload: false }).catch(() => undefined),
+    );
+  }
+
+  /** The page went away without us (the user closed the window, or Chromium ended). */
+  pageClosed(): void {
+    if (this.destroyed) return;
+    const event = new RuntimeCancellableEvent();
+    this.emit('close', event);
+    if (event.defaultPrevented)
+      this.host.log('warn', `window ${this.id} was closed by the user; it cannot be kept`);
+    this.finish();
+  }
+
+  /** The page finished a load. The first one after a load call makes the window ready to show. */
+  pageLoaded(): void {
+    if (this.destroyed) return;
+    this.webContents.emit('did-finish-load');
+    if (this.readyToShowSent) return;
+    this.readyToShowSent = true;
+    this.emit('ready-to-show');
+  }
+
+  /** Focus as the page reports it (headed runs only). */
+  pageFocus(focused: boolean): void {
+    if (this.destroyed) return;
+    if (focused) this.host.setFocused(this);
+    else if (this.host.focused() === this) this.host.setFocused(null);
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+  isFocused(): boolean {
+    return this.host.focused() === this;
+  }
+  isVisible(): boolean {
+    return this.visible && !this.minimized && !this.destroyed;
+  }
+  isMinimized(): boolean {
+    return this.minimized;
+  }
+  minimize(): void {
+    this.assertAlive();
+    this.minimized = true;
+    this.applyState('minimized', false);
+    this.blur();
+  }
+  restore(): void {
+    this.assertAlive();
+    if (!this.minimized) return;
+    this.minimized = false;
+    if (this.visible) this.applyState('normal', false);
+  }
+
+  getBounds(): Rectangle {
+    return { ...this.bounds };
+  }
+
+  setBounds(bounds: Partial<Rectangle>): void {
+    this.assertAlive();
+    this.bounds = clampToMinimum({ ...this.bounds, ...definedOnly(bounds) }, this.options);
+    // Bounds cannot change while minimized; a hidden window gets them when it is shown.
+    if (this.isVisible()) this.applyBounds();
+  }
+
+  getPosition(): [number, number] {
+    return [this.bounds.x, this.bounds.y];
+  }
+  setPosition(x: number, y: number): void {
+    this.setBounds({ x, y });
+  }
+  getSize(): [number, number] {
+    return [this.bounds.width, this.bounds.height];
+  }
+  setSize(width: number, height: number): void {
+    this.setBounds({ width, height });
+  }
+  setAlwaysOnTop(flag: boolean): void {
+    this.alwaysOnTop = flag;
+  }
+  isAlwaysOnTop(): boolean {
+    return this.alwaysOnTop;
+  }
+  getTitle(): string {
+    return this.title;
+  }
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  /** The page's title once loaded, unless the shell chose one. */
+  pageTitle(title: string): void {
+    if (!this.options.title && title) this.title = title;
+  }
+
+  private navigate(url: string): Promise<void> {
+    this.assertAlive();
+    this.readyToShowSent = false;
+    return this.run(async ({ page }) => {
+      this.navigatingOnPurpose = true;
+      try {
+        await page.goto(url, { waitUntil: 'load' });
+      } finally {
+        this.navigatingOnPurpose = false;
+      }
+    });
+  }
+
+  private applyState(state: WindowState, activate: boolean): void {
+    this.run(async ({ page, session, browserWindowId }) => {
+      await session.send('Browser.setWindowBounds', {
+        windowId: browserWindowId,
+        bounds: { windowState: state },
+      });
+      if (state === 'normal') {
+        const { x, y, width, height } = this.bounds;
+        await session.send('Browser.setWindowBounds', {
+          windowId: browserWindowId,
+          bounds: { left: x, top: y, width, height },
+        });
+      }
+      if (activate) await page.bringToFront();
+      this.shownOnce ||= state === 'normal';
+    });
+  }
+
+  private applyBounds(): void {
+    this.run(async ({ session, browserWindowId }) => {
+      const { x, y, width, height } = this.bounds;
+      await session.send('Browser.setWindowBounds', {
+        windowId: browserWindowId,
+        bounds: { left: x, top: y, width, height },
+      });
+    });
+  }
+
+  /** Runs a protocol step after the earlier ones; a failure is logged and does not stop later steps. */
+  private run(step: (attached: AttachedPage) => Promise<unknown>): Promise<void> {
+    const next = this.queue.then(async () => {
+      if (!this.attached || this.destroyed) return;
+      try {
+        await step(this.attached);
+      } catch (error) {
+        // A window closed halfway through a step has nothing left to report.
+        if (!this.destroyed) throw error;
+      }
+    });
+    this.queue = next.catch((error: unknown) => {
+      if (!this.destroyed) this.host.log('warn', `window ${this.id}: ${String(error)}`);
+    });
+    return next;
+  }
+
+  private finish(): void {
+    this.destroyed = true;
+    this.visible = false;
+    if (this.host.focused() === this) this.host.setFocused(null);
+    this.host.gone(this);
+    this.emit('closed');
+  }
+
+  private assertAlive(): void {
+    if (this.destroyed) throw new Error('Object has been destroyed');
+  }
+}
+
+function definedOnly(bounds: Partial<Rectangle>): Partial<Rectangle> {
+  return Object.fromEntries(
+    Object.entries(bounds).filter(([, value]) => typeof value === 'number'),
+  ) as Partial<Rectangle>;
+}
+
+function clampToMinimum(bounds: Rectangle, options: WindowOptions): Rectangle {
+  return {
+    ...bounds,
+    width: Math.max(bounds.width, options.minWidth ?? 0),
+    height: Math.max(bounds.height, options.minHeight ?? 0),
+  };
+}

@@ -1,0 +1,87 @@
+/**
+ * The page end of the bridge under Electron: a sandboxed preload (context isolation on, no Node in
+ * the page) that exposes `window.parlinoDesktop` through the context bridge, to the top frame of our
+ * own origins only. Pages never see ipcRenderer: only these named calls.
+ */
+import { contextBridge, ipcRenderer } from 'electron';
+import { ListenerRegistry } from '../bridge/listener-registry';
+import {
+  PAGE_BRIDGE_GLOBAL,
+  PAGE_LOG_CHANNEL,
+  type BridgeListener,
+  type PageBridge,
+  type PageLogLevel,
+} from '../bridge/page-bridge';
+import {
+  ELECTRON_WIRE,
+  PAGE_ARGS_SWITCH,
+  PAGE_ORIGINS_SWITCH,
+  type WireRequestReply,
+} from '../bridge/protocol';
+
+function switchValue(prefix: string): string {
+  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length) ?? '';
+}
+
+function decodePageArguments(encoded: string): string[] {
+  if (!encoded) return [];
+  const bytes = Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0));
+  const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
+  return Array.isArray(parsed) ? parsed.map(String) : [];
+}
+
+function checkChannel(channel: unknown): asserts channel is string {
+  if (typeof channel !== 'string' || channel === '') throw new TypeError('channel must be a text');
+}
+
+const origins = switchValue(PAGE_ORIGINS_SWITCH).split(',').filter(Boolean);
+
+if (window.top === window && origins.includes(location.origin)) {
+  const registry = new ListenerRegistry();
+  ipcRenderer.on(ELECTRON_WIRE.event, (_event, channel: string, ...args: unknown[]) =>
+    registry.dispatch(channel, args),
+  );
+  const argv = Object.freeze(decodePageArguments(switchValue(PAGE_ARGS_SWITCH)));
+
+  const bridge: PageBridge = {
+    sendSync(channel: string, ...args: unknown[]): unknown {
+      checkChannel(channel);
+      const reply = ipcRenderer.sendSync(ELECTRON_WIRE.request, channel, ...args) as WireRequestReply;
+      if (!reply?.ok) {
+        console.error(`[Bridge] [ERROR] request "${channel}" refused`);
+        return undefined;
+      }
+      return reply.value;
+    },
+    invoke(channel: string, ...args: unknown[]): Promise<unknown> {
+      checkChannel(channel);
+      return ipcRenderer.invoke(ELECTRON_WIRE.invoke, channel, ...args);
+    },
+    send(channel: string, ...args: unknown[]): void {
+      checkChannel(channel);
+      ipcRenderer.send(ELECTRON_WIRE.notice, channel, ...args);
+    },
+    on(channel: string, listener: BridgeListener): () => void {
+      checkChannel(channel);
+      return registry.add(channel, listener, false);
+    },
+    once(channel: string, listener: BridgeListener): () => void {
+      checkChannel(channel);
+      return registry.add(channel, listener, true);
+    },
+    removeAllListeners(channel: string): void {
+      registry.removeAll(channel);
+    },
+    log(component: string, level: PageLogLevel, message: string): void {
+      ipcRenderer.send(
+        ELECTRON_WIRE.notice,
+        PAGE_LOG_CHANNEL,
+        String(component),
+        String(level),
+        String(message),
+      );
+    },
+    argv,
+  };
+  contextBridge.exposeInMainWorld(PAGE_BRIDGE_GLOBAL, bridge);
+}
