@@ -1,6 +1,5 @@
 import { NgModule } from '@angular/core';
 import { AudioPlayerModule } from './audio-player/audio-player.module';
-import { KitClickOutsideModule } from './click-outside/kit-click-outside.module';
 import { DropdownMultiselectModule } from './dropdown-multiselect/dropdown-multiselect.module';
 import { LanguagePickerModule } from './language-picker/language-picker.module';
 import { PhoneTextFieldModule } from './phone-text-field/phone-text-field.module';
@@ -18,14 +17,14 @@ const KIT_MODULES = [
   SelectCountryModule,
   DropdownMultiselectModule,
   AudioPlayerModule,
-  KitClickOutsideModule,
   SkeletonModule,
   SpinnerModule,
 ];
 
 /**
  * The whole kit at once. The coverage service is left out: it needs its configuration
- * through `CoverageModule.forRoot`, and no page uses it yet.
+ * through `CoverageModule.forRoot`, and no page uses it yet. The kit's click-outside
+ * directive stays inside its controls, so it never doubles the shared module's one.
  */
 @NgModule({ imports: KIT_MODULES, exports: KIT_MODULES })
 export class UiKitModule {}

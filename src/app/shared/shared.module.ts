@@ -1,0 +1,112 @@
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { FormsModule, ReactiveFormsModule } from '@angular/forms';
+import {
+  NgbCollapseModule,
+  NgbDatepickerI18n,
+  NgbDatepickerModule,
+  NgbDropdownModule,
+  NgbModalModule,
+  NgbNavModule,
+  NgbPopoverModule,
+  NgbTimepickerModule,
+  NgbTooltipModule,
+} from '@ng-bootstrap/ng-bootstrap';
+import { TranslatePipe } from '@ngx-translate/core';
+import { CONFIRMATION_DIALOG } from '../core/notifications/notification.service';
+import { IntegrationService } from '../core/integrations/integration.service';
+import { AudioPlayerModule } from '../ui-kit/audio-player/audio-player.module';
+import { DropdownMultiselectModule } from '../ui-kit/dropdown-multiselect/dropdown-multiselect.module';
+import { LanguagePickerModule } from '../ui-kit/language-picker/language-picker.module';
+import { PhoneTextFieldModule } from '../ui-kit/phone-text-field/phone-text-field.module';
+import { SelectCountryModule } from '../ui-kit/select-country/select-country.module';
+import { SkeletonModule } from '../ui-kit/skeleton/skeleton.module';
+import { SpinnerModule } from '../ui-kit/spinner/spinner.module';
+import { TimezoneInputModule } from '../ui-kit/timezone-input/timezone-input.module';
+import { ToggleModule } from '../ui-kit/toggle/toggle.module';
+import { AvatarComponent } from './avatar/avatar.component';
+import { CallButtonComponent } from './call-button/call-button.component';
+import { CallDirectionIconComponent } from './call-direction-icon/call-direction-icon.component';
+import { ClickOutsideDirective } from './click-outside/click-outside.directive';
+import { ClipboardBoxComponent } from './clipboard-box/clipboard-box.component';
+import { ConfirmationComponent } from './confirmation/confirmation.component';
+import { DatepickerTextsService } from './datepicker-texts/datepicker-texts.service';
+import { FavoriteIconComponent } from './favorite-icon/favorite-icon.component';
+import { PageNotFoundComponent } from './page-not-found/page-not-found.component';
+import { PaginationComponent } from './pagination/pagination.component';
+import { CallHistoryTypePipe } from './pipes/call-history-type.pipe';
+import { HighlightPipe } from './pipes/highlight.pipe';
+import { MatchingNumbersCountPipe } from './pipes/matching-numbers-count.pipe';
+import { RecordFullnamePipe } from './pipes/record-fullname.pipe';
+import { RecordNamePipe } from './pipes/record-name.pipe';
+import { SecondsToMinutesPipe } from './pipes/seconds-to-minutes.pipe';
+import { TimesPipe } from './pipes/times.pipe';
+import { ReferralInviteService } from './referral-invite/referral-invite.service';
+
+/** Pipes that component classes may also inject and call. */
+const SHARED_PIPES = [
+  CallHistoryTypePipe,
+  HighlightPipe,
+  TimesPipe,
+  MatchingNumbersCountPipe,
+  RecordFullnamePipe,
+  RecordNamePipe,
+  SecondsToMinutesPipe,
+];
+
+/** Widgets of this folder. Areas that add their shared components (contacts core, telephony...) add them beside. */
+const SHARED_DECLARATIONS = [
+  AvatarComponent,
+  CallButtonComponent,
+  CallDirectionIconComponent,
+  FavoriteIconComponent,
+  ClipboardBoxComponent,
+  ConfirmationComponent,
+  PageNotFoundComponent,
+  PaginationComponent,
+  ClickOutsideDirective,
+  ...SHARED_PIPES,
+];
+
+/** Kit controls the shared widgets and their users draw. */
+const KIT_MODULES = [
+  PhoneTextFieldModule,
+  SelectCountryModule,
+  DropdownMultiselectModule,
+  ToggleModule,
+  TimezoneInputModule,
+  AudioPlayerModule,
+  LanguagePickerModule,
+];
+
+/** Modules every importer receives as well. */
+const PASSED_ON_MODULES = [
+  TranslatePipe,
+  FormsModule,
+  ReactiveFormsModule,
+  SpinnerModule,
+  SkeletonModule,
+  NgbModalModule,
+  NgbTooltipModule,
+  NgbDropdownModule,
+  NgbDatepickerModule,
+  NgbTimepickerModule,
+  NgbCollapseModule,
+  NgbPopoverModule,
+  NgbNavModule,
+];
+
+/** What more than one area of the page uses: widgets, pipes, the kit and the control packages. */
+@NgModule({
+  declarations: SHARED_DECLARATIONS,
+  imports: [CommonModule, ...KIT_MODULES, ...PASSED_ON_MODULES],
+  exports: [...SHARED_DECLARATIONS, ...PASSED_ON_MODULES],
+  providers: [
+    ReferralInviteService,
+    IntegrationService,
+    { provide: NgbDatepickerI18n, useClass: DatepickerTextsService },
+    { provide: CONFIRMATION_DIALOG, useValue: ConfirmationComponent },
+    ...SHARED_PIPES,
+  ],
+})
+export class SharedModule {}
