@@ -563,10 +563,14 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
 
   /** Chromium writes the port it chose for remote debugging into the profile. */
   private remoteDebuggingEndpoint(): string | null {
-    const requested = this.options.remoteDebuggingPort ?? optionalNumber(this.env['PARLINO_REMOTE_DEBUGGING_PORT']);
+    const requested =
+      this.options.remoteDebuggingPort ?? optionalNumber(this.env['PARLINO_REMOTE_DEBUGGING_PORT']);
     if (requested === undefined) return null;
     try {
-      const port = readFileSync(join(this.userDataDir, 'chromium-profile', 'DevToolsActivePort'), 'utf8').split('\n')[0];
+      const port = readFileSync(
+        join(this.userDataDir, 'chromium-profile', 'DevToolsActivePort'),
+        'utf8',
+      ).split('\n')[0];
       return `http://127.0.0.1:${port.trim()}`;
     } catch {
       return requested ? `http://127.0.0.1:${requested}` : null;

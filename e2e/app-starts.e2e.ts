@@ -1,0 +1,20 @@
+import { expect, test } from './support/app';
+
+test('the main window opens on our page and the bridge answers a request', async ({ app }) => {
+  const main = await app.mainWindow();
+  await expect(main).toHaveTitle('Parlino Desktop');
+  expect(await main.evaluate(() => navigator.userAgent)).toContain('ParlinoDesktop/');
+  const reply = await main.evaluate(() => {
+    const bridge = (window as Window & { parlinoDesktop?: { sendSync(channel: string): unknown } })
+      .parlinoDesktop;
+    return bridge?.sendSync('test-message');
+  });
+  expect(reply).toBe('test passed');
+});
+
+test('the demo service address reaches the test simulator', async ({ app, simulator }) => {
+  const main = await app.mainWindow();
+  const health = await main.evaluate(() => fetch('http://127.0.0.1:4010/health').then((r) => r.json()));
+  expect(health).toMatchObject({ status: 'ok' });
+  expect((await simulator.requests()).map((request) => request.url)).toContain('/health');
+});

@@ -1,0 +1,304 @@
+/**
+ * End-to-end harness: each test gets the simulated service on an ephemeral port and the built shell
+ * on the chromium runtime (headless, its own temporary user-data folder, page port and DevTools
+ * endpoint, fake media devices), and everything is stopped and removed after the test.
+ *
+ *   import { expect, test } from './support/app';
+ *
+ *   test('the main window starts', async ({ app, simulator }) => {
+ *     const main = await app.mainWindow();             // Playwright Page of the main window
+ *     await expect(main).toHaveTitle('Parlino Desktop');
+ *     const popup = await app.waitForWindow((page) => page.url().includes('windows/incoming-call'));
+ *     expect(await simulator.requests()).toEqual([]);   // its control API: reset, seed, requests
+ *   });
+ *
+ * Options (test.use): `appEnv` adds environment variables for the shell (PARLINO_LOCALE,
+ * PARLINO_DISPLAY_SIZE...), `appArgs` adds command-line arguments, `startApp: false` leaves the start
+ * to the test (`await app.start()`). The page's calls to the demo service address
+ * (http://127.0.0.1:4010) are routed to the test's simulator. `app.output` holds the shell's console.
+ */
+import { test as base, expect } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { ReceivedRequest } from '../../simulator/app';
+
+/** The address the demo build of the renderer calls (its environment record's endpoint). */
+export const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4010';
+
+const ROOT = resolve(__dirname, '..', '..');
+const SHELL_ENTRY = join(ROOT, 'dist', 'desktop-shell', 'main.cjs');
+const START_TIMEOUT_MS = 30_000;
+const STOP_TIMEOUT_MS = 15_000;
+
+const CONTROL = '/__control';
+
+/**
+ * The simulated service (simulator/app.ts's buildSimulator) in a process of its own: Playwright's
+ * loader runs tests as CommonJS, while the simulator is an ES module. Tests drive it through its
+ * control API.
+ */
+export class Simulator {
+  url = '';
+  private process: ChildProcess | null = null;
+  private exit: Promise<number | null> = Promise.resolve(null);
+
+  async start(): Promise<void> {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(ROOT, 'e2e', 'support', 'simulator-main.ts')],
+      {
+        cwd: ROOT,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    this.process = child;
+    this.exit = new Promise((resolveExit) => child.once('exit', (code) => resolveExit(code)));
+    this.url = await new Promise<string>((resolveUrl, reject) => {
+      let text = '';
+      const timer = setTimeout(
+        () => reject(new Error('the simulator did not start in time')),
+        START_TIMEOUT_MS,
+      );
+      child.stdout?.on('data', (chunk: Buffer) => {
+        text += chunk.toString('utf8');
+        const url = /simulator listening on (\S+)/.exec(text)?.[1];
+        if (!url) return;
+        clearTimeout(timer);
+        resolveUrl(url);
+      });
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the simulator ended (${code}) before it started`));
+      });
+    });
+  }
+
+  /** Resets the seeded data and forgets the requests received. */
+  async reset(): Promise<void> {
+    await this.control('POST', '/reset');
+  }
+
+  /** Replaces data areas (for example { company: {...} }). */
+  async seed(areas: Record<string, unknown>): Promise<void> {
+    await this.control('POST', '/seed', areas);
+  }
+
+  /** The requests the service received, oldest first. */
+  async requests(): Promise<ReceivedRequest[]> {
+    return (await this.control('GET', '/requests')) as ReceivedRequest[];
+  }
+
+  async control(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}${CONTROL}${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`simulator ${method} ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  }
+
+  async stop(): Promise<void> {
+    const child = this.process;
+    this.process = null;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const ended = await Promise.race([
+      this.exit.then(() => true),
+      timeout(STOP_TIMEOUT_MS).then(() => false),
+    ]);
+    if (!ended) child.kill('SIGKILL');
+  }
+}
+
+export class RunningApp {
+  /** Every line the shell printed (stdout and stderr), in order. */
+  readonly output: string[] = [];
+  readonly userDataDir: string;
+  pageOrigin = '';
+  private process: ChildProcess | null = null;
+  private browser: Browser | null = null;
+  private exit: Promise<number | null> = Promise.resolve(null);
+
+  constructor(
+    private readonly simulator: Simulator,
+    private readonly env: Record<string, string>,
+    private readonly args: string[],
+  ) {
+    this.userDataDir = mkdtempSync(join(tmpdir(), 'parlino-e2e-'));
+  }
+
+  /** Starts the shell and connects to its Chromium; resolves once both endpoints are known. */
+  async start(): Promise<void> {
+    if (this.process) throw new Error('the app is already running');
+    const child = spawn(process.execPath, [SHELL_ENTRY, ...this.args], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        PARLINO_RUNTIME: 'chromium',
+        PARLINO_HEADLESS: '1',
+        PARLINO_USER_DATA: this.userDataDir,
+        PARLINO_PORT: '0',
+        PARLINO_REMOTE_DEBUGGING_PORT: '0',
+        PARLINO_FAKE_MEDIA: '1',
+        PARLINO_SIMULATOR_URL: this.simulator.url,
+        ...this.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.process = child;
+    this.exit = new Promise((resolveExit) => child.once('exit', (code) => resolveExit(code)));
+    const endpoints = new Promise<{ pages: string; debug: string }>((resolveEndpoints, reject) => {
+      let pages = '';
+      let debug = '';
+      const timer = setTimeout(
+        () => reject(new Error(`the app did not start in time:\n${this.output.join('\n')}`)),
+        START_TIMEOUT_MS,
+      );
+      const read = (chunk: Buffer) => {
+        for (const line of chunk.toString('utf8').split('\n')) {
+          if (!line.trim()) continue;
+          this.output.push(line);
+          pages ||= /pages served on (\S+)/.exec(line)?.[1] ?? '';
+          debug ||= /remote debugging on (\S+)/.exec(line)?.[1] ?? '';
+          if (pages && debug) {
+            clearTimeout(timer);
+            resolveEndpoints({ pages, debug });
+          }
+        }
+      };
+      child.stdout?.on('data', read);
+      child.stderr?.on('data', read);
+      child.once('exit', (code) => {
+        clearTimeout(timer);
+        reject(new Error(`the app ended (${code}) before it started:\n${this.output.join('\n')}`));
+      });
+    });
+    const { pages, debug } = await endpoints;
+    this.pageOrigin = pages;
+    this.browser = await chromium.connectOverCDP(debug);
+    await this.routeDemoService(this.context());
+  }
+
+  /** The Playwright page of the main window (the first window on our page). */
+  mainWindow(): Promise<Page> {
+    return this.waitForWindow(() => true);
+  }
+
+  /** Our windows' pages, in the order Chromium reports them. */
+  windows(): Page[] {
+    return this.context()
+      .pages()
+      .filter((page) => page.url().startsWith(this.pageOrigin));
+  }
+
+  /** The first of our windows whose page matches, waiting for it to open. */
+  async waitForWindow(matches: (page: Page) => boolean, timeoutMs = 15_000): Promise<Page> {
+    const context = this.context();
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.windows().find(matches);
+      if (found) return found;
+      const remaining = deadline - Date.now();
+      if (remaining <= 0) throw new Error('no such window opened');
+      // Wait for the next page or navigation rather than polling on a timer.
+      const pages = context.pages();
+      await new Promise<void>((wake) => {
+        const done = () => {
+          clearTimeout(timer);
+          context.off('page', done);
+          for (const page of pages) page.off('framenavigated', done);
+          wake();
+        };
+        const timer = setTimeout(done, remaining);
+        context.on('page', done);
+        for (const page of pages) page.on('framenavigated', done);
+      });
+    }
+  }
+
+  /** Stops the shell (as the OS would at log-out), then removes its user data. */
+  async stop(): Promise<void> {
+    await this.browser?.close().catch(() => undefined);
+    this.browser = null;
+    const child = this.process;
+    this.process = null;
+    if (child && child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGTERM');
+      const ended = await Promise.race([
+        this.exit.then(() => true),
+        timeout(STOP_TIMEOUT_MS).then(() => false),
+      ]);
+      if (!ended) {
+        child.kill('SIGKILL');
+        await this.exit;
+      }
+    }
+  }
+
+  cleanUp(): void {
+    rmSync(this.userDataDir, { recursive: true, force: true });
+  }
+
+  private context(): BrowserContext {
+    const context = this.browser?.contexts()[0];
+    if (!context) throw new Error('the app is not running');
+    return context;
+  }
+
+  private async routeDemoService(context: BrowserContext): Promise<void> {
+    await context.route(`${DEMO_SERVICE_ORIGIN}/**`, async (route) => {
+      const url = new URL(route.request().url());
+      const target = `${this.simulator.url}${url.pathname}${url.search}`;
+      try {
+        await route.fulfill({ response: await route.fetch({ url: target }) });
+      } catch {
+        await route.abort('connectionrefused').catch(() => undefined);
+      }
+    });
+  }
+}
+
+function timeout(ms: number): Promise<void> {
+  return new Promise((resolveTimeout) => setTimeout(resolveTimeout, ms));
+}
+
+export const test = base.extend<{
+  simulator: Simulator;
+  app: RunningApp;
+  appEnv: Record<string, string>;
+  appArgs: string[];
+  startApp: boolean;
+}>({
+  appEnv: [{}, { option: true }],
+  appArgs: [[], { option: true }],
+  startApp: [true, { option: true }],
+  simulator: async ({}, use) => {
+    const simulator = new Simulator();
+    try {
+      await simulator.start();
+      await use(simulator);
+    } finally {
+      await simulator.stop();
+    }
+  },
+  app: async ({ simulator, appEnv, appArgs, startApp }, use, testInfo) => {
+    const app = new RunningApp(simulator, appEnv, appArgs);
+    try {
+      if (startApp) await app.start();
+      await use(app);
+    } finally {
+      await app.stop();
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('shell output', { body: app.output.join('\n'), contentType: 'text/plain' });
+      }
+      app.cleanUp();
+    }
+  },
+});
+
+export { expect };
