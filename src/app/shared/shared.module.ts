@@ -42,6 +42,12 @@ import { RecordNamePipe } from './pipes/record-name.pipe';
 import { SecondsToMinutesPipe } from './pipes/seconds-to-minutes.pipe';
 import { TimesPipe } from './pipes/times.pipe';
 import { ReferralInviteService } from './referral-invite/referral-invite.service';
+import { AddContactQuickComponent } from '../contacts-core/add-contact-quick/add-contact-quick.component';
+import { AddEditContactFormComponent } from '../contacts-core/add-edit-contact-form/add-edit-contact-form.component';
+import { AddEditContactModalComponent } from '../contacts-core/add-edit-contact-modal/add-edit-contact-modal.component';
+import { AddToExistingContactModalComponent } from '../contacts-core/add-to-existing-contact-modal/add-to-existing-contact-modal.component';
+import { ContactDetailsModalComponent } from '../contacts-core/contact-details-modal/contact-details-modal.component';
+import { ContactSearchComponent } from '../contacts-core/contact-search/contact-search.component';
 
 /** Pipes that component classes may also inject and call. */
 const SHARED_PIPES = [
@@ -52,6 +58,16 @@ const SHARED_PIPES = [
   RecordFullnamePipe,
   RecordNamePipe,
   SecondsToMinutesPipe,
+];
+
+/** Contacts core: the contact dialogs, the contact form and the contact search. */
+const CONTACTS_CORE_DECLARATIONS = [
+  ContactDetailsModalComponent,
+  AddEditContactModalComponent,
+  AddContactQuickComponent,
+  AddToExistingContactModalComponent,
+  AddEditContactFormComponent,
+  ContactSearchComponent,
 ];
 
 /** Widgets of this folder. Areas that add their shared components (contacts core, telephony...) add them beside. */
@@ -66,6 +82,7 @@ const SHARED_DECLARATIONS = [
   PaginationComponent,
   ClickOutsideDirective,
   ...SHARED_PIPES,
+  ...CONTACTS_CORE_DECLARATIONS,
 ];
 
 /** Kit controls the shared widgets and their users draw. */

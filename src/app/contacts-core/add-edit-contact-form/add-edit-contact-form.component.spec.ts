@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import type { AddressbookRecord } from '../addressbook-record';
-import { ContactsCoreModule } from '../contacts-core.module';
+import { SharedModule } from '../../shared/shared.module';
 import { AddressbookType, EmailLabel, PhoneNumberLabel } from '../contact.enums';
 import { provideContactTestTranslations, useTestLanguage } from '../testing/contact-translations';
 import { AddEditContactFormComponent } from './add-edit-contact-form.component';
@@ -20,7 +20,7 @@ describe('AddEditContactFormComponent', () => {
 
   async function setup(inputs: Inputs = {}, lang: 'en' | 'it' = 'en') {
     await TestBed.configureTestingModule({
-      imports: [ContactsCoreModule],
+      imports: [SharedModule],
       providers: [provideContactTestTranslations()],
     }).compileComponents();
     useTestLanguage(lang);

@@ -14,7 +14,7 @@ import type { ContactFormValue } from '../add-edit-contact-form/contact-form-val
 import type { AddressbookRecord, SharedContactBody } from '../addressbook-record';
 import { AddressbookService, toStored } from '../addressbook.service';
 import { AddressbookType, EmailLabel, PhoneNumberLabel } from '../contact.enums';
-import { ContactsCoreModule } from '../contacts-core.module';
+import { SharedModule } from '../../shared/shared.module';
 import { provideContactTestTranslations, useTestLanguage } from '../testing/contact-translations';
 import { AddEditContactModalComponent } from './add-edit-contact-modal.component';
 
@@ -60,7 +60,7 @@ describe('AddEditContactModalComponent', () => {
   async function setup(inputs: Partial<AddEditContactModalComponent> = {}, signedIn = true) {
     closed = [];
     TestBed.configureTestingModule({
-      imports: [ContactsCoreModule],
+      imports: [SharedModule],
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),

@@ -4,14 +4,14 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { ConfigService } from '../../core/config/config.service';
 import type { ContactSearchSettings } from '../../core/config/configuration';
 import { ContactSearchProperty } from '../contact.enums';
-import { ContactsCoreModule } from '../contacts-core.module';
+import { SharedModule } from '../../shared/shared.module';
 import { provideContactTestTranslations, useTestLanguage } from '../testing/contact-translations';
 import { ContactSearchComponent, type ContactSearchValue } from './contact-search.component';
 
 @Component({
   selector: 'contact-search-host',
   standalone: true,
-  imports: [ContactsCoreModule, ReactiveFormsModule],
+  imports: [SharedModule, ReactiveFormsModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<contact-search [formControl]="search"></contact-search>`,
 })
