@@ -1,0 +1,195 @@
+import { provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router, provideRouter } from '@angular/router';
+import { StoreModule } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { IPC_CHANNELS, TOKEN_VAULT_CHANNELS } from '../bridge/ipc-channels';
+import { browserConfiguration } from '../config/configuration';
+import { environment } from '../environment/environment';
+import { AnalyticsService } from '../analytics/analytics.service';
+import { FakeBridge, provideBridgeHost } from '../testing/fake-bridge';
+import { SipStore } from '../../telephony/sip/sip.store';
+import { PresenceSubscriptionService } from '../../telephony/presence/presence-subscription.service';
+import { ChatInboxService } from '../../workspace/chat-inbox/chat-inbox.service';
+import { ChatService } from '../../workspace/support-chat/chat.service';
+import { AccountFacade } from './account.facade';
+import { TOKENS_STORAGE_KEY, type TokenRecord } from './account.models';
+import { accountFeature } from './account.reducer';
+import { AccountService } from './account.service';
+import { VAULT_PREFIX } from './token-vault';
+
+const record: TokenRecord = { access_token: 'access-1', jwt: 'a.b.c', userName: 'demo@parlino.test' };
+
+/** A main process whose vault key the page never sees: it reverses and tags the text. */
+function vaultBridge(): FakeBridge {
+  const bridge = new FakeBridge();
+  const config = browserConfiguration('en');
+  config.temporary_config = { os: 'Linux 6', machine_id: 'm-1', platform: 'linux' };
+  bridge.replies.set(IPC_CHANNELS.GET_CONFIG, () => config);
+  bridge.replies.set(TOKEN_VAULT_CHANNELS.ENCRYPT, (text) => `sealed:${btoa(String(text))}`);
+  bridge.replies.set(TOKEN_VAULT_CHANNELS.DECRYPT, (text) =>
+    String(text).startsWith('sealed:') ? atob(String(text).slice(7)) : null,
+  );
+  return bridge;
+}
+
+function setup(bridge?: FakeBridge) {
+  TestBed.configureTestingModule({
+    imports: [StoreModule.forRoot({}), StoreModule.forFeature(accountFeature)],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideRouter([]),
+      provideBridgeHost(bridge),
+    ],
+  });
+  return { service: TestBed.inject(AccountService), http: TestBed.inject(HttpTestingController) };
+}
+
+describe('AccountService', () => {
+  const api = environment.endpointURL;
+  beforeEach(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+
+  describe('token storage', () => {
+    it('in the desktop runtime keeps only the main process ciphertext in local storage', () => {
+      const { service } = setup(vaultBridge());
+      service.storeTokensToStorage(record);
+      const stored = localStorage.getItem(TOKENS_STORAGE_KEY)!;
+      expect(stored.startsWith(VAULT_PREFIX)).toBe(true);
+      expect(stored).not.toContain('access-1');
+      expect(sessionStorage.getItem(TOKENS_STORAGE_KEY)).toBeNull();
+      expect(service.retrieveTokensFromStorage()).toEqual(record);
+    });
+
+    it('in a plain browser keeps the record in session storage only', () => {
+      const { service } = setup();
+      service.storeTokensToStorage(record);
+      expect(localStorage.getItem(TOKENS_STORAGE_KEY)).toBeNull();
+      expect(JSON.parse(sessionStorage.getItem(TOKENS_STORAGE_KEY)!)).toEqual(record);
+      expect(service.retrieveTokensFromStorage()).toEqual(record);
+    });
+
+    it('drops a record left in the clear by an older version', () => {
+      localStorage.setItem(TOKENS_STORAGE_KEY, JSON.stringify(record));
+      const { service } = setup(vaultBridge());
+      expect(service.retrieveTokensFromStorage()).toBeNull();
+      expect(localStorage.getItem(TOKENS_STORAGE_KEY)).toBeNull();
+    });
+
+    it('gives nothing when nothing is stored, and storing nothing changes nothing', () => {
+      const { service } = setup(vaultBridge());
+      expect(service.retrieveTokensFromStorage()).toBeNull();
+      service.storeTokensToStorage(record);
+      service.storeTokensToStorage(null);
+      expect(service.retrieveTokensFromStorage()).toEqual(record);
+      service.removeTokensFromStorage();
+      expect(service.retrieveTokensFromStorage()).toBeNull();
+    });
+  });
+
+  it('sends the login form with each value percent-encoded', () => {
+    const { service, http } = setup();
+    service.login('a+b@x.test', 'p&ss=w+rd').subscribe();
+    const request = http.expectOne(`${api}/token`);
+    expect(request.request.method).toBe('POST');
+    expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
+    expect(request.request.body).toBe('grant_type=password&username=a%2Bb%40x.test&password=p%26ss%3Dw%2Brd');
+    expect(new URLSearchParams(request.request.body as string).get('password')).toBe('p&ss=w+rd');
+  });
+
+  it('asks for the SIP credentials with the run facts as query parameters only', () => {
+    const { service, http } = setup(vaultBridge());
+    service.getSipCredentials().subscribe();
+    const request = http.expectOne((r) => r.url === `${api}/sipwebcredentials`);
+    expect(request.request.urlWithParams).toBe(`${api}/sipwebcredentials?device_os=Linux%206&machine_id=m-1`);
+    expect(request.request.body).toBeNull();
+  });
+
+  it.each([
+    [
+      'getSession',
+      (s: AccountService) => s.getSession('a/b?c', 'dev&1=2'),
+      '/v1/desktop-app/session/a%2Fb%3Fc?device_username=dev%261%3D2',
+    ],
+    ['getSubscription', (s: AccountService) => s.getSubscription('../1'), '/v1/subscriptions/..%2F1'],
+    ['getPbx', (s: AccountService) => s.getPbx(501), '/v1/pbxes/501'],
+    ['getUser', (s: AccountService) => s.getUser(501, '11/x'), '/v1/pbxes/501/users/11%2Fx'],
+    ['getDevices', (s: AccountService) => s.getDevices(501, 11), '/v1/pbxes/501/users/11/devices'],
+    [
+      'updateOutboundDid',
+      (s: AccountService) => s.updateOutboundDid(501, 11, 7, '+39 02/1'),
+      '/v1/pbxes/501/users/11/devices/7/number/%2B39%2002%2F1',
+    ],
+  ])('%s encodes the values it puts into the address', (_name, call, path) => {
+    const { service, http } = setup();
+    call(service).subscribe();
+    const request = http.expectOne((r) => r.urlWithParams === `${api}${path}`);
+    expect(request.request.urlWithParams).toBe(`${api}${path}`);
+  });
+
+  describe('logout', () => {
+    function spies() {
+      return {
+        chat: vi.spyOn(TestBed.inject(ChatInboxService), 'destroy'),
+        support: vi.spyOn(TestBed.inject(ChatService), 'shutDown'),
+        analytics: vi.spyOn(TestBed.inject(AnalyticsService), 'reset'),
+        presence: vi.spyOn(TestBed.inject(PresenceSubscriptionService), 'clearSubscriptions'),
+        navigate: vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true),
+      };
+    }
+
+    it('runs every step in order and reports the signed-out state to the main process', async () => {
+      const bridge = vaultBridge();
+      const { service } = setup(bridge);
+      const facade = TestBed.inject(AccountFacade);
+      facade.setUsername('demo@parlino.test');
+      facade.setTokens({ access_token: 'x', jwt: 'y' });
+      service.storeTokensToStorage(record);
+      const destroy = vi.fn();
+      TestBed.inject(SipStore).userAgentWrapper = { destroy };
+      const s = spies();
+      service.logout();
+      expect(await firstValueFrom(facade.username$)).toBe('');
+      expect(await firstValueFrom(facade.tokens$)).toBeNull();
+      expect(destroy).toHaveBeenCalledTimes(1);
+      expect(service.retrieveTokensFromStorage()).toBeNull();
+      for (const spy of [s.chat, s.support, s.analytics, s.presence]) expect(spy).toHaveBeenCalledTimes(1);
+      expect(s.navigate).toHaveBeenCalledWith(['/auth/login']);
+      expect(bridge.sentOn(IPC_CHANNELS.CLIENT_LOGIN_STATUS)).toEqual([[false]]);
+    });
+
+    it('runs the remaining steps when one fails, and always signals the end of the session', () => {
+      const { service } = setup();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      TestBed.inject(SipStore).userAgentWrapper = {
+        destroy: () => {
+          throw new Error('socket already closed');
+        },
+      };
+      const s = spies();
+      s.chat.mockImplementation(() => {
+        throw new Error('no frame');
+      });
+      const ended = vi.fn();
+      service.loggedOut$.subscribe(ended);
+      service.storeTokensToStorage(record);
+      expect(() => service.logout()).not.toThrow();
+      expect(service.retrieveTokensFromStorage()).toBeNull();
+      for (const spy of [s.support, s.analytics, s.presence, s.navigate]) expect(spy).toHaveBeenCalled();
+      expect(ended).toHaveBeenCalledTimes(1);
+    });
+
+    it('works without a user agent (a sign-in that failed early)', () => {
+      const { service } = setup();
+      const s = spies();
+      service.logout();
+      expect(s.navigate).toHaveBeenCalledWith(['/auth/login']);
+    });
+  });
+});

@@ -1,0 +1,128 @@
+import { ErrorHandler, provideZonelessChangeDetection } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  HTTP_INTERCEPTORS,
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptorsFromDi,
+} from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { StoreModule } from '@ngrx/store';
+import { firstValueFrom } from 'rxjs';
+import { AccountFacade } from '../account/account.facade';
+import { accountFeature } from '../account/account.reducer';
+import { environment } from '../environment/environment';
+import { FakeBridge, provideBridgeHost } from '../testing/fake-bridge';
+import { AuthInterceptor, isApiRequest } from './auth.interceptor';
+import { GlobalErrorHandler } from './global-error-handler';
+import { HttpErrorInterceptor } from './http-error.interceptor';
+
+function setup(bridge?: FakeBridge) {
+  TestBed.configureTestingModule({
+    imports: [StoreModule.forRoot({}), StoreModule.forFeature(accountFeature)],
+    providers: [
+      provideZonelessChangeDetection(),
+      provideBridgeHost(bridge),
+      provideHttpClient(withInterceptorsFromDi()),
+      provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
+      { provide: HTTP_INTERCEPTORS, useClass: HttpErrorInterceptor, multi: true },
+      { provide: ErrorHandler, useClass: GlobalErrorHandler },
+    ],
+  });
+  return {
+    http: TestBed.inject(HttpClient),
+    backend: TestBed.inject(HttpTestingController),
+    facade: TestBed.inject(AccountFacade),
+  };
+}
+
+describe('HTTP authorisation and error handling', () => {
+  const api = environment.endpointURL;
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('adds both credentials to the service requests and keeps the caller headers', () => {
+    const { http, backend, facade } = setup();
+    facade.setTokens({ access_token: 'acc', jwt: 'company.jwt.sig' });
+    http
+      .get(`${api}/v1/sms/configs`, { headers: { 'Tesmar-Company-ID': '1001', Authorization: 'old' } })
+      .subscribe();
+    const headers = backend.expectOne(`${api}/v1/sms/configs`).request.headers;
+    expect(headers.get('Authorization')).toBe('Bearer acc');
+    expect(headers.get('Tesmar-Jwt-Auth')).toBe('company.jwt.sig');
+    expect(headers.get('Tesmar-Company-ID')).toBe('1001');
+  });
+
+  it.each([
+    'https://chat.example.com/token',
+    `${api}.attacker.example/v1/x`,
+    'assets/i18n/en.json',
+    `http://other.host/${api}`,
+  ])('never sends the credentials to %s', (url) => {
+    const { http, backend, facade } = setup();
+    facade.setTokens({ access_token: 'acc', jwt: 'jwt' });
+    http.get(url).subscribe();
+    const headers = backend.expectOne(url).request.headers;
+    expect(headers.has('Authorization')).toBe(false);
+    expect(headers.has('Tesmar-Jwt-Auth')).toBe(false);
+  });
+
+  it('sends nothing after logout', () => {
+    const { http, backend, facade } = setup();
+    facade.setTokens({ access_token: 'acc', jwt: 'jwt' });
+    facade.logout();
+    http.get(`${api}/v1/pbxes/1`).subscribe();
+    expect(backend.expectOne(`${api}/v1/pbxes/1`).request.headers.has('Authorization')).toBe(false);
+  });
+
+  it.each([
+    [`${api}`, true],
+    [`${api}/token`, true],
+    [`${api}?x=1`, true],
+    [`${api}evil/token`, false],
+  ])('isApiRequest(%j) is %s', (url, expected) => {
+    expect(isApiRequest(url)).toBe(expected);
+  });
+
+  it('logs a failure once at error level, without headers, and hands the caller the very same error', async () => {
+    const bridge = new FakeBridge();
+    const { http, backend, facade } = setup(bridge);
+    facade.setTokens({ access_token: 'secret-access', jwt: 'jwt' });
+    const result = firstValueFrom(http.get(`${api}/v1/pbxes/1`)).catch((e: unknown) => e);
+    backend
+      .expectOne(`${api}/v1/pbxes/1`)
+      .flush({ message: 'expired' }, { status: 401, statusText: 'Unauthorized' });
+    const error = (await result) as HttpErrorResponse;
+    expect(error).toBeInstanceOf(HttpErrorResponse);
+    expect(error.status).toBe(401);
+    expect(error.error).toEqual({ message: 'expired' });
+    const lines = bridge.logs.filter((l) => l.component === 'HttpErrorInterceptor');
+    expect(lines).toHaveLength(1);
+    expect(lines[0].level).toBe('error');
+    expect(lines[0].message).toContain('"status":401');
+    expect(lines[0].message).not.toContain('secret-access');
+  });
+
+  describe('GlobalErrorHandler', () => {
+    it('logs the stack to the file log and the error to the console, without throwing again', () => {
+      const bridge = new FakeBridge();
+      setup(bridge);
+      const handler = TestBed.inject(ErrorHandler);
+      const error = new Error('boom');
+      expect(() => handler.handleError(error)).not.toThrow();
+      expect(bridge.logs).toEqual([
+        { component: 'GlobalErrorHandler', level: 'error', message: error.stack },
+      ]);
+      expect(console.error).toHaveBeenCalledWith(error);
+    });
+
+    it('logs an error without a stack by its name and message', () => {
+      const bridge = new FakeBridge();
+      setup(bridge);
+      TestBed.inject(ErrorHandler).handleError({ name: 'QuotaExceededError', message: 'disk full' });
+      expect(bridge.logs[0].message).toBe('{"name":"QuotaExceededError","message":"disk full"}');
+    });
+  });
+});
