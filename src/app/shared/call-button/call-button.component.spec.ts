@@ -1,5 +1,6 @@
 import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NgbConfig } from '@ng-bootstrap/ng-bootstrap';
 import { TranslateService } from '@ngx-translate/core';
 import { SharedModule } from '../shared.module';
 import { provideTestTranslations } from '../testing/test-translations';
@@ -31,6 +32,7 @@ async function setup(
     imports: [HostModule],
     providers: [provideTestTranslations()],
   }).compileComponents();
+  TestBed.inject(NgbConfig).animation = false;
   const fixture = TestBed.createComponent(HostComponent);
   Object.assign(fixture.componentInstance, values);
   fixture.detectChanges();
@@ -42,8 +44,6 @@ function hover(button: Element): void {
 }
 
 describe('CallButtonComponent', () => {
-  afterEach(() => document.querySelectorAll('ngb-tooltip-window').forEach((tip) => tip.remove()));
-
   it('is a 40 px secondary button with the filled handset and no tooltip by default', async () => {
     const { fixture, root } = await setup();
     const button = root.querySelector('call-button.plain button') as HTMLButtonElement;

@@ -20,15 +20,17 @@ const COPIED_KEY = 'events.company-call-history.detail.sms.copy-text.copied';
   selector: 'clipboard-box',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<div
-    class="clipboard-box"
-    [ngbTooltip]="tooltipText() | translate"
-    [disableTooltip]="text() === '' || text() === '-'"
-    container="body"
-    (click)="copyToClipboard()"
-  >
-    <ng-content />
-  </div>`,
+  // The tooltip's content is a template, so an open tooltip follows the change to "Copied!".
+  template: `<ng-template #tip>{{ tooltipText() | translate }}</ng-template>
+    <div
+      class="clipboard-box"
+      [ngbTooltip]="tip"
+      [disableTooltip]="text() === '' || text() === '-'"
+      container="body"
+      (click)="copyToClipboard()"
+    >
+      <ng-content />
+    </div>`,
   styles: `
     .clipboard-box {
       display: inline-flex;
