@@ -12,7 +12,7 @@ import { routes } from './app-routing.module';
 import { IPC_CHANNELS, TOKEN_VAULT_CHANNELS } from './core/bridge/ipc-channels';
 import { browserConfiguration, type Configuration } from './core/config/configuration';
 import { InAppNotificationComponent } from './core/notifications/in-app-notification/in-app-notification.component';
-import { PageNotFoundComponent } from './core/routing/page-not-found.component';
+import { PageNotFoundComponent } from './shared/page-not-found/page-not-found.component';
 import { SettingsFacade } from './core/settings/settings.facade';
 import { AppStoreModule } from './core/store/app-store.module';
 import type { RouterStateUrl } from './core/store/router-state.serializer';

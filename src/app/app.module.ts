@@ -21,19 +21,22 @@ import { GlobalErrorHandler } from './core/http/global-error-handler';
 import { HttpErrorInterceptor } from './core/http/http-error.interceptor';
 import { TranslationLoader } from './core/i18n/translation-loader';
 import { InAppNotificationComponent } from './core/notifications/in-app-notification/in-app-notification.component';
-import { PageNotFoundComponent } from './core/routing/page-not-found.component';
 import { AppStoreModule } from './core/store/app-store.module';
 import { SupportChatWidgetModule } from './core/support-chat/support-chat-widget.module';
+import { SharedModule } from './shared/shared.module';
 import { TelephonyShellModule } from './telephony/telephony-shell.module';
+import { UiKitModule } from './ui-kit/ui-kit.module';
 
 registerLocaleData(localeIt);
 
 @NgModule({
-  declarations: [AppComponent, InAppNotificationComponent, PageNotFoundComponent],
+  declarations: [AppComponent, InAppNotificationComponent],
   imports: [
     BrowserModule,
     FormsModule,
     AppStoreModule,
+    SharedModule,
+    UiKitModule,
     TelephonyShellModule,
     AppRoutingModule,
     TranslatePipe,
@@ -44,6 +47,7 @@ registerLocaleData(localeIt);
     provideZonelessChangeDetection(),
     { provide: LOCALE_ID, useValue: 'it-IT' },
     provideHttpClient(withInterceptorsFromDi()),
+
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: HttpErrorInterceptor, multi: true },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
