@@ -53,6 +53,7 @@ export const CONTACT_TEST_TRANSLATIONS = {
         },
         'add-existing': {
           title: 'Add {{number}} to existing contact',
+          'number-exists': 'This contact already contains the number <b>{{number}}</b>',
           empty: 'Please search for contacts and select one',
           'next-btn': 'Next',
         },
