@@ -28,13 +28,40 @@ function electronBinary() {
   }
 }
 
+function chromiumBinary() {
+  const candidates = [
+    process.env['CHROMIUM_PATH'],
+    '/usr/bin/chromium',
+    '/usr/bin/chromium-browser',
+    '/usr/bin/google-chrome',
+  ];
+  return candidates.find((candidate) => candidate && existsSync(candidate)) ?? null;
+}
+
+const electron = headless ? null : electronBinary();
+if (!electron && !chromiumBinary()) {
+  console.error(
+    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH to its executable.',
+  );
+  process.exit(1);
+}
 const simulatorPort = process.env['SIMULATOR_PORT'] ?? '4010';
-const simulator = spawn('npx', ['tsx', 'simulator/start.ts'], {
+// The simulator as simulator/start.ts runs it, through tsx; written without top-level await, which
+// tsx cannot compile in this CommonJS package.
+const simulatorMain = `
+const { buildSimulator } = require('./simulator/app.ts');
+(async () => {
+  const port = Number(process.env.SIMULATOR_PORT);
+  const service = await buildSimulator({ logger: process.env.SIMULATOR_LOG === '1' });
+  await service.listen({ host: '127.0.0.1', port });
+  console.log('simulator listening on http://127.0.0.1:' + port);
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.close().then(() => process.exit(0)));
+})().catch((error) => { console.error(error); process.exit(1); });`;
+const simulator = spawn(process.execPath, ['--import', 'tsx', '-e', simulatorMain], {
   stdio: 'inherit',
   env: { ...process.env, SIMULATOR_PORT: simulatorPort },
 });
 
-const electron = headless ? null : electronBinary();
 const shellArgs = args.filter((a) => a !== '--headless');
 const env = { ...process.env, PARLINO_ENV: 'demo', SIMULATOR_PORT: simulatorPort };
 if (headless) env['PARLINO_HEADLESS'] = '1';
@@ -45,13 +72,16 @@ const app = electron
       env: { ...env, PARLINO_RUNTIME: 'chromium' },
     });
 
+// The app quits on its own signal (closing its windows and saving its profile), then the simulator.
 const stop = () => {
-  simulator.kill('SIGTERM');
   app.kill('SIGTERM');
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-app.on('exit', (code) => {
+app.on('exit', (code, signal) => {
   simulator.kill('SIGTERM');
-  process.exit(code ?? 0);
+  process.exit(code ?? (signal ? 1 : 0));
+});
+simulator.on('exit', (code) => {
+  if (code) console.error(`the simulator ended with code ${code}`);
 });

@@ -96,8 +96,9 @@ export class PageServer {
     return this.boundPort;
   }
 
+  /** Known from the start with a fixed port; with port 0, once the server listens. */
   get origin(): string {
-    return `http://${HOST}:${this.boundPort}`;
+    return `http://${HOST}:${this.boundPort || this.options.port}`;
   }
 
   get pageUrl(): string {

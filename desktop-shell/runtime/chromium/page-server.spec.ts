@@ -1,0 +1,81 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PageServer } from './page-server';
+
+let folder: string;
+let server: PageServer;
+
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'parlino-pages-'));
+  mkdirSync(join(folder, 'renderer', 'assets'), { recursive: true });
+  writeFileSync(join(folder, 'renderer', 'index.html'), '<title>page</title>');
+  writeFileSync(join(folder, 'renderer', 'assets', 'en.json'), '{"a":1}');
+  writeFileSync(join(folder, 'secret.txt'), 'outside');
+  server = new PageServer({
+    rendererDir: join(folder, 'renderer'),
+    port: 0,
+    endpoint: {
+      notice: () => undefined,
+      invoke: async () => undefined,
+      request: async () => ({ ok: true, value: null }),
+      focus: () => undefined,
+      refused: () => undefined,
+    },
+  });
+  await server.listen();
+});
+
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function get(
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string; type: string }> {
+  return new Promise((resolveGet, reject) => {
+    request({ host: '127.0.0.1', port: server.port, path, headers }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () =>
+        resolveGet({
+          status: response.statusCode ?? 0,
+          body,
+          type: String(response.headers['content-type'] ?? ''),
+        }),
+      );
+    })
+      .on('error', reject)
+      .end();
+  });
+}
+
+describe('PageServer', () => {
+  it.each([
+    ['/index.html', 200, '<title>page</title>'],
+    ['/assets/en.json', 200, '{"a":1}'],
+    ['/auth/login', 200, '<title>page</title>'],
+    ['/', 200, '<title>page</title>'],
+    ['/missing.js', 404, '404\n'],
+    ['/../secret.txt', 404, '404\n'],
+    ['/%2e%2e/secret.txt', 404, '404\n'],
+    ['/assets/%2e%2e%2f%2e%2e%2fsecret.txt', 404, '404\n'],
+    ['/%E0%A4%A', 400, '400\n'],
+  ])('GET %s answers %i', async (path, status, body) => {
+    const response = await get(path);
+    expect(response.status).toBe(status);
+    expect(response.body).toBe(body);
+  });
+
+  it('serves the page with its content type, and refuses other origins and hosts', async () => {
+    expect((await get('/index.html')).type).toBe('text/html; charset=utf-8');
+    expect((await get('/index.html', { origin: 'http://evil.example' })).status).toBe(403);
+    expect((await get('/index.html', { host: `localhost:${server.port}` })).status).toBe(403);
+    expect((await get('/__parlino/anything')).status).toBe(404);
+  });
+});
