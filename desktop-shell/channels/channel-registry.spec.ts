@@ -1,5 +1,6 @@
 import { createRecordingLogger } from '../lifecycle/recording-logger';
 import { createFakeRuntime } from '../runtime/fake';
+import type { IpcRequestEvent } from '../runtime/runtime';
 import { createChannelRegistry, sameOriginAs } from './channel-registry';
 
 function setup() {
@@ -33,6 +34,27 @@ describe('channel registry', () => {
     expect(runtime.request(window, 'get config')).toBeUndefined();
     await expect(runtime.invoke(window, 'parse vCard')).rejects.toThrow('unreadable file');
     expect(logger.messages('error').filter((line) => line.startsWith('Handler of'))).toHaveLength(2);
+  });
+
+  it("sets a request's reply exactly once, refused or not", () => {
+    const { runtime, registry, window } = setup();
+    const install = vi.spyOn(runtime.ipc, 'onRequest');
+    registry.onRequest('GET_CONFIG', () => ({ env: 'prod' }));
+    const handler = install.mock.calls[0][1];
+    const replies: unknown[] = [];
+    // A runtime that takes the first value set as the reply, as the chromium runtime does.
+    const event = (frameUrl: string): IpcRequestEvent => ({
+      sender: { windowId: window.id, webContentsId: window.webContents.id, frameUrl, isTopFrame: true },
+      get returnValue() {
+        return replies.at(-1);
+      },
+      set returnValue(value: unknown) {
+        replies.push(value);
+      },
+    });
+    handler(event(runtime.pageUrl));
+    handler(event('https://evil.example/'));
+    expect(replies).toEqual([{ env: 'prod' }, undefined]);
   });
 
   it('logs each refused sender with the reason', () => {

@@ -67,14 +67,17 @@ export function createChannelRegistry(runtime: DesktopRuntime, setup: ChannelReg
   function addRequest(channel: string, handler: RequestChannelHandler): void {
     runtime.ipc.onRequest(channel, (event, ...args) => {
       const message = trusted(channel, event.sender);
-      // A page blocks until the reply is set: refusals and failures still set one.
-      event.returnValue = undefined;
-      if (!message) return;
-      try {
-        event.returnValue = handler(message, ...args);
-      } catch (error) {
-        fail(channel, error);
+      let reply: unknown = undefined;
+      if (message) {
+        try {
+          reply = handler(message, ...args);
+        } catch (error) {
+          fail(channel, error);
+        }
       }
+      // A page blocks until the reply is set, and a runtime may take the first value set as the
+      // reply: set it once, also for refusals and failures.
+      event.returnValue = reply;
     });
   }
 

@@ -104,6 +104,14 @@ describe('start-up', () => {
     expect(fs.existsSync(configFile())).toBe(false);
   });
 
+  it('checks senders against the page address the runtime has once it is ready', async () => {
+    start({ pageOrigin: 'http://127.0.0.1:0' });
+    // The page server binds an ephemeral port only when the runtime starts.
+    (runtime as { pageUrl: string }).pageUrl = 'http://127.0.0.1:47615/index.html';
+    const main = await ready();
+    expect(runtime.request(main, IPC_CHANNELS.TEST_MESSAGE)).toBe('test passed');
+  });
+
   it.each([
     ['it-IT', 'it'],
     ['de-DE', 'en'],

@@ -155,7 +155,8 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
   logger.info(`Serve: ${String(serve)}`);
 
   const devServerUrl = options.devServerUrl ?? DEFAULT_DEV_SERVER_URL;
-  const isPackagedPage = sameOriginAs(runtime.pageUrl);
+  // Asked each time: the runtime may know its page's address only once it is ready (an ephemeral port).
+  const isPackagedPage = (url: string) => sameOriginAs(runtime.pageUrl)(url);
   const isDevServerPage = sameOriginAs(devServerUrl);
   const isOurPageUrl = (url: string) => isPackagedPage(url) || (serve && isDevServerPage(url));
   const loadPage = (window: RuntimeWindow) => (serve ? window.loadURL(devServerUrl) : window.loadPage());
