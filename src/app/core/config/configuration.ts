@@ -87,6 +87,6 @@ export function browserConfiguration(language: string): Configuration {
     language,
     is_mac: false,
     settings: defaultSettings(),
-    temporary_config: { dev: false, os: 'Browser', platform: 'browser', machine_id: '' },
+    temporary_config: { dev: false, os: 'Browser', platform: 'browser', machine_id: 'browser' },
   };
 }

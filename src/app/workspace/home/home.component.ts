@@ -1,16 +1,33 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { AccountFacade } from '../../core/account/account.facade';
+import { AccountService } from '../../core/account/account.service';
 
-/** Placeholder of the home shell. */
+/** Placeholder of the home shell: who is signed in, and a way out. */
 @Component({
   selector: 'app-home',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<section class="placeholder-page"><router-outlet></router-outlet></section>',
+  template: `
+    <section class="placeholder-page">
+      <p class="signed-in">{{ 'dashboard.welcome' | translate }} {{ (session$ | async)?.user_first_name }}</p>
+      <button type="button" class="btn btn-outline-secondary" (click)="logout()">
+        {{ 'header-component.logout' | translate }}
+      </button>
+      <router-outlet></router-outlet>
+    </section>
+  `,
 })
-export class HomeComponent {}
+export class HomeComponent {
+  private readonly account = inject(AccountService);
+  protected readonly session$ = inject(AccountFacade).session$;
 
-/** Placeholder of one of the home area's pages; the route data names it. */
+  logout(): void {
+    this.account.logout();
+  }
+}
+
+/** Placeholder of one of the home area's pages; it names its address. */
 @Component({
   selector: 'app-home-area-placeholder',
   standalone: false,

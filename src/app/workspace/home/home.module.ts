@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, type Routes } from '@angular/router';
+import { TranslatePipe } from '@ngx-translate/core';
 import { AuthGuard } from '../../core/account/auth.guard';
 import { HomeAreaPlaceholderComponent, HomeComponent } from './home.component';
 
@@ -35,6 +36,6 @@ const routes: Routes = [
 /** Placeholder of the home area until the workspace issue builds it. */
 @NgModule({
   declarations: [HomeComponent, HomeAreaPlaceholderComponent],
-  imports: [CommonModule, RouterModule.forChild(routes)],
+  imports: [CommonModule, TranslatePipe, RouterModule.forChild(routes)],
 })
 export class HomeModule {}
