@@ -2,13 +2,12 @@ import { calculateColumnLayout, calculateRowLimit } from './chip-layout';
 
 describe('chip layout', () => {
   it.each([
-    // widths, control width, current limit, expected
-    [[500], 300, undefined, 1],
-    [[500, 20], 300, 5, 1],
-    [[50, 50, 50], 300, undefined, 2],
-    [[10, 10], 300, 7, 7],
-  ])('row limit of %j in %d px (was %s) is %s', (widths, width, current, expected) => {
-    expect(calculateRowLimit(widths, width, current)).toBe(expected);
+    [[500], 300, 1],
+    [[500, 20], 300, 1],
+    [[50, 50, 50], 300, 2],
+    [[10, 10], 300, undefined],
+  ])('row limit of %j in %d px is %s', (widths, width, expected) => {
+    expect(calculateRowLimit(widths, width)).toBe(expected);
   });
 
   it.each([

@@ -4,14 +4,10 @@ const ROW_RESERVE_PX = 100;
 const COLUMN_RESERVE_PX = 50;
 
 /**
- * How many chips fit on one line of width `width`; the first chip always shows.
- * Returns `current` when every chip fits.
+ * How many chips fit on one line of width `width`; the first chip always shows. When every
+ * chip fits there is no limit, so a control widened again shows all its chips.
  */
-export function calculateRowLimit(
-  chipWidths: readonly number[],
-  width: number,
-  current: number | undefined,
-): number | undefined {
+export function calculateRowLimit(chipWidths: readonly number[], width: number): number | undefined {
   let total = 0;
   let count = 0;
   for (const chipWidth of chipWidths) {
@@ -19,7 +15,7 @@ export function calculateRowLimit(
     if (total > width - ROW_RESERVE_PX) return count === 0 ? 1 : count;
     count += 1;
   }
-  return current;
+  return undefined;
 }
 
 export interface ColumnLayout {

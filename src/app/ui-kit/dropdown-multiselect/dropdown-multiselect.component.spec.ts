@@ -225,6 +225,32 @@ describe('DropdownMultiselectComponent', () => {
       expect(s.root.querySelectorAll('.selected-item')).toHaveLength(3);
     });
 
+    it('rows: a value written before the first measurement is laid out in the measured width', async () => {
+      fakeWidths(460, 40);
+      const s = await setup((h) => {
+        h.layout = MultiselectLayout.rows;
+        h.control.setValue(TAGS);
+      });
+      await nextTurn();
+      await nextTurn();
+      s.fixture.detectChanges();
+      expect(s.select.dropdownSettings().itemsShowLimit).toBeUndefined();
+      expect(s.root.querySelector('.dropdown-btn__counter')).toBeNull();
+    });
+
+    it('rows: widening the control again shows every chip', async () => {
+      fakeWidths(150, 200);
+      const s = await setup((h) => (h.layout = MultiselectLayout.rows));
+      s.host.control.setValue(TAGS);
+      await nextTurn();
+      s.select.refreshLayout();
+      expect(s.select.dropdownSettings().itemsShowLimit).toBe(1);
+      vi.restoreAllMocks();
+      fakeWidths(2000, 200);
+      s.select.refreshLayout();
+      expect(s.select.dropdownSettings().itemsShowLimit).toBeUndefined();
+    });
+
     it('columns: one line leaves no chip margin and sizes the container to one box', async () => {
       fakeWidths(600, 40);
       const s = await setup();

@@ -276,6 +276,8 @@ export class DropdownMultiselectComponent implements OnInit, OnChanges, AfterVie
   updateLayout(): void {
     const container = this.container()?.nativeElement;
     if (!container) return;
+    // A value written before the first measurement would otherwise be laid out in no width.
+    if (this.containerWidth === 0) this.containerWidth = container.getBoundingClientRect().width;
     container.style.height = '';
     if (this._layout() === MultiselectLayout.rows) this.calculateRowLayout();
     else this.calculateColumnLayout(container);
@@ -286,11 +288,7 @@ export class DropdownMultiselectComponent implements OnInit, OnChanges, AfterVie
   }
 
   private calculateRowLayout(): void {
-    const limit = calculateRowLimit(
-      this.chipWidths(),
-      this.containerWidth,
-      this.dropdownSettings().itemsShowLimit,
-    );
+    const limit = calculateRowLimit(this.chipWidths(), this.containerWidth);
     this.dropdownSettings.update((current) => ({ ...current, itemsShowLimit: limit }));
   }
 
