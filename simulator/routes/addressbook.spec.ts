@@ -10,8 +10,8 @@ function credentials(username: string) {
 const AUTH = credentials('demo@parlino.test');
 const ANNA = credentials('anna.rossi@parlino.test');
 const COMPANY = { ...AUTH, 'tesmar-company-id': '1001' };
-const WRITER = { ...COMPANY, 'tesmar-user-id': '11' };
-const READER = { ...ANNA, 'tesmar-company-id': '1001', 'tesmar-user-id': '12' };
+const WRITER = { ...COMPANY, 'tesmar-user-id': '5011' };
+const READER = { ...ANNA, 'tesmar-company-id': '1001', 'tesmar-user-id': '5012' };
 
 function multipartBody(parts: { name: string; value: string; filename?: string; type?: string }[]) {
   const boundary = '----parlino-test-boundary';
@@ -163,10 +163,10 @@ describe('address-book and shared-contacts routes', () => {
   it.each([
     ['a user who may not', READER, 403],
     ['no user header', COMPANY, 400],
-    ['a user header naming someone else', { ...COMPANY, 'tesmar-user-id': '12' }, 403],
+    ['a user header naming someone else', { ...COMPANY, 'tesmar-user-id': '5012' }, 403],
     ['a forged token', { ...WRITER, authorization: 'Bearer forged.token.here' }, 401],
-    ['no company header', { ...AUTH, 'tesmar-user-id': '11' }, 400],
-    ['no token', { 'tesmar-company-id': '1001', 'tesmar-user-id': '11' }, 401],
+    ['no company header', { ...AUTH, 'tesmar-user-id': '5011' }, 400],
+    ['no token', { 'tesmar-company-id': '1001', 'tesmar-user-id': '5011' }, 401],
   ])('refuses writes by %s', async (_name, headers, status) => {
     const payload = { first_name: 'X', phones: [], emails: [], addresses: [] };
     expect((await send({ method: 'POST', url: '/v2/contacts/', headers, payload })).statusCode).toBe(status);
@@ -194,9 +194,9 @@ describe('address-book and shared-contacts routes', () => {
   it('lists the company users with their update permission', async () => {
     const reply = await send({ method: 'GET', url: '/v1/users', headers: COMPANY });
     expect(reply.json()).toEqual([
-      { aggregate_id: '11', first_name: 'Dario', last_name: 'Demo', can_update: true },
-      { aggregate_id: '12', first_name: 'Anna', last_name: 'Rossi', can_update: false },
-      { aggregate_id: '13', first_name: 'Marco', last_name: 'Bianchi', can_update: false },
+      { aggregate_id: '5011', first_name: 'Dario', last_name: 'Demo', can_update: true },
+      { aggregate_id: '5012', first_name: 'Anna', last_name: 'Rossi', can_update: false },
+      { aggregate_id: '5013', first_name: 'Marco', last_name: 'Bianchi', can_update: false },
     ]);
     expect((await send({ method: 'GET', url: '/v1/users', headers: AUTH })).statusCode).toBe(400);
   });
@@ -216,7 +216,7 @@ describe('address-book and shared-contacts routes', () => {
     const { id, content_type } = upload.json();
     expect(content_type).toBe('VCARD');
 
-    const userOnly = { ...AUTH, 'tesmar-user-id': '11' };
+    const userOnly = { ...AUTH, 'tesmar-user-id': '5011' };
     const preview = await send({
       method: 'GET',
       url: `/v2/contacts/import/${id}/preview`,
@@ -226,7 +226,7 @@ describe('address-book and shared-contacts routes', () => {
       total: 2,
       contacts: [{ first_name: 'Carla Esposito', last_name: 'Esposito' }, { first_name: 'Bar Sport' }],
     });
-    const otherUser = { ...ANNA, 'tesmar-user-id': '12' };
+    const otherUser = { ...ANNA, 'tesmar-user-id': '5012' };
     expect(
       (await send({ method: 'GET', url: `/v2/contacts/import/${id}/run`, headers: otherUser })).statusCode,
     ).toBe(404);

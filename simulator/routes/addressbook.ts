@@ -5,6 +5,7 @@ import { authenticated } from '../auth';
 import type { DemoCompany } from '../seed/demo-company';
 import {
   addressbookSeed,
+  contactsUserId,
   type AddressbookData,
   type ContactImport,
   type SharedContact,
@@ -301,7 +302,7 @@ function idHeader(request: FastifyRequest, name: string): string | undefined {
 function caller(request: FastifyRequest): { companyId: number; userId: string } | undefined {
   const company = request.server.repo.area<DemoCompany | null>('company', () => null).get();
   const user = company?.users.find((u) => u.username === request.auth?.username);
-  return company && user ? { companyId: company.company.id, userId: String(user.id) } : undefined;
+  return company && user ? { companyId: company.company.id, userId: contactsUserId(user.id) } : undefined;
 }
 
 /**

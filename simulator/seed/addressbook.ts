@@ -87,6 +87,11 @@ export interface AddressbookData {
   nextImportId: number;
 }
 
+/** The id by which the contacts resource knows a user: the `user_id` of the user's desktop session. */
+export function contactsUserId(pbxUserId: number): string {
+  return String(5000 + pbxUserId);
+}
+
 export function addressbookSeed(): AddressbookData {
   const company = demoCompany();
   const companyId = company.company.id;
@@ -166,7 +171,7 @@ export function addressbookSeed(): AddressbookData {
     nextAddressId: 9002,
     permissions: company.users.map((user, index) => ({
       company_id: companyId,
-      aggregate_id: String(user.id),
+      aggregate_id: contactsUserId(user.id),
       first_name: user.first_name,
       last_name: user.last_name,
       // The demo user may edit shared contacts; the others may not.
