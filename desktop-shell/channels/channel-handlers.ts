@@ -1,3 +1,4 @@
+import { isDeepStrictEqual } from 'node:util';
 import { PAGE_LOG_CHANNEL } from '../bridge/page-bridge';
 import type { ConfigService } from '../config/config-service';
 import { pickPageConfigUpdate } from '../config/page-config-update';
@@ -50,7 +51,11 @@ export function registerChannelHandlers(context: ChannelHandlerContext): void {
       logger.warn('Ignored "update config" without a configuration record');
       return;
     }
-    if (picked.ignored.length) logger.warn(`"update config" ignored the keys: ${picked.ignored.join(', ')}`);
+    // Pages write the record back whole: only a key that would have changed something is worth a line.
+    const attempted = picked.ignored.filter(
+      (key) => !isDeepStrictEqual((record as Record<string, unknown>)[key], state.config[key]),
+    );
+    if (attempted.length) logger.warn(`"update config" ignored the keys: ${attempted.join(', ')}`);
     const previousLanguage = state.config.language;
     try {
       state.config = context.configService.updateConfig(picked.update);
