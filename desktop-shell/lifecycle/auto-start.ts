@@ -1,8 +1,24 @@
 import AutoLaunch from 'auto-launch';
+import * as path from 'node:path';
 import type { Logger } from '../logging/logger';
 import type { AutoLauncher } from './shell-state';
 
 export const AUTO_LAUNCH_NAME = 'Parlino Desktop';
+
+/**
+ * What the OS starts at login. Under Electron the executable is the program; under our chromium
+ * runtime the executable is Node, which must be given the shell's entry script.
+ */
+export function autoLaunchCommand(
+  runtimeName: string,
+  executablePath: string,
+  argv: readonly string[],
+): string {
+  const script = argv[1];
+  if (runtimeName !== 'chromium' || !script) return executablePath;
+  const quoted = (part: string) => (/\s/.test(part) ? `"${part}"` : part);
+  return `${quoted(executablePath)} ${quoted(path.resolve(script))}`;
+}
 
 /** The start-at-login entry of the program; null where the platform has none. */
 export function createAutoLauncher(executablePath: string, logger: Logger): AutoLauncher | null {

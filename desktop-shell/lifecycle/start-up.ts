@@ -28,7 +28,7 @@ import { createIncomingWindows } from '../windows/incoming-windows';
 import { createMainWindow } from '../windows/main-window';
 import { guardNavigation } from '../windows/navigation-guard';
 import { createWindowManager, type WindowManager } from '../windows/window-manager';
-import { createAutoLauncher, toggleAutoStart, AUTO_LAUNCH_NAME } from './auto-start';
+import { autoLaunchCommand, createAutoLauncher, toggleAutoStart, AUTO_LAUNCH_NAME } from './auto-start';
 import { createPermissionCheck } from './permissions';
 import {
   createShellState,
@@ -201,7 +201,9 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
   });
 
   const createWindow = (): RuntimeWindow => {
-    state.desktopAppAutoLauncher = (options.autoLauncher ?? defaultAutoLauncher)(runtime, logger);
+    state.desktopAppAutoLauncher = options.autoLauncher
+      ? options.autoLauncher(runtime, logger)
+      : defaultAutoLauncher(runtime, logger, argv);
     if (!state.config.language) state.config.language = toShellLanguage(runtime.app.getLocale());
     runtime.session.setPermissionCheckHandler(permissionCheck);
     runtime.session.setPermissionRequestHandler(permissionCheck);
@@ -287,9 +289,13 @@ function defaultUpdater(
   return createUpdater(runtime, state.config, delegates, { serve: state.serve });
 }
 
-function defaultAutoLauncher(runtime: DesktopRuntime, logger: Logger): AutoLauncher | null {
+function defaultAutoLauncher(
+  runtime: DesktopRuntime,
+  logger: Logger,
+  argv: readonly string[],
+): AutoLauncher | null {
   logger.debug(`Start-at-login entry "${AUTO_LAUNCH_NAME}"`);
-  return createAutoLauncher(runtime.app.getPath('exe'), logger);
+  return createAutoLauncher(autoLaunchCommand(runtime.name, runtime.app.getPath('exe'), argv), logger);
 }
 
 /** Runtimes without native menus keep them as models; the shell logs what they hold. */
