@@ -18,3 +18,17 @@ test('the demo service address reaches the test simulator', async ({ app, simula
   expect(health).toMatchObject({ status: 'ok' });
   expect((await simulator.requests()).map((request) => request.url)).toContain('/health');
 });
+
+test('the runtime handle reads the tray and closes and shows the main window as the user would', async ({
+  app,
+}) => {
+  const main = await app.mainWindow();
+  await expect(main).toHaveTitle('Parlino Desktop');
+  await expect.poll(async () => (await app.control.models()).windows.length).toBe(1);
+  const window = await app.control.windowOf(main);
+  expect(window.visible).toBe(true);
+  await app.control.windowAction(main, 'hide');
+  expect((await app.control.windowOf(main)).visible).toBe(false);
+  await app.control.windowAction(main, 'show');
+  expect((await app.control.windowOf(main)).visible).toBe(true);
+});

@@ -9,11 +9,12 @@ export const ELECTRON_WIRE = {
   invoke: 'parlino:invoke',
   notice: 'parlino:notice',
   event: 'parlino:event',
+  /** Asked by the preload before it exposes anything: is this frame one of our pages? */
+  hello: 'parlino:hello',
 } as const;
 
-/** Electron: switches of the page's process that carry its start-up arguments and allowed origins. */
+/** Electron: the switch of the page's process that carries its start-up arguments. */
 export const PAGE_ARGS_SWITCH = '--parlino-page-args=';
-export const PAGE_ORIGINS_SWITCH = '--parlino-page-origins=';
 
 /** The reply of a request on the wire; refused requests give undefined on the page. */
 export type WireRequestReply = { ok: true; value: unknown } | { ok: false; error: string };

@@ -24,6 +24,13 @@ import {
 import { Clipboard, folderOf, runOpener, showOpenDialogWithTool } from './chromium/os-integration';
 import { PageServer } from './chromium/page-server';
 import { SingleInstanceLock, type SecondInstance } from './chromium/single-instance';
+import {
+  CONTROL_KEY_HEADER,
+  CONTROL_PATH,
+  MIN_CONTROL_KEY_LENGTH,
+  TestControl,
+  type ControlRequest,
+} from './chromium/test-control';
 import { ChromiumWindow, type AttachedPage, type WindowHost } from './chromium/window';
 import { TypedEmitter } from './emitter';
 import { describeMenu, ModelMenu, ModelTray, type MenuHost } from './menu-model';
@@ -204,6 +211,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   private endedResolve!: (code: number) => void;
   readonly ended: Promise<number> = new Promise((resolveEnd) => (this.endedResolve = resolveEnd));
   private signalCount = 0;
+  private readonly control: TestControl | null;
 
   constructor(private readonly options: ChromiumRuntimeOptions = {}) {
     this.env = options.env ?? process.env;
@@ -227,7 +235,24 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     const bounds = configuredDisplay?.bounds ?? { x: 0, y: 0, width: 1920, height: 1080 };
     this.display = makeDisplay(bounds, configuredDisplay?.workArea ?? bounds);
     this.clipboardStore = new Clipboard(this.platform, !this.headless);
+    const controlKey = this.env['PARLINO_TEST_CONTROL_KEY'] ?? '';
+    if (controlKey && controlKey.length < MIN_CONTROL_KEY_LENGTH) {
+      this.log(
+        'warn',
+        `test control refused: its key must have at least ${MIN_CONTROL_KEY_LENGTH} characters`,
+      );
+    }
+    this.control = controlKey.length >= MIN_CONTROL_KEY_LENGTH ? new TestControl(this) : null;
+    const control = this.control;
     this.server = new PageServer({
+      control: control
+        ? {
+            key: controlKey,
+            path: CONTROL_PATH,
+            header: CONTROL_KEY_HEADER,
+            handle: (request) => control.handle(request as ControlRequest),
+          }
+        : undefined,
       rendererDir: options.rendererDir ?? join(this.appRoot, 'dist', 'renderer'),
       port: options.port ?? numberOr(this.env['PARLINO_PORT'], DEFAULT_PAGE_PORT),
       endpoint: {
@@ -311,9 +336,11 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     };
     this.dialog = {
       showOpenDialog: async (_window, dialogOptions) => {
-        if (this.dialogResponder) return this.dialogResponder(dialogOptions);
-        const answer = this.headless ? null : await showOpenDialogWithTool(dialogOptions);
+        const answer = this.control?.takeDialogAnswer();
         if (answer) return answer;
+        if (this.dialogResponder) return this.dialogResponder(dialogOptions);
+        const shown = this.headless ? null : await showOpenDialogWithTool(dialogOptions);
+        if (shown) return shown;
         this.log('warn', 'no file dialog available (install zenity or kdialog); treated as cancelled');
         return { canceled: true, filePaths: [] };
       },
@@ -444,7 +471,8 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     await this.guardNavigation(window, session);
     this.watchPage(window, page);
     await this.applyPermissionsForPage(page, this.origin);
-    return { page, session, browserWindowId };
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    return { page, session, browserWindowId, targetId: targetInfo.targetId };
   }
 
   // --- start and end ------------------------------------------------------------------------------
@@ -724,6 +752,17 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     };
     process.on('SIGINT', onSignal);
     process.on('SIGTERM', onSignal);
+  }
+
+  /** As the OS does on a dock click or a relaunch. */
+  fireActivate(): void {
+    const hasVisibleWindows = [...this.allWindows.values()].some((w) => w.isVisible());
+    this.app.emit('activate', new RuntimeCancellableEvent(), hasVisibleWindows);
+  }
+
+  /** As a second launch does, handing over its command line. */
+  fireSecondInstance(argv: string[], workingDirectory: string): void {
+    this.secondInstance({ argv, workingDirectory });
   }
 
   private secondInstance(instance: SecondInstance): void {

@@ -12,12 +12,7 @@ import {
   type PageBridge,
   type PageLogLevel,
 } from '../bridge/page-bridge';
-import {
-  ELECTRON_WIRE,
-  PAGE_ARGS_SWITCH,
-  PAGE_ORIGINS_SWITCH,
-  type WireRequestReply,
-} from '../bridge/protocol';
+import { ELECTRON_WIRE, PAGE_ARGS_SWITCH, type WireRequestReply } from '../bridge/protocol';
 
 function switchValue(prefix: string): string {
   return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length) ?? '';
@@ -34,9 +29,11 @@ function checkChannel(channel: unknown): asserts channel is string {
   if (typeof channel !== 'string' || channel === '') throw new TypeError('channel must be a text');
 }
 
-const origins = switchValue(PAGE_ORIGINS_SWITCH).split(',').filter(Boolean);
+// The main process knows which origins are ours (the app scheme, the development server it loaded);
+// a page elsewhere (a navigation that slipped through) gets nothing.
+const isOurPage = window.top === window && ipcRenderer.sendSync(ELECTRON_WIRE.hello) === true;
 
-if (window.top === window && origins.includes(location.origin)) {
+if (isOurPage) {
   const registry = new ListenerRegistry();
   ipcRenderer.on(ELECTRON_WIRE.event, (_event, channel: string, ...args: unknown[]) =>
     registry.dispatch(channel, args),

@@ -30,12 +30,7 @@ import { existsSync, statSync } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
-import {
-  ELECTRON_WIRE,
-  PAGE_ARGS_SWITCH,
-  PAGE_ORIGINS_SWITCH,
-  type WireRequestReply,
-} from '../bridge/protocol';
+import { ELECTRON_WIRE, PAGE_ARGS_SWITCH, type WireRequestReply } from '../bridge/protocol';
 import { TypedEmitter } from './emitter';
 import type {
   AppEvents,
@@ -515,10 +510,7 @@ export class ElectronRuntime implements DesktopRuntime {
           nodeIntegrationInWorker: false,
           webviewTag: false,
           preload: join(app.getAppPath(), 'dist', 'desktop-shell', 'preload.cjs'),
-          additionalArguments: [
-            `${PAGE_ARGS_SWITCH}${encoded}`,
-            `${PAGE_ORIGINS_SWITCH}${[...this.pageOrigins].join(',')}`,
-          ],
+          additionalArguments: [`${PAGE_ARGS_SWITCH}${encoded}`],
         },
       });
       browserWindow.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
@@ -683,7 +675,13 @@ export class ElectronRuntime implements DesktopRuntime {
     protocol.handle(APP_SCHEME, (request) => {
       const url = new URL(request.url);
       if (url.host !== APP_HOST) return new Response('not found', { status: 404 });
-      let file = resolve(root, `.${normalize(`/${decodeURIComponent(url.pathname)}`)}`);
+      let pathname: string;
+      try {
+        pathname = decodeURIComponent(url.pathname);
+      } catch {
+        return new Response('bad request', { status: 400 });
+      }
+      let file = resolve(root, `.${normalize(`/${pathname}`)}`);
       if (file !== root && !file.startsWith(root + sep)) return new Response('forbidden', { status: 403 });
       if (!existsSync(file) || statSync(file).isDirectory()) {
         if (extname(file) !== '' && !statSync(file, { throwIfNoEntry: false })?.isDirectory()) {
@@ -715,6 +713,10 @@ export class ElectronRuntime implements DesktopRuntime {
   }
 
   private installIpc(): void {
+    ipcMain.on(ELECTRON_WIRE.hello, (event) => {
+      const sender = this.senderOf(event);
+      event.returnValue = sender.windowId !== null && this.refusal(sender, 'hello') === null;
+    });
     ipcMain.on(ELECTRON_WIRE.request, (event, channel: unknown, ...args: unknown[]) => {
       const reply = (value: WireRequestReply) => (event.returnValue = value);
       const sender = this.senderOf(event);

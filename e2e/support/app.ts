@@ -16,13 +16,26 @@
  * PARLINO_DISPLAY_SIZE...), `appArgs` adds command-line arguments, `startApp: false` leaves the start
  * to the test (`await app.start()`). The page's calls to the demo service address
  * (http://127.0.0.1:4010) are routed to the test's simulator. `app.output` holds the shell's console.
+ * `app.control` reads tray, menus and windows and acts on them as the user or the OS:
+ *
+ *   await app.control.windowAction(main, 'close');      // the title-bar button: the shell hides it
+ *   await app.control.clickTray();                      // shows it again
+ *   expect((await app.control.models()).trays[0].menu?.map((item) => item.label)).toContain('Exit');
+ *   await app.control.clickMenuItem('tray', ['Settings']);
  */
 import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type {
+  ControlRequest,
+  ModelsSnapshot,
+  WindowModel,
+} from '../../desktop-shell/runtime/chromium/test-control';
+import type { OpenDialogResult } from '../../desktop-shell/runtime/runtime';
 import type { ReceivedRequest } from '../../simulator/app';
 
 /** The address the demo build of the renderer calls (its environment record's endpoint). */
@@ -115,10 +128,84 @@ export class Simulator {
   }
 }
 
+/**
+ * The shell's runtime as the OS and the user see it: tray, menus and windows as data, and the acts
+ * on them (click the tray or a menu item, close a window as its title-bar button does).
+ */
+export class AppControl {
+  private readonly key = randomBytes(24).toString('base64url');
+
+  constructor(private readonly app: RunningApp) {}
+
+  get envKey(): string {
+    return this.key;
+  }
+
+  /** Tray, application menu, popped context menus, windows, opened links. */
+  models(): Promise<ModelsSnapshot> {
+    return this.send({ op: 'models' }) as Promise<ModelsSnapshot>;
+  }
+
+  /** The runtime's record of the window that shows this page. */
+  async windowOf(page: Page): Promise<WindowModel> {
+    const session = await page.context().newCDPSession(page);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    await session.detach();
+    const window = (await this.models()).windows.find((w) => w.targetId === targetInfo.targetId);
+    if (!window) throw new Error(`no window shows ${page.url()}`);
+    return window;
+  }
+
+  async clickTray(tray?: number): Promise<void> {
+    await this.send({ op: 'click-tray', tray });
+  }
+
+  /** Clicks a menu item by its labels from the top, for example ('tray', ['Settings']). */
+  async clickMenuItem(
+    menu: 'tray' | 'application' | 'popped',
+    path: (string | number)[],
+    tray?: number,
+  ): Promise<void> {
+    await this.send({ op: 'click-menu', menu, path, tray });
+  }
+
+  /** Acts on a window as the user would ('close' is the title-bar button, which the shell may cancel). */
+  async windowAction(page: Page, action: 'close' | 'focus' | 'show' | 'hide'): Promise<void> {
+    const { id } = await this.windowOf(page);
+    await this.send({ op: 'window', id, action });
+  }
+
+  /** The answer of the next open-file dialog. */
+  async answerOpenDialog(result: OpenDialogResult): Promise<void> {
+    await this.send({ op: 'answer-dialog', result });
+  }
+
+  async fireActivate(): Promise<void> {
+    await this.send({ op: 'activate' });
+  }
+
+  /** As a second launch with this command line (after the executable) would. */
+  async fireSecondInstance(args: string[]): Promise<void> {
+    await this.send({ op: 'second-instance', argv: [process.execPath, SHELL_ENTRY, ...args] });
+  }
+
+  private async send(request: ControlRequest): Promise<unknown> {
+    const response = await fetch(`${this.app.pageOrigin}/__parlino/control`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-parlino-control': this.key },
+      body: JSON.stringify(request),
+    });
+    const body = (await response.json()) as unknown;
+    if (!response.ok) throw new Error(`control ${request.op}: ${JSON.stringify(body)}`);
+    return body;
+  }
+}
+
 export class RunningApp {
   /** Every line the shell printed (stdout and stderr), in order. */
   readonly output: string[] = [];
   readonly userDataDir: string;
+  readonly control = new AppControl(this);
   pageOrigin = '';
   private process: ChildProcess | null = null;
   private browser: Browser | null = null;
@@ -146,6 +233,7 @@ export class RunningApp {
         PARLINO_REMOTE_DEBUGGING_PORT: '0',
         PARLINO_FAKE_MEDIA: '1',
         PARLINO_SIMULATOR_URL: this.simulator.url,
+        PARLINO_TEST_CONTROL_KEY: this.control.envKey,
         ...this.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],

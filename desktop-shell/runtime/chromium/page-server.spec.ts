@@ -17,6 +17,12 @@ beforeAll(async () => {
   server = new PageServer({
     rendererDir: join(folder, 'renderer'),
     port: 0,
+    control: {
+      key: 'k'.repeat(32),
+      path: '/__parlino/control',
+      header: 'x-parlino-control',
+      handle: (body) => ({ echoed: body }),
+    },
     endpoint: {
       notice: () => undefined,
       invoke: async () => undefined,
@@ -36,22 +42,24 @@ afterAll(async () => {
 function get(
   path: string,
   headers: Record<string, string> = {},
+  payload?: string,
 ): Promise<{ status: number; body: string; type: string }> {
   return new Promise((resolveGet, reject) => {
-    request({ host: '127.0.0.1', port: server.port, path, headers }, (response) => {
-      let body = '';
+    const method = payload === undefined ? 'GET' : 'POST';
+    request({ host: '127.0.0.1', port: server.port, path, headers, method }, (response) => {
+      let text = '';
       response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
+      response.on('data', (chunk: string) => (text += chunk));
       response.on('end', () =>
         resolveGet({
           status: response.statusCode ?? 0,
-          body,
+          body: text,
           type: String(response.headers['content-type'] ?? ''),
         }),
       );
     })
       .on('error', reject)
-      .end();
+      .end(payload);
   });
 }
 
@@ -77,5 +85,18 @@ describe('PageServer', () => {
     expect((await get('/index.html', { origin: 'http://evil.example' })).status).toBe(403);
     expect((await get('/index.html', { host: `localhost:${server.port}` })).status).toBe(403);
     expect((await get('/__parlino/anything')).status).toBe(404);
+  });
+});
+
+describe('PageServer test control', () => {
+  it.each([
+    ['the key and no Origin', { 'x-parlino-control': 'k'.repeat(32) }, 200],
+    ['a wrong key', { 'x-parlino-control': 'x'.repeat(32) }, 403],
+    ['no key', {}, 403],
+    ['an Origin, as from a page', { 'x-parlino-control': 'k'.repeat(32), origin: 'http://127.0.0.1:1' }, 403],
+  ])('a control request with %s gets %i', async (_case, headers: Record<string, string>, status) => {
+    const response = await get('/__parlino/control', headers, '{"op":"models"}');
+    expect(response.status).toBe(status);
+    if (status === 200) expect(JSON.parse(response.body)).toEqual({ echoed: { op: 'models' } });
   });
 });

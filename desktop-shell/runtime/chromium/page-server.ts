@@ -25,8 +25,17 @@ export interface BridgeEndpoint {
   refused(reason: string): void;
 }
 
+/** The test handle (see test-control.ts): present only when a test asked for it with a key. */
+export interface ControlEndpoint {
+  key: string;
+  path: string;
+  header: string;
+  handle(request: unknown): unknown;
+}
+
 export interface PageServerOptions {
   rendererDir: string;
+  control?: ControlEndpoint;
   /** Fixed so the origin (and with it local storage and IndexedDB) is the same at each launch; 0 in tests. */
   port: number;
   endpoint: BridgeEndpoint;
@@ -209,6 +218,11 @@ export class PageServer {
       void this.answerRequest(entry, request, response);
       return;
     }
+    const control = this.options.control;
+    if (control && url.pathname === control.path) {
+      void this.answerControl(control, request, response);
+      return;
+    }
     if (url.pathname.startsWith('/__parlino/')) {
       this.refuse(response, 404, `unknown bridge path ${url.pathname}`);
       return;
@@ -222,6 +236,35 @@ export class PageServer {
       return;
     }
     this.serveFile(url.pathname, request, response);
+  }
+
+  private async answerControl(
+    control: ControlEndpoint,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> {
+    const key = request.headers[control.header];
+    const given = Buffer.from(typeof key === 'string' ? key : '');
+    const expected = Buffer.from(control.key);
+    // No page may use it: browsers always send an Origin on POST, test clients send none.
+    if (request.headers.origin !== undefined || request.method !== 'POST') {
+      this.refuse(response, 403, 'control request from a page');
+      return;
+    }
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+      this.refuse(response, 403, 'control request without the key');
+      return;
+    }
+    let result: unknown;
+    try {
+      result = await control.handle(JSON.parse(await readBody(request)));
+    } catch (error) {
+      response.writeHead(400, { 'content-type': 'application/json; charset=utf-8' });
+      response.end(JSON.stringify({ error: (error as Error).message }));
+      return;
+    }
+    response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    response.end(JSON.stringify(result ?? null));
   }
 
   private async answerRequest(

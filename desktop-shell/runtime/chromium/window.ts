@@ -29,6 +29,8 @@ export interface AttachedPage {
   session: CDPSession;
   /** The Chromium window id (Browser domain), not ours. */
   browserWindowId: number;
+  /** The page's DevTools target, by which a test connected over CDP finds this window. */
+  targetId: string;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
