@@ -20,9 +20,9 @@ import { handleInstallerEvents } from '../installer/installer-events';
 import { parseVCard } from '../vcard/vcard-dialog';
 import { containsProtocol, extractUrlFromWindowsArguments } from '../protocols/protocol-url';
 import { setApplicationMenu } from '../menu/application-menu';
-import { describeMenu } from '../runtime/menu-model';
-import type { DesktopRuntime, ModelRuntime, RuntimeWindow } from '../runtime/runtime';
+import type { DesktopRuntime, RuntimeWindow } from '../runtime/runtime';
 import { createUpdater, mainWindowUpdaterDelegates, type UpdaterDelegates } from '../updater/updater';
+import { logApplicationMenu, withModelReports } from '../tray/model-report';
 import { createTrayController, type TrayController } from '../tray/tray';
 import { createIncomingWindows } from '../windows/incoming-windows';
 import { createMainWindow } from '../windows/main-window';
@@ -40,7 +40,7 @@ import {
   type ShellUpdater,
 } from './shell-state';
 
-/** Services whose modules live beside the shell core; main.ts passes them in, tests pass fakes. */
+/** Services whose modules live beside the shell core: their own modules unless a test passes fakes. */
 export interface ShellServices {
   /** Windows installer run: performs its step; true when this run must open nothing and quit. */
   handleInstallerEvents?(runtime: DesktopRuntime): boolean;
@@ -82,10 +82,10 @@ export interface ShellApp {
 export const DEFAULT_DEV_SERVER_URL = 'http://localhost:4200';
 
 /**
- * The main process's start-up, in order: installer run, runtime switches, configuration, logging,
- * schemes, single instance, updater, runtime handlers, menus and channel handlers. The main window
- * waits for the runtime to be ready. Returns null when this process must not go on (an installer
- * run, or a second instance that handed over its command line).
+ * The main process's start-up, in order: log files and configuration, the installer run, runtime
+ * switches, schemes, single instance, updater, runtime handlers, menus and channel handlers. Only the
+ * main window waits for the runtime to be ready. Returns null when this process must not go on (an
+ * installer run, or a second instance that handed over its command line).
  */
 export function startShell(runtime: DesktopRuntime, options: StartShellOptions): ShellApp | null {
   const services = options.services ?? {};
@@ -178,7 +178,8 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
       // The normal quit: windows close and the log files are flushed; the process ends with code 0.
       exit: quit,
     }),
-    modelReporter(runtime, logger),
+    runtime,
+    logger,
   );
 
   const openLogsFolder = () => {
@@ -296,39 +297,4 @@ function defaultAutoLauncher(
 ): AutoLauncher | null {
   logger.debug(`Start-at-login entry "${AUTO_LAUNCH_NAME}"`);
   return createAutoLauncher(autoLaunchCommand(runtime.name, runtime.app.getPath('exe'), argv), logger);
-}
-
-/** Runtimes without native menus keep them as models; the shell logs what they hold. */
-function modelReporter(runtime: DesktopRuntime, logger: Logger): () => void {
-  if (!('models' in runtime)) return () => undefined;
-  const models = (runtime as ModelRuntime).models;
-  return () => {
-    const trayModel = models.trays().at(-1);
-    if (trayModel?.contextMenu) {
-      logger.info(`Tray ${path.basename(trayModel.image.path)}:\n${describeMenu(trayModel.contextMenu)}`);
-    }
-  };
-}
-
-function logApplicationMenu(runtime: DesktopRuntime, logger: Logger): void {
-  const menu = runtime.menu.getApplicationMenu();
-  if (menu && 'models' in runtime) logger.info(`Application menu:\n${describeMenu(menu)}`);
-}
-
-function withModelReports(tray: TrayController, report: () => void): TrayController {
-  return {
-    createTray: () => {
-      const created = tray.createTray();
-      report();
-      return created;
-    },
-    updateTrayMenu: () => {
-      tray.updateTrayMenu();
-      report();
-    },
-    updateTrayIcon: () => {
-      tray.updateTrayIcon();
-      report();
-    },
-  };
 }
