@@ -417,3 +417,61 @@ describe('chromium runtime: single instance', () => {
     expect(runtime.windows.getAll()).toEqual([]);
   });
 });
+
+describe('chromium runtime: profile', () => {
+  it('keeps local storage and IndexedDB from one launch to the next (same origin, same profile)', async () => {
+    const port = await new Promise<number>((resolvePort) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as AddressInfo;
+        probe.close(() => resolvePort(free));
+      });
+    });
+    const launch = async () => {
+      const launched = createChromiumRuntime({
+        userDataDir: join(folder, 'persistent'),
+        port,
+        headless: true,
+        rendererDir: join(folder, 'renderer'),
+        bridgeScript: await buildInjectedBridge(),
+        exitProcess: false,
+        log: () => undefined,
+      });
+      await launched.app.whenReady();
+      const win = launched.windows.create({ show: false });
+      await win.loadPage();
+      return { launched, page: await launched.testing.page(win) };
+    };
+    const first = await launch();
+    await first.page.evaluate(
+      () =>
+        new Promise<void>((stored, failed) => {
+          localStorage.setItem('_ptks', 'tokens');
+          const open = indexedDB.open('parlino', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('call_history');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('call_history', 'readwrite');
+            tx.objectStore('call_history').put({ number: '123' }, 1);
+            tx.oncomplete = () => stored();
+            tx.onerror = () => failed(tx.error);
+          };
+        }),
+    );
+    first.launched.app.quit();
+    await first.launched.ended;
+
+    const second = await launch();
+    const kept = await second.page.evaluate(
+      () =>
+        new Promise<[string | null, unknown]>((read) => {
+          const open = indexedDB.open('parlino', 1);
+          open.onsuccess = () => {
+            const get = open.result.transaction('call_history').objectStore('call_history').get(1);
+            get.onsuccess = () => read([localStorage.getItem('_ptks'), get.result]);
+          };
+        }),
+    );
+    expect(kept).toEqual(['tokens', { number: '123' }]);
+    second.launched.app.quit();
+    await second.launched.ended;
+  });
+});

@@ -675,6 +675,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       }
     });
     page.on('close', () => window.pageClosed());
+    page.on('crash', () => this.log('error', `the page of window ${window.id} crashed`));
     page.on('dialog', (dialog) => {
       this.log('info', `page dialog (${dialog.type()}) dismissed: ${dialog.message()}`);
       void dialog.dismiss().catch(() => undefined);

@@ -32,6 +32,7 @@ import { pathToFileURL } from 'node:url';
 import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
 import { ELECTRON_WIRE, PAGE_ARGS_SWITCH, type WireRequestReply } from '../bridge/protocol';
 import { TypedEmitter } from './emitter';
+import { RuntimeCancellableEvent } from './runtime';
 import type {
   AppEvents,
   DesktopRuntime,
@@ -385,10 +386,8 @@ class ElectronApp extends TypedEmitter<AppEvents> implements RuntimeApp {
           app.on('open-url', (e, url) => this.emit('open-url', e, url));
           break;
         case 'browser-window-created':
-          app.on('browser-window-created', (e, window) => {
-            const ours = this.runtime.windowFor(window);
-            if (ours) this.emit('browser-window-created', e, ours);
-          });
+          // Emitted by windows.create once the window is ours: Electron's own event comes from inside
+          // the BrowserWindow constructor, before we could know it.
           break;
         case 'window-all-closed':
           app.on('window-all-closed', () => this.emit('window-all-closed'));
@@ -517,6 +516,7 @@ export class ElectronRuntime implements DesktopRuntime {
       const window = new ElectronWindow(browserWindow, this);
       this.ours.set(browserWindow.id, window);
       browserWindow.once('closed', () => this.ours.delete(window.id));
+      this.app.emit('browser-window-created', new RuntimeCancellableEvent(), window);
       return window;
     },
     getAll: (): RuntimeWindow[] => [...this.ours.values()].filter((w) => !w.isDestroyed()),
