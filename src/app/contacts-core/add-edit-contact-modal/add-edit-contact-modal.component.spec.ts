@@ -233,6 +233,23 @@ describe('AddEditContactModalComponent', () => {
     expect(announced).toBe(1);
   });
 
+  it('keeps an edited imported contact recognisable, so importing the card again adds nothing', async () => {
+    await setup();
+    const card =
+      'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Ada Lovelace\r\nTEL;TYPE=cell:+44 20 7946 0000\r\nEND:VCARD\r\n';
+    const addressbook = TestBed.inject(AddressbookService);
+    await firstValueFrom(addressbook.getAddressbookByVCard(card));
+    const [imported] = await stored();
+    modal.record = imported;
+    modal.onSubmit({ formValue: formValue({ firstName: 'Ada King' }), saveOnRemote: false });
+    await vi.waitFor(() => expect(closed).toEqual([true]));
+    expect(await firstValueFrom(addressbook.getAddressbookByVCard(card))).toMatchObject({
+      skipped: 1,
+      added: 0,
+    });
+    expect((await stored()).map((r) => r.firstName)).toEqual(['Ada King']);
+  });
+
   it('edits a shared contact by its id and closes with true', async () => {
     await setup({ record: { id: 7001, type: AddressbookType.EXTERNAL, firstName: 'Laura' } });
     expect(el().querySelector('.modal-title')?.textContent).toContain('Edit contact');
