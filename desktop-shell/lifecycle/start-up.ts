@@ -80,6 +80,8 @@ export interface ShellApp {
 }
 
 export const DEFAULT_DEV_SERVER_URL = 'http://localhost:4200';
+/** How long quitting waits for the last log lines to reach the disk. */
+export const LOG_FLUSH_LIMIT_MS = 3000;
 
 /**
  * The main process's start-up, in order: log files and configuration, the installer run, runtime
@@ -238,7 +240,17 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
     // Hold the quit until the last log lines are on disk, then quit again.
     event.preventDefault();
     logsFlushed = true;
-    closeLogging().finally(() => runtime.app.quit());
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, LOG_FLUSH_LIMIT_MS);
+    });
+    // A stuck disk must not keep the program from quitting.
+    Promise.race([closeLogging(), limit])
+      .catch(() => undefined)
+      .finally(() => {
+        clearTimeout(timer);
+        runtime.app.quit();
+      });
   });
   runtime.app.on('activate', () => {
     if (!liveMainWindow(state)) createWindow();
