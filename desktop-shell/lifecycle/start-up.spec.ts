@@ -379,9 +379,10 @@ describe('channel handlers', () => {
     expect(runtime.windows.getAll()).toHaveLength(2);
   });
 
-  it('ignores mistyped arguments of the screen-reader, link and auto-start notices', async () => {
+  it('ignores mistyped arguments of the screen-reader, link and auto-start notices, and has no "dismiss message"', async () => {
     start();
     const main = await ready();
+    expect(runtime.notice(main, IPC_CHANNELS.DISMISS_MESSAGE)).toBe(false);
     runtime.notice(main, IPC_CHANNELS.SET_SCREEN_READER, 'true');
     runtime.notice(main, IPC_CHANNELS.OPEN_EXTERNAL_LINK, 42);
     runtime.notice(main, IPC_CHANNELS.TOGGLE_AUTO_START, 'yes');
