@@ -3,6 +3,7 @@ import {
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  OnDestroy,
   OnInit,
   inject,
 } from '@angular/core';
@@ -58,7 +59,7 @@ export function emptySelection(): AddressbookRecord {
   templateUrl: './add-to-existing-contact-modal.component.html',
   styleUrl: './add-to-existing-contact-modal.component.scss',
 })
-export class AddToExistingContactModalComponent implements OnInit {
+export class AddToExistingContactModalComponent implements OnInit, OnDestroy {
   private readonly activeModal = inject(NgbActiveModal);
   private readonly account = inject(AccountFacade);
   private readonly database = inject(DatabaseService);
@@ -94,6 +95,10 @@ export class AddToExistingContactModalComponent implements OnInit {
 
   get canGoNext(): boolean {
     return (this.selectedRecord.numbers?.length ?? 0) > 0 && !this.alreadyAdded;
+  }
+
+  ngOnDestroy(): void {
+    this.logger.close();
   }
 
   ngOnInit(): void {

@@ -4,6 +4,7 @@ import {
   Component,
   EventEmitter,
   Input,
+  OnDestroy,
   OnInit,
   Output,
   inject,
@@ -34,7 +35,7 @@ export enum ContactDetailsKind {
   templateUrl: './contact-details-modal.component.html',
   styleUrl: './contact-details-modal.component.scss',
 })
-export class ContactDetailsModalComponent implements OnInit {
+export class ContactDetailsModalComponent implements OnInit, OnDestroy {
   private readonly activeModal = inject(NgbActiveModal);
   private readonly callService = inject(CallService);
   private readonly utils = inject(UtilsService);
@@ -62,6 +63,10 @@ export class ContactDetailsModalComponent implements OnInit {
   type: ContactDetailsKind | undefined;
   isIntegration = false;
   language = 'it';
+
+  ngOnDestroy(): void {
+    this.logger.close();
+  }
 
   ngOnInit(): void {
     this.type = kindOf(this.contact?.type);
