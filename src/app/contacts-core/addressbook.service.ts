@@ -154,7 +154,8 @@ export class AddressbookService implements OnDestroy {
    * while one runs shares it: two overlapping runs would both add the new users, and the unique
    * remote id would fail the later batch.
    */
-  getAddressbook(pbxId: string): Observable<number[]> {
+  getAddressbook(pbx: string | number): Observable<number[]> {
+    const pbxId = String(pbx);
     const pending = this.syncInFlight;
     if (pending?.pbxId === pbxId) return pending.run$;
     const previousDone$ = pending

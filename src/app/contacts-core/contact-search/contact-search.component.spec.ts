@@ -157,6 +157,18 @@ describe('ContactSearchComponent', () => {
     expect(search.value).toEqual({ input: '', searchProperties: NAME, countryPhoneCode: '44' });
   });
 
+  it('lets the Enter key of its field reach the host element', async () => {
+    await setup();
+    const keys: string[] = [];
+    el()
+      .querySelector('contact-search')!
+      .addEventListener('keydown', (event) => keys.push((event as KeyboardEvent).key));
+    el()
+      .querySelector('.name-input')!
+      .dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(keys).toEqual(['Enter']);
+  });
+
   it('names its modes in Italian', async () => {
     await setup(undefined, 'it');
     expect(el().querySelector<HTMLInputElement>('.name-input')?.placeholder).toBe('Nome e cognome');
