@@ -187,6 +187,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   private readonly pendingSecondInstances: SecondInstance[] = [];
   private readonly grantedOrigins = new Set<string>();
   private readonly pagesByTarget = new Map<string, (page: Page) => void>();
+  private readonly pagesByName = new Map<string, (page: Page) => void>();
   private readonly menuHost: MenuHost;
   private readonly clipboardStore: Clipboard;
   private display: Display;
@@ -429,26 +430,29 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       page = this.sparePage;
       this.sparePage = null;
     } else {
-      const { targetId } = await this.browserSession.send('Target.createTarget', {
-        url: 'about:blank',
-        newWindow: true,
-        background,
-        left: bounds.x,
-        top: bounds.y,
-        width: bounds.width,
-        height: bounds.height,
-      });
-      page = await this.pageForTarget(targetId);
+      const opener = this.headless ? undefined : this.openerPage();
+      page = opener
+        ? await this.openAppPopup(window, opener)
+        : await this.openTabbedWindow(bounds, background);
     }
     const session = await context.newCDPSession(page);
     const { windowId: browserWindowId } = await session.send('Browser.getWindowForTarget');
+    if (!this.headless && window.options.frame === false) {
+      // Chromium draws a title bar on every window; a frameless one gets it on top of its size.
+      const { chromeWidth, chromeHeight } = await page.evaluate(() => ({
+        chromeWidth: self.outerWidth - self.innerWidth,
+        chromeHeight: self.outerHeight - self.innerHeight,
+      }));
+      window.frameInsets = { width: Math.max(0, chromeWidth), height: Math.max(0, chromeHeight) };
+    }
+    const outer = window.outerBounds(bounds);
     await session.send('Browser.setWindowBounds', {
       windowId: browserWindowId,
       bounds: { windowState: 'normal' },
     });
     await session.send('Browser.setWindowBounds', {
       windowId: browserWindowId,
-      bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height },
+      bounds: { left: outer.x, top: outer.y, width: outer.width, height: outer.height },
     });
     if (state === 'minimized') {
       await session.send('Browser.setWindowBounds', {
@@ -622,6 +626,13 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       return;
     }
     if (page === this.sparePage) return;
+    const name = this.pagesByName.size > 0 ? await page.evaluate(() => window.name).catch(() => '') : '';
+    const ours = this.pagesByName.get(name);
+    if (ours) {
+      this.pagesByName.delete(name);
+      ours(page);
+      return;
+    }
     const opener = await page.opener().catch(() => null);
     const owner = [...this.allWindows.values()].find((w) => w.attached?.page === opener);
     const url = page.url();
@@ -630,6 +641,52 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       this.log('info', `refused a new window for ${url || '(blank)'}`);
       await page.close().catch(() => undefined);
     }
+  }
+
+  /** A page of ours to open app pop-ups from: they have no tab strip or address bar. */
+  private openerPage(): Page | undefined {
+    for (const window of this.allWindows.values()) {
+      const page = window.attached?.page;
+      if (page && !page.isClosed() && page.url().startsWith(this.origin)) return page;
+    }
+    return undefined;
+  }
+
+  /** Headed runs: a pop-up of an app window is itself an app window, which a new target is not. */
+  private async openAppPopup(window: ChromiumWindow, opener: Page): Promise<Page> {
+    const { x, y, width, height } = window.initialState.bounds;
+    const name = `parlino-window-${window.id}-${Math.random().toString(36).slice(2)}`;
+    const opened = new Promise<Page>((resolvePage) => this.pagesByName.set(name, resolvePage));
+    const session = await this.context?.newCDPSession(opener);
+    if (!session) throw new Error('the browser is not running');
+    const features = `popup,left=${x},top=${y},width=${width},height=${height}`;
+    // userGesture: pop-ups need one; noopener is avoided since Chromium then opens a tab instead.
+    await session.send('Runtime.evaluate', {
+      expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
+      userGesture: true,
+    });
+    await session.detach().catch(() => undefined);
+    const page = await withTimeout(opened, 15_000, 'Chromium did not open the window');
+    // Each window stands alone, as in Electron: no page reaches another through window.opener.
+    await page.evaluate(() => {
+      self.opener = null;
+      self.name = '';
+    });
+    return page;
+  }
+
+  private async openTabbedWindow(bounds: Rectangle, background: boolean): Promise<Page> {
+    if (!this.browserSession) throw new Error('the browser is not running');
+    const { targetId } = await this.browserSession.send('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+      background,
+      left: bounds.x,
+      top: bounds.y,
+      width: bounds.width,
+      height: bounds.height,
+    });
+    return this.pageForTarget(targetId);
   }
 
   private targetIdOf(page: Page): Promise<string | null> {
@@ -1062,6 +1119,22 @@ function readVersion(appRoot: string): string {
   } catch {
     return '0.0.0';
   }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise((resolveValue, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolveValue(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
 }
 
 function delay(ms: number): Promise<void> {

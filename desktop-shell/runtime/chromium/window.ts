@@ -122,6 +122,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
   private destroyed = false;
   private shownOnce = false;
   private readyToShowSent = false;
+  /** What Chromium's title bar adds around a frameless window's content (headed runs only). */
+  frameInsets = { width: 0, height: 0 };
   /** True while we navigate on purpose, so that our own loads are not reported as "will-navigate". */
   navigatingOnPurpose = false;
 
@@ -163,6 +165,15 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
       bounds: { ...this.bounds },
       state: this.visible ? 'normal' : 'minimized',
       background: !this.visible,
+    };
+  }
+
+  /** The window's bounds as Chromium takes them: the content size plus any title bar it insists on. */
+  outerBounds(bounds: Rectangle = this.bounds): Rectangle {
+    return {
+      ...bounds,
+      width: bounds.width + this.frameInsets.width,
+      height: bounds.height + this.frameInsets.height,
     };
   }
 
@@ -353,7 +364,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
         bounds: { windowState: state },
       });
       if (state === 'normal') {
-        const { x, y, width, height } = this.bounds;
+        const { x, y, width, height } = this.outerBounds();
         await session.send('Browser.setWindowBounds', {
           windowId: browserWindowId,
           bounds: { left: x, top: y, width, height },
@@ -366,7 +377,7 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
 
   private applyBounds(): void {
     this.run(async ({ session, browserWindowId }) => {
-      const { x, y, width, height } = this.bounds;
+      const { x, y, width, height } = this.outerBounds();
       await session.send('Browser.setWindowBounds', {
         windowId: browserWindowId,
         bounds: { left: x, top: y, width, height },
