@@ -299,6 +299,19 @@ describe('channel handlers', () => {
     expect(saved).not.toHaveProperty('temporary_config');
   });
 
+  it('a failed save keeps the merge in memory but tells no other window and leaves the tray', async () => {
+    start();
+    const main = await ready();
+    runtime.notice(main, IPC_CHANNELS.OPEN_NEW_INCOMING_WINDOW, 6, '{"callId":6}');
+    const callWindow = app?.windows.getNotificationWindow(6) as FakeWindow;
+    // A file where the "configs" folder should be: the save cannot happen.
+    fs.writeFileSync(path.join(userData, 'configs'), '');
+    runtime.notice(callWindow, IPC_CHANNELS.UPDATE_CONFIG, { language: 'it' });
+    expect(app?.state.config.language).toBe('it');
+    expect(runtime.sentTo(main, IPC_CHANNELS.ON_UPDATE_CONFIG)).toEqual([]);
+    expect(trayLabels()).toContain('Exit');
+  });
+
   it('a change of settings alone leaves the tray menu as it was', async () => {
     start();
     const main = await ready();
