@@ -9,6 +9,7 @@ import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-t
 import { Subject, firstValueFrom } from 'rxjs';
 import { AppComponent, getCurrentDevice, windowRouteFromArgs } from './app.component';
 import { routes } from './app-routing.module';
+import { BRIDGE_HOST } from './core/bridge/desktop-bridge.service';
 import { IPC_CHANNELS, TOKEN_VAULT_CHANNELS } from './core/bridge/ipc-channels';
 import { browserConfiguration, type Configuration } from './core/config/configuration';
 import { InAppNotificationComponent } from './core/notifications/in-app-notification/in-app-notification.component';
@@ -77,6 +78,19 @@ describe('AppComponent', () => {
     expect(router.url).toBe('/auth/login');
     expect((fixture.nativeElement as HTMLElement).textContent).toContain('demo@parlino.test');
     expect(TestBed.inject(TranslateService).getFallbackLang()).toBe('en');
+  });
+
+  it('in a browser touches no channel even when a bridge object is there', async () => {
+    const stray = new FakeBridge(['--path=windows/incoming-call']);
+    TestBed.overrideProvider(BRIDGE_HOST, {
+      useValue: { userAgent: 'Mozilla/5.0 Chrome/140', bridge: stray },
+    });
+    const { router } = await boot();
+    window.dispatchEvent(new MouseEvent('contextmenu'));
+    expect(stray.listenerCount()).toBe(0);
+    expect(stray.sent).toEqual([]);
+    expect(stray.requests).toEqual([]);
+    expect(router.url).not.toContain('windows');
   });
 
   it('shows the not-found page for an unknown address', async () => {
