@@ -432,7 +432,10 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     } else {
       const opener = this.headless ? undefined : this.openerPage();
       page = opener
-        ? await this.openAppPopup(window, opener)
+        ? await this.openAppPopup(window, opener).catch((error: unknown) => {
+            this.log('warn', `window ${window.id} opens with browser controls: ${String(error)}`);
+            return this.openTabbedWindow(bounds, background);
+          })
         : await this.openTabbedWindow(bounds, background);
     }
     const session = await context.newCDPSession(page);
@@ -657,16 +660,21 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     const { x, y, width, height } = window.initialState.bounds;
     const name = `parlino-window-${window.id}-${Math.random().toString(36).slice(2)}`;
     const opened = new Promise<Page>((resolvePage) => this.pagesByName.set(name, resolvePage));
-    const session = await this.context?.newCDPSession(opener);
-    if (!session) throw new Error('the browser is not running');
-    const features = `popup,left=${x},top=${y},width=${width},height=${height}`;
-    // userGesture: pop-ups need one; noopener is avoided since Chromium then opens a tab instead.
-    await session.send('Runtime.evaluate', {
-      expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
-      userGesture: true,
-    });
-    await session.detach().catch(() => undefined);
-    const page = await withTimeout(opened, 15_000, 'Chromium did not open the window');
+    let page: Page;
+    try {
+      const session = await this.context?.newCDPSession(opener);
+      if (!session) throw new Error('the browser is not running');
+      const features = `popup,left=${x},top=${y},width=${width},height=${height}`;
+      // userGesture: pop-ups need one; noopener is avoided since Chromium then opens a tab instead.
+      await session.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
+        userGesture: true,
+      });
+      await session.detach().catch(() => undefined);
+      page = await withTimeout(opened, 15_000, 'Chromium did not open the window');
+    } finally {
+      this.pagesByName.delete(name);
+    }
     // Each window stands alone, as in Electron: no page reaches another through window.opener.
     await page.evaluate(() => {
       self.opener = null;
