@@ -62,6 +62,19 @@ describe('account resources', () => {
     expect((await login(DEMO, 'a&b=c+d')).statusCode).toBe(200);
   });
 
+  it('follows a company seeded through the control API', async () => {
+    const seeded = (await app.inject({ method: 'GET', url: '/__control/data/company' })).json();
+    seeded.users.push({ ...seeded.users[1], id: 14, username: 'new@parlino.test', extension: '204' });
+    await app.inject({ method: 'POST', url: '/__control/seed', payload: { company: seeded } });
+    const headers = headersFor(issueTokens('new@parlino.test'));
+    const sip = await app.inject({
+      method: 'GET',
+      url: '/sipwebcredentials?device_os=x&machine_id=y',
+      headers,
+    });
+    expect(sip.json()).toMatchObject({ username: 'u14_desktop', extension: '204' });
+  });
+
   it.each([
     ['no credentials', {}],
     ['a bearer token only', { authorization: `Bearer ${issueTokens(DEMO).access_token}` }],

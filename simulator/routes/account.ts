@@ -44,9 +44,17 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     authenticated(scope);
 
     const signedIn = (request: FastifyRequest) => {
-      const data = area.get();
-      const user = data.users.find((u) => u.username === request.auth?.username);
-      return { data, user };
+      const username = request.auth?.username;
+      let data = area.get();
+      // A company seeded through the control API brings its own people: rebuild their account records.
+      if (
+        !data.users.some((u) => u.username === username) &&
+        company().users.some((u) => u.username === username)
+      ) {
+        data = accountSeed(company());
+        area.set(data);
+      }
+      return { data, user: data.users.find((u) => u.username === username) };
     };
     const pbxOf = (request: FastifyRequest, reply: FastifyReply, pbxId: string) => {
       const { data, user } = signedIn(request);
