@@ -9,6 +9,7 @@ import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-t
 import { Subject, firstValueFrom } from 'rxjs';
 import { AppComponent, getCurrentDevice, windowRouteFromArgs } from './app.component';
 import { routes } from './app-routing.module';
+import { AccountFacade } from './core/account/account.facade';
 import { BRIDGE_HOST } from './core/bridge/desktop-bridge.service';
 import { IPC_CHANNELS, TOKEN_VAULT_CHANNELS } from './core/bridge/ipc-channels';
 import { browserConfiguration, type Configuration } from './core/config/configuration';
@@ -18,6 +19,7 @@ import { SettingsFacade } from './core/settings/settings.facade';
 import { AppStoreModule } from './core/store/app-store.module';
 import type { RouterStateUrl } from './core/store/router-state.serializer';
 import { FakeBridge, provideBridgeHost } from './core/testing/fake-bridge';
+import { jwtExpiringIn } from './core/testing/jwt-fixture';
 import { DeviceService } from './telephony/audio/device.service';
 import { SipService, type AudioDevice } from './telephony/sip/sip.service';
 import { MainInAppNotificationsComponent } from './telephony/in-app-notifications/main-in-app-notifications.component';
@@ -135,17 +137,25 @@ describe('AppComponent', () => {
     bridge.emit(IPC_CHANNELS.OPEN_SETTINGS);
     await fixture.whenStable();
     expect(router.url).toBe('/auth/login');
-    await router.navigateByUrl('/dialer');
+
+    TestBed.inject(AccountFacade).setTokens({ access_token: 'a', jwt: jwtExpiringIn(3600) });
+    await router.navigateByUrl('/home/dashboard');
     bridge.emit(IPC_CHANNELS.OPEN_SETTINGS);
     await fixture.whenStable();
-    // The settings area is guarded: without tokens it leads back to the login page.
-    expect(router.url).toBe('/auth/login');
+    expect(router.url).toBe('/home/settings/profile');
     const slice = await firstValueFrom(
       TestBed.inject(Store).select(
         (state: Record<string, unknown>) => state['router'] as { state: RouterStateUrl },
       ),
     );
-    expect(slice.state).toEqual({ url: '/auth/login', params: {}, queryParams: {} });
+    expect(slice.state).toEqual({ url: '/home/settings/profile', params: {}, queryParams: {} });
+  });
+
+  it('sends a guarded address without tokens to the login page', async () => {
+    const { router, fixture } = await boot();
+    await router.navigateByUrl('/home/events');
+    await fixture.whenStable();
+    expect(router.url).toBe('/auth/login');
   });
 
   describe('context menu', () => {
