@@ -67,8 +67,12 @@ describe('ConfigService', () => {
         notifications: { calls: 'disabled', chat: 'disabled' },
       },
     };
+    service.config.settings.audio.audio_ring_volume = 30;
+    service.config.settings.doNotDisturb = true;
     service.resetSettings();
     expect(service.config.settings.runAtStartup).toBe(false);
+    expect(service.config.settings.audio.audio_ring_volume).toBe(30);
+    expect(service.config.settings.doNotDisturb).toBe(true);
     expect(service.config.settings.notifications).toEqual({ calls: 'all', chat: 'all' });
     expect(service.config.language).toBe('it');
   });

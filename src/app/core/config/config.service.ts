@@ -34,9 +34,13 @@ export class ConfigService {
     this.bridge.channels?.send(IPC_CHANNELS.UPDATE_CONFIG, this.current);
   }
 
-  /** Back to the shipped preferences; in effect when it returns. */
+  /**
+   * Back to the shipped preferences of the preferences page; in effect when it returns. The audio
+   * choices and the profile's switches (do not disturb, call waiting) belong to other pages and stay.
+   */
   resetSettings(): void {
-    this.config = { ...this.current, settings: defaultSettings() };
+    const { audio, doNotDisturb, callWaiting } = this.current.settings;
+    this.config = { ...this.current, settings: { ...defaultSettings(), audio, doNotDisturb, callWaiting } };
   }
 }
 
