@@ -7,9 +7,9 @@
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
-import type { InjectedBridgeConfig, WireRequestReply } from '../bridge/protocol';
+import type { InjectedBridgeConfig } from '../bridge/protocol';
 import {
   APP_NAME,
   appPaths,
@@ -21,6 +21,7 @@ import {
   parseGeometry,
   systemLocale,
 } from './chromium/environment';
+import { chromiumArguments } from './chromium/launch-arguments';
 import { Clipboard, folderOf, runOpener, showOpenDialogWithTool } from './chromium/os-integration';
 import { PageServer } from './chromium/page-server';
 import { SingleInstanceLock, type SecondInstance } from './chromium/single-instance';
@@ -31,7 +32,11 @@ import {
   TestControl,
   type ControlRequest,
 } from './chromium/test-control';
+import { IpcDispatcher } from './chromium/ipc-dispatcher';
+import { ChromiumTesting } from './chromium/testing';
+import { ChromiumUpdater } from './chromium/updater';
 import { ChromiumWindow, type AttachedPage, type WindowHost } from './chromium/window';
+import { guardNavigation, WindowOpener } from './chromium/window-opener';
 import { TypedEmitter } from './emitter';
 import { describeMenu, ModelMenu, ModelTray, type MenuHost } from './menu-model';
 import {
@@ -41,17 +46,13 @@ import {
   type AppEvents,
   type AppPathName,
   type Display,
-  type InvocationHandler,
-  type IpcRequestEvent,
   type IpcSender,
   type ModelRuntime,
-  type NoticeHandler,
   type OpenDialogOptions,
   type OpenDialogResult,
   type PermissionCheckHandler,
   type PoppedMenu,
   type Rectangle,
-  type RequestHandler,
   type RuntimeApp,
   type RuntimeClipboard,
   type RuntimeCommandLine,
@@ -66,10 +67,8 @@ import {
   type RuntimeShell,
   type RuntimeSystemPreferences,
   type RuntimeTray,
-  type RuntimeUpdater,
   type RuntimeWindow,
   type RuntimeWindows,
-  type UpdaterEvents,
   type WindowOptions,
 } from './runtime';
 
@@ -127,30 +126,6 @@ const PERMISSION_GRANTS: { permission: string; grants: string[]; mediaType?: 'au
   { permission: 'clipboard-sanitized-write', grants: ['clipboard-write'] },
 ];
 
-class ChromiumUpdater extends TypedEmitter<UpdaterEvents> implements RuntimeUpdater {
-  private feedUrl = '';
-  constructor(private readonly log: RuntimeLog) {
-    super();
-  }
-  setFeedURL(options: { url: string }): void {
-    this.feedUrl = options.url;
-  }
-  getFeedURL(): string {
-    return this.feedUrl;
-  }
-  /** This runtime has no installer to update; a check simply finds nothing. */
-  checkForUpdates(): void {
-    this.log('info', `updates are not installed by this runtime (feed ${this.feedUrl || 'unset'})`);
-    queueMicrotask(() => {
-      this.emit('checking-for-update');
-      this.emit('update-not-available');
-    });
-  }
-  quitAndInstall(): void {
-    this.log('warn', 'quit and install: this runtime has no update to install');
-  }
-}
-
 export class ChromiumRuntime implements ModelRuntime, WindowHost {
   readonly name = 'chromium' as const;
   readonly platform: NodeJS.Platform;
@@ -177,24 +152,19 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   private readonly lock: SingleInstanceLock;
   private readonly switches: { name: string; value?: string }[] = [];
   private readonly allWindows = new Map<number, ChromiumWindow>();
-  private readonly requestHandlers = new Map<string, RequestHandler>();
-  private readonly invocationHandlers = new Map<string, InvocationHandler>();
-  private readonly noticeHandlers = new Map<string, NoticeHandler>();
+  private readonly dispatcher: IpcDispatcher;
   private readonly trays: ModelTray[] = [];
   private readonly popped: PoppedMenu[] = [];
   private readonly protocols = new Set<string>();
   private readonly opened: { kind: 'external' | 'path' | 'folder'; target: string }[] = [];
   private readonly pendingSecondInstances: SecondInstance[] = [];
   private readonly grantedOrigins = new Set<string>();
-  private readonly pagesByTarget = new Map<string, (page: Page) => void>();
-  private readonly pagesByName = new Map<string, (page: Page) => void>();
   private readonly menuHost: MenuHost;
   private readonly clipboardStore: Clipboard;
   private display: Display;
   private displayConfigured: boolean;
   private context: BrowserContext | null = null;
-  private browserSession: CDPSession | null = null;
-  private sparePage: Page | null = null;
+  private opener: WindowOpener | null = null;
   private userAgent = '';
   private focusedWindow: ChromiumWindow | null = null;
   private nextWindowId = 1;
@@ -257,9 +227,9 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       rendererDir: options.rendererDir ?? join(this.appRoot, 'dist', 'renderer'),
       port: options.port ?? numberOr(this.env['PARLINO_PORT'], DEFAULT_PAGE_PORT),
       endpoint: {
-        notice: (windowId, channel, args) => this.dispatchNotice(windowId, channel, args),
-        invoke: (windowId, channel, args) => this.dispatchInvocation(windowId, channel, args),
-        request: (windowId, channel, args) => this.dispatchRequest(windowId, channel, args),
+        notice: (windowId, channel, args) => this.dispatcher.notice(windowId, channel, args),
+        invoke: (windowId, channel, args) => this.dispatcher.invoke(windowId, channel, args),
+        request: (windowId, channel, args) => this.dispatcher.request(windowId, channel, args),
         focus: (windowId, focused) => this.allWindows.get(windowId)?.pageFocus(focused),
         refused: (reason) => this.log('warn', `refused: ${reason}`),
       },
@@ -297,21 +267,11 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       },
       getApplicationMenu: () => this.appMenu,
     };
-    this.ipc = {
-      onRequest: (channel, handler) => void this.requestHandlers.set(channel, handler),
-      handle: (channel, handler) => {
-        if (this.invocationHandlers.has(channel)) {
-          throw new Error(`Attempted to register a second handler for '${channel}'`);
-        }
-        this.invocationHandlers.set(channel, handler);
-      },
-      onNotice: (channel, handler) => void this.noticeHandlers.set(channel, handler),
-      removeHandler: (channel) => {
-        this.requestHandlers.delete(channel);
-        this.invocationHandlers.delete(channel);
-        this.noticeHandlers.delete(channel);
-      },
-    };
+    this.dispatcher = new IpcDispatcher(
+      (windowId) => this.senderOf(windowId),
+      (level, message) => this.log(level, message),
+    );
+    this.ipc = this.dispatcher.ipc;
     this.shell = {
       openExternal: async (url) => {
         new URL(url);
@@ -423,21 +383,10 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
 
   async attach(window: ChromiumWindow): Promise<AttachedPage> {
     const context = this.context;
-    if (!context || !this.browserSession) throw new Error('the browser is not running');
-    const { bounds, state, background } = window.initialState;
-    let page: Page;
-    if (this.sparePage && !this.sparePage.isClosed()) {
-      page = this.sparePage;
-      this.sparePage = null;
-    } else {
-      const opener = this.headless ? undefined : this.openerPage();
-      page = opener
-        ? await this.openAppPopup(window, opener).catch((error: unknown) => {
-            this.log('warn', `window ${window.id} opens with browser controls: ${String(error)}`);
-            return this.openTabbedWindow(bounds, background);
-          })
-        : await this.openTabbedWindow(bounds, background);
-    }
+    if (!context) throw new Error('the browser is not running');
+    const { bounds, state } = window.initialState;
+    if (!this.opener) throw new Error('the browser is not running');
+    const page = await this.opener.open(window);
     const session = await context.newCDPSession(page);
     const { windowId: browserWindowId } = await session.send('Browser.getWindowForTarget');
     if (!this.headless && window.options.frame === false) {
@@ -475,7 +424,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     };
     await session.send('Page.enable');
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.bridgeSource(config) });
-    await this.guardNavigation(window, session);
+    await guardNavigation(window, session, (message) => this.log('info', message));
     this.watchPage(window, page);
     await this.applyPermissionsForPage(page, this.origin);
     const { targetInfo } = await session.send('Target.getTargetInfo');
@@ -541,12 +490,15 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     this.context = context;
     const browser = context.browser();
     if (!browser) throw new Error('Chromium started without a browser session');
-    this.browserSession = await browser.newBrowserCDPSession();
-    this.sparePage = context.pages()[0] ?? null;
-    context.on('page', (page) => void this.newPage(page));
+    const browserSession = await browser.newBrowserCDPSession();
     context.on('close', () => this.browserGone());
-    const probe = this.sparePage ?? (await context.newPage());
-    this.sparePage = probe;
+    const probe = context.pages()[0] ?? (await context.newPage());
+    this.opener = new WindowOpener(context, browserSession, probe, {
+      origin: this.origin,
+      headless: this.headless,
+      windows: () => [...this.allWindows.values()],
+      log: (level, message) => this.log(level, message),
+    });
     this.userAgent = await probe.evaluate(() => navigator.userAgent);
     if (!this.displayConfigured && !this.headless) {
       const screen = await probe.evaluate(() => ({
@@ -565,41 +517,23 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   }
 
   private chromiumArgs(): string[] {
-    const args = [
-      '--app=about:blank',
-      `--lang=${this.app.getLocale() || 'en-US'}`,
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--disable-quic',
-    ];
-    if (this.headless) {
-      const { width, height } = this.display.bounds;
-      args.push('--disable-gpu', `--screen-info={${width}x${height}}`);
-    }
-    const fakeMedia = this.options.fakeMedia ?? this.env['PARLINO_FAKE_MEDIA'] === '1';
-    if (fakeMedia) {
-      args.push(
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        '--allow-loopback-in-peer-connection',
-      );
-    }
-    const debugPort =
-      this.options.remoteDebuggingPort ?? optionalNumber(this.env['PARLINO_REMOTE_DEBUGGING_PORT']);
-    if (debugPort !== undefined)
-      args.push(`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1');
-    for (const { name, value } of this.switches)
-      args.push(value === undefined ? `--${name}` : `--${name}=${value}`);
-    return args;
+    return chromiumArguments({
+      locale: this.app.getLocale(),
+      headless: this.headless,
+      display: this.display.bounds,
+      fakeMedia: this.options.fakeMedia ?? this.env['PARLINO_FAKE_MEDIA'] === '1',
+      remoteDebuggingPort: this.requestedDebugPort(),
+      switches: this.switches,
+    });
+  }
+
+  private requestedDebugPort(): number | undefined {
+    return this.options.remoteDebuggingPort ?? optionalNumber(this.env['PARLINO_REMOTE_DEBUGGING_PORT']);
   }
 
   /** Chromium writes the port it chose for remote debugging into the profile. */
   private remoteDebuggingEndpoint(): string | null {
-    const requested =
-      this.options.remoteDebuggingPort ?? optionalNumber(this.env['PARLINO_REMOTE_DEBUGGING_PORT']);
+    const requested = this.requestedDebugPort();
     if (requested === undefined) return null;
     try {
       const port = readFileSync(
@@ -619,116 +553,6 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     return `(function (__PARLINO_BRIDGE_CONFIG__) {\n${script}\n})(${JSON.stringify(config)});`;
   }
 
-  /** Pages that Chromium opened by itself are pop-ups of our pages (window.open, target=_blank). */
-  private async newPage(page: Page): Promise<void> {
-    const targetId = await this.targetIdOf(page);
-    const waiting = targetId ? this.pagesByTarget.get(targetId) : undefined;
-    if (waiting && targetId) {
-      this.pagesByTarget.delete(targetId);
-      waiting(page);
-      return;
-    }
-    if (page === this.sparePage) return;
-    const name = this.pagesByName.size > 0 ? await page.evaluate(() => window.name).catch(() => '') : '';
-    const ours = this.pagesByName.get(name);
-    if (ours) {
-      this.pagesByName.delete(name);
-      ours(page);
-      return;
-    }
-    const opener = await page.opener().catch(() => null);
-    const owner = [...this.allWindows.values()].find((w) => w.attached?.page === opener);
-    const url = page.url();
-    const answer = owner ? owner.webContents.decideWindowOpen(url) : { action: 'deny' as const };
-    if (answer.action === 'deny') {
-      this.log('info', `refused a new window for ${url || '(blank)'}`);
-      await page.close().catch(() => undefined);
-    }
-  }
-
-  /** A page of ours to open app pop-ups from: they have no tab strip or address bar. */
-  private openerPage(): Page | undefined {
-    for (const window of this.allWindows.values()) {
-      const page = window.attached?.page;
-      if (page && !page.isClosed() && page.url().startsWith(this.origin)) return page;
-    }
-    return undefined;
-  }
-
-  /** Headed runs: a pop-up of an app window is itself an app window, which a new target is not. */
-  private async openAppPopup(window: ChromiumWindow, opener: Page): Promise<Page> {
-    const { x, y, width, height } = window.initialState.bounds;
-    const name = `parlino-window-${window.id}-${Math.random().toString(36).slice(2)}`;
-    const opened = new Promise<Page>((resolvePage) => this.pagesByName.set(name, resolvePage));
-    let page: Page;
-    try {
-      const session = await this.context?.newCDPSession(opener);
-      if (!session) throw new Error('the browser is not running');
-      const features = `popup,left=${x},top=${y},width=${width},height=${height}`;
-      // userGesture: pop-ups need one; noopener is avoided since Chromium then opens a tab instead.
-      await session.send('Runtime.evaluate', {
-        expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
-        userGesture: true,
-      });
-      await session.detach().catch(() => undefined);
-      page = await withTimeout(opened, 15_000, 'Chromium did not open the window');
-    } finally {
-      this.pagesByName.delete(name);
-    }
-    // Each window stands alone, as in Electron: no page reaches another through window.opener.
-    await page.evaluate(() => {
-      self.opener = null;
-      self.name = '';
-    });
-    return page;
-  }
-
-  private async openTabbedWindow(bounds: Rectangle, background: boolean): Promise<Page> {
-    if (!this.browserSession) throw new Error('the browser is not running');
-    const { targetId } = await this.browserSession.send('Target.createTarget', {
-      url: 'about:blank',
-      newWindow: true,
-      background,
-      left: bounds.x,
-      top: bounds.y,
-      width: bounds.width,
-      height: bounds.height,
-    });
-    return this.pageForTarget(targetId);
-  }
-
-  private targetIdOf(page: Page): Promise<string | null> {
-    const context = this.context;
-    if (!context) return Promise.resolve(null);
-    return context
-      .newCDPSession(page)
-      .then(async (session) => {
-        const { targetInfo } = await session.send('Target.getTargetInfo');
-        await session.detach().catch(() => undefined);
-        return targetInfo.targetId;
-      })
-      .catch(() => null);
-  }
-
-  private pageForTarget(targetId: string): Promise<Page> {
-    return new Promise((resolvePage, reject) => {
-      const timer = setTimeout(() => {
-        this.pagesByTarget.delete(targetId);
-        reject(new Error('Chromium did not open the window'));
-      }, 15_000);
-      this.pagesByTarget.set(targetId, (page) => {
-        clearTimeout(timer);
-        resolvePage(page);
-      });
-      // The page may have been reported before we started waiting.
-      for (const page of this.context?.pages() ?? []) {
-        void this.targetIdOf(page).then((id) => {
-          if (id === targetId) this.pagesByTarget.get(targetId)?.(page);
-        });
-      }
-    });
-  }
-
   private watchPage(window: ChromiumWindow, page: Page): void {
     page.on('load', () => {
       if (window.navigatingOnPurpose || page.url().startsWith(this.origin)) {
@@ -746,25 +570,6 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       void dialog.dismiss().catch(() => undefined);
     });
     page.on('framenavigated', (frame) => void this.applyPermissionsForPage(page, originOf(frame.url())));
-  }
-
-  /** Stops top-frame navigations the shell refuses ("will-navigate"); our own loads pass. */
-  private async guardNavigation(window: ChromiumWindow, session: CDPSession): Promise<void> {
-    const { frameTree } = await session.send('Page.getFrameTree');
-    const mainFrameId = frameTree.frame.id;
-    session.on('Fetch.requestPaused', (event) => {
-      const isTopDocument = event.frameId === mainFrameId && event.resourceType === 'Document';
-      const allowed =
-        !isTopDocument || window.navigatingOnPurpose || window.webContents.allowNavigation(event.request.url);
-      const step = allowed
-        ? session.send('Fetch.continueRequest', { requestId: event.requestId })
-        : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
-      step.catch(() => undefined);
-      if (!allowed) this.log('info', `window ${window.id}: navigation to ${event.request.url} stopped`);
-    });
-    await session.send('Fetch.enable', {
-      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
-    });
   }
 
   /** Grants an origin what the shell's permission check allows; without a check, everything. */
@@ -831,16 +636,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     this.secondInstance({ argv, workingDirectory });
   }
 
-  private secondInstance(instance: SecondInstance): void {
-    if (!this.ready) {
-      this.pendingSecondInstances.push(instance);
-      return;
-    }
-    this.app.emit('second-instance', new RuntimeCancellableEvent(), instance.argv, instance.workingDirectory);
-  }
-
-  // --- IPC dispatch -------------------------------------------------------------------------------
-
+  /** Only our top frames carry the bridge, so every sender is the top frame of its window. */
   private senderOf(windowId: number): IpcSender {
     const window = this.allWindows.get(windowId);
     return {
@@ -851,53 +647,12 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     };
   }
 
-  private dispatchNotice(windowId: number, channel: string, args: unknown[]): void {
-    const handler = this.noticeHandlers.get(channel);
-    if (!handler) {
-      this.log('warn', `refused: notice "${channel}" from window ${windowId} has no handler`);
+  private secondInstance(instance: SecondInstance): void {
+    if (!this.ready) {
+      this.pendingSecondInstances.push(instance);
       return;
     }
-    try {
-      handler(this.senderOf(windowId), ...args);
-    } catch (error) {
-      this.log('error', `notice "${channel}" failed: ${String(error)}`);
-    }
-  }
-
-  private async dispatchInvocation(windowId: number, channel: string, args: unknown[]): Promise<unknown> {
-    const handler = this.invocationHandlers.get(channel);
-    if (!handler) {
-      this.log('warn', `refused: invocation "${channel}" from window ${windowId} has no handler`);
-      throw new Error(`No handler registered for '${channel}'`);
-    }
-    return handler(this.senderOf(windowId), ...args);
-  }
-
-  private dispatchRequest(windowId: number, channel: string, args: unknown[]): Promise<WireRequestReply> {
-    const handler = this.requestHandlers.get(channel);
-    if (!handler) {
-      this.log('warn', `refused: request "${channel}" from window ${windowId} has no handler`);
-      return Promise.resolve({ ok: false, error: `no handler for "${channel}"` });
-    }
-    return new Promise((resolveReply) => {
-      let value: unknown;
-      const event: IpcRequestEvent = {
-        sender: this.senderOf(windowId),
-        get returnValue() {
-          return value;
-        },
-        set returnValue(reply: unknown) {
-          value = reply;
-          resolveReply({ ok: true, value: reply });
-        },
-      };
-      try {
-        handler(event, ...args);
-      } catch (error) {
-        this.log('error', `request "${channel}" failed: ${String(error)}`);
-        resolveReply({ ok: false, error: String(error) });
-      }
-    });
+    this.app.emit('second-instance', new RuntimeCancellableEvent(), instance.argv, instance.workingDirectory);
   }
 
   // --- app and windows ----------------------------------------------------------------------------
@@ -1045,60 +800,6 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   }
 }
 
-/** What tests (and the e2e harness through its own means) reach beyond the runtime interface. */
-export class ChromiumTesting {
-  constructor(private readonly runtime: ChromiumRuntime) {}
-
-  get origin(): string {
-    return this.runtime.origin;
-  }
-  get port(): number {
-    return this.runtime.pagePort;
-  }
-  get context(): BrowserContext | null {
-    return this.runtime.contextOrNull;
-  }
-  /** The Playwright page of a window, once it is open. */
-  async page(window: RuntimeWindow): Promise<Page> {
-    const chromiumWindow = window as ChromiumWindow;
-    await chromiumWindow.settled();
-    if (!chromiumWindow.attached) throw new Error(`window ${window.id} has no page`);
-    return chromiumWindow.attached.page;
-  }
-  /** Waits for every protocol call asked for so far on the windows. */
-  async settled(): Promise<void> {
-    await Promise.all(this.runtime.windows.getAll().map((w) => (w as ChromiumWindow).settled()));
-  }
-  /** The window as Chromium has it: bounds and state (normal, minimized...). */
-  async windowState(window: RuntimeWindow): Promise<{ bounds: Rectangle; windowState: string }> {
-    const chromiumWindow = window as ChromiumWindow;
-    await chromiumWindow.settled();
-    const attached = chromiumWindow.attached;
-    if (!attached) throw new Error(`window ${window.id} has no page`);
-    const { bounds } = await attached.session.send('Browser.getWindowBounds', {
-      windowId: attached.browserWindowId,
-    });
-    return {
-      bounds: {
-        x: bounds.left ?? 0,
-        y: bounds.top ?? 0,
-        width: bounds.width ?? 0,
-        height: bounds.height ?? 0,
-      },
-      windowState: bounds.windowState ?? 'normal',
-    };
-  }
-  /** A window's bridge secret, to test refusals with a real one. */
-  secretOf(window: RuntimeWindow): string {
-    return (window as ChromiumWindow).secret;
-  }
-  answerOpenDialogs(
-    responder: ((options: OpenDialogOptions) => OpenDialogResult | Promise<OpenDialogResult>) | null,
-  ): void {
-    this.runtime.answerOpenDialogs(responder);
-  }
-}
-
 function numberOr(text: string | undefined, fallback: number): number {
   return optionalNumber(text) ?? fallback;
 }
@@ -1127,22 +828,6 @@ function readVersion(appRoot: string): string {
   } catch {
     return '0.0.0';
   }
-}
-
-function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise((resolveValue, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolveValue(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
 }
 
 function delay(ms: number): Promise<void> {

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { chromiumArguments, type LaunchArgumentsInput } from './launch-arguments';
+
+const base: LaunchArgumentsInput = {
+  locale: 'it-IT',
+  headless: false,
+  display: { width: 1280, height: 800 },
+  fakeMedia: false,
+  switches: [],
+};
+
+describe('chromiumArguments', () => {
+  it.each<[string, Partial<LaunchArgumentsInput>, string[], string[]]>([
+    ['a headed run', {}, ['--app=about:blank', '--lang=it-IT', '--disable-quic'], ['--disable-gpu']],
+    ['a headless run', { headless: true }, ['--disable-gpu', '--screen-info={1280x800}'], []],
+    [
+      'fake media',
+      { fakeMedia: true },
+      ['--use-fake-ui-for-media-stream', '--allow-loopback-in-peer-connection'],
+      [],
+    ],
+    ['no media faking', {}, [], ['--use-fake-device-for-media-stream']],
+    [
+      'a debug port',
+      { remoteDebuggingPort: 0 },
+      ['--remote-debugging-port=0', '--remote-debugging-address=127.0.0.1'],
+      [],
+    ],
+    [
+      "the shell's switches",
+      {
+        switches: [
+          { name: 'disable-renderer-backgrounding' },
+          { name: 'force-device-scale-factor', value: '1' },
+        ],
+      },
+      ['--disable-renderer-backgrounding', '--force-device-scale-factor=1'],
+      [],
+    ],
+    ['an empty locale', { locale: '' }, ['--lang=en-US'], []],
+  ])('%s', (_case, input, present, absent) => {
+    const args = chromiumArguments({ ...base, ...input });
+    for (const arg of present) expect(args).toContain(arg);
+    for (const arg of absent) expect(args).not.toContain(arg);
+    expect(args.some((arg) => arg.startsWith('--no-sandbox'))).toBe(false);
+  });
+});

@@ -1,0 +1,190 @@
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Rectangle } from '../runtime';
+import type { ChromiumWindow } from './window';
+
+export interface WindowOpenerHost {
+  readonly origin: string;
+  readonly headless: boolean;
+  windows(): ChromiumWindow[];
+  log(level: 'info' | 'warn', message: string): void;
+}
+
+/**
+ * Opens the Chromium window behind each of ours: the first takes the app window Chromium starts
+ * with; headed runs open the others as app pop-ups of one of our pages (no tab strip, no address
+ * bar), headless ones as new targets. Pages Chromium opens by itself are the pages' own pop-ups,
+ * which the window-open handler allows or closes.
+ */
+export class WindowOpener {
+  private readonly pagesByTarget = new Map<string, (page: Page) => void>();
+  private readonly pagesByName = new Map<string, (page: Page) => void>();
+
+  constructor(
+    private readonly context: BrowserContext,
+    private readonly browserSession: CDPSession,
+    private sparePage: Page | null,
+    private readonly host: WindowOpenerHost,
+  ) {
+    context.on('page', (page) => void this.newPage(page));
+  }
+
+  async open(window: ChromiumWindow): Promise<Page> {
+    if (this.sparePage && !this.sparePage.isClosed()) {
+      const page = this.sparePage;
+      this.sparePage = null;
+      return page;
+    }
+    const { bounds, background } = window.initialState;
+    const opener = this.host.headless ? undefined : this.openerPage();
+    if (!opener) return this.openTabbedWindow(bounds, background);
+    return this.openAppPopup(window, opener).catch((error: unknown) => {
+      this.host.log('warn', `window ${window.id} opens with browser controls: ${String(error)}`);
+      return this.openTabbedWindow(bounds, background);
+    });
+  }
+
+  /** Pages that Chromium opened by itself are pop-ups of our pages (window.open, target=_blank). */
+  async newPage(page: Page): Promise<void> {
+    const targetId = await this.targetIdOf(page);
+    const waiting = targetId ? this.pagesByTarget.get(targetId) : undefined;
+    if (waiting && targetId) {
+      this.pagesByTarget.delete(targetId);
+      waiting(page);
+      return;
+    }
+    if (page === this.sparePage) return;
+    const name = this.pagesByName.size > 0 ? await page.evaluate(() => window.name).catch(() => '') : '';
+    const ours = this.pagesByName.get(name);
+    if (ours) {
+      this.pagesByName.delete(name);
+      ours(page);
+      return;
+    }
+    const opener = await page.opener().catch(() => null);
+    const owner = this.host.windows().find((w) => w.attached?.page === opener);
+    const url = page.url();
+    const answer = owner ? owner.webContents.decideWindowOpen(url) : { action: 'deny' as const };
+    if (answer.action === 'deny') {
+      this.host.log('info', `refused a new window for ${url || '(blank)'}`);
+      await page.close().catch(() => undefined);
+    }
+  }
+
+  /** A page of ours to open app pop-ups from: they have no tab strip or address bar. */
+  private openerPage(): Page | undefined {
+    for (const window of this.host.windows()) {
+      const page = window.attached?.page;
+      if (page && !page.isClosed() && page.url().startsWith(this.host.origin)) return page;
+    }
+    return undefined;
+  }
+
+  /** Headed runs: a pop-up of an app window is itself an app window, which a new target is not. */
+  private async openAppPopup(window: ChromiumWindow, opener: Page): Promise<Page> {
+    const { x, y, width, height } = window.initialState.bounds;
+    const name = `parlino-window-${window.id}-${Math.random().toString(36).slice(2)}`;
+    const opened = new Promise<Page>((resolvePage) => this.pagesByName.set(name, resolvePage));
+    let page: Page;
+    try {
+      const session = await this.context.newCDPSession(opener);
+      const features = `popup,left=${x},top=${y},width=${width},height=${height}`;
+      // userGesture: pop-ups need one; noopener is avoided since Chromium then opens a tab instead.
+      await session.send('Runtime.evaluate', {
+        expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
+        userGesture: true,
+      });
+      await session.detach().catch(() => undefined);
+      page = await withTimeout(opened, 15_000, 'Chromium did not open the window');
+    } finally {
+      this.pagesByName.delete(name);
+    }
+    // Each window stands alone, as in Electron: no page reaches another through window.opener.
+    await page.evaluate(() => {
+      self.opener = null;
+      self.name = '';
+    });
+    return page;
+  }
+
+  private async openTabbedWindow(bounds: Rectangle, background: boolean): Promise<Page> {
+    const { targetId } = await this.browserSession.send('Target.createTarget', {
+      url: 'about:blank',
+      newWindow: true,
+      background,
+      left: bounds.x,
+      top: bounds.y,
+      width: bounds.width,
+      height: bounds.height,
+    });
+    return this.pageForTarget(targetId);
+  }
+
+  private targetIdOf(page: Page): Promise<string | null> {
+    return this.context
+      .newCDPSession(page)
+      .then(async (session) => {
+        const { targetInfo } = await session.send('Target.getTargetInfo');
+        await session.detach().catch(() => undefined);
+        return targetInfo.targetId;
+      })
+      .catch(() => null);
+  }
+
+  private pageForTarget(targetId: string): Promise<Page> {
+    return new Promise((resolvePage, reject) => {
+      const timer = setTimeout(() => {
+        this.pagesByTarget.delete(targetId);
+        reject(new Error('Chromium did not open the window'));
+      }, 15_000);
+      this.pagesByTarget.set(targetId, (page) => {
+        clearTimeout(timer);
+        resolvePage(page);
+      });
+      // The page may have been reported before we started waiting.
+      for (const page of this.context.pages()) {
+        void this.targetIdOf(page).then((id) => {
+          if (id === targetId) this.pagesByTarget.get(targetId)?.(page);
+        });
+      }
+    });
+  }
+}
+
+/** Stops top-frame navigations the shell refuses ("will-navigate"); our own loads pass. */
+export async function guardNavigation(
+  window: ChromiumWindow,
+  session: CDPSession,
+  log: (message: string) => void,
+): Promise<void> {
+  const { frameTree } = await session.send('Page.getFrameTree');
+  const mainFrameId = frameTree.frame.id;
+  session.on('Fetch.requestPaused', (event) => {
+    const isTopDocument = event.frameId === mainFrameId && event.resourceType === 'Document';
+    const allowed =
+      !isTopDocument || window.navigatingOnPurpose || window.webContents.allowNavigation(event.request.url);
+    const step = allowed
+      ? session.send('Fetch.continueRequest', { requestId: event.requestId })
+      : session.send('Fetch.failRequest', { requestId: event.requestId, errorReason: 'Aborted' });
+    step.catch(() => undefined);
+    if (!allowed) log(`window ${window.id}: navigation to ${event.request.url} stopped`);
+  });
+  await session.send('Fetch.enable', {
+    patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+  });
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise((resolveValue, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolveValue(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
