@@ -32,3 +32,13 @@ test('the runtime handle reads the tray and closes and shows the main window as 
   await app.control.windowAction(main, 'show');
   expect((await app.control.windowOf(main)).visible).toBe(true);
 });
+
+test('a restart keeps the page origin, so what the page stored survives', async ({ app }) => {
+  const first = await app.mainWindow();
+  await expect(first).toHaveTitle('Parlino Desktop');
+  await first.evaluate(() => localStorage.setItem('e2e-restart', 'kept'));
+  await app.restart();
+  const second = await app.mainWindow();
+  await expect(second).toHaveTitle('Parlino Desktop');
+  expect(await second.evaluate(() => localStorage.getItem('e2e-restart'))).toBe('kept');
+});

@@ -16,6 +16,7 @@
  * PARLINO_DISPLAY_SIZE...), `appArgs` adds command-line arguments, `startApp: false` leaves the start
  * to the test (`await app.start()`). The page's calls to the demo service address
  * (http://127.0.0.1:4010) are routed to the test's simulator. `app.output` holds the shell's console.
+ * `app.restart()` stops and starts the shell on the same user data and origin (data survives).
  * `app.control` reads tray, menus and windows and acts on them as the user or the OS:
  *
  *   await app.control.windowAction(main, 'close');      // the title-bar button: the shell hides it
@@ -229,7 +230,8 @@ export class RunningApp {
         PARLINO_RUNTIME: 'chromium',
         PARLINO_HEADLESS: '1',
         PARLINO_USER_DATA: this.userDataDir,
-        PARLINO_PORT: '0',
+        // A restart keeps the first launch's port: same origin, so local storage and IndexedDB stay.
+        PARLINO_PORT: this.pageOrigin ? new URL(this.pageOrigin).port : '0',
         PARLINO_REMOTE_DEBUGGING_PORT: '0',
         PARLINO_FAKE_MEDIA: '1',
         PARLINO_SIMULATOR_URL: this.simulator.url,
@@ -309,7 +311,13 @@ export class RunningApp {
     }
   }
 
-  /** Stops the shell (as the OS would at log-out), then removes its user data. */
+  /** Stops and starts the shell again on the same user data and page origin. */
+  async restart(): Promise<void> {
+    await this.stop();
+    await this.start();
+  }
+
+  /** Stops the shell (as the OS would at log-out); the user data stays until the test ends. */
   async stop(): Promise<void> {
     await this.browser?.close().catch(() => undefined);
     this.browser = null;
