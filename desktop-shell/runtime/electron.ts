@@ -342,16 +342,29 @@ class ElectronUpdater extends TypedEmitter<UpdaterEvents> implements RuntimeUpda
     serverType?: 'json' | 'default';
     headers?: Record<string, string>;
   }): void {
-    autoUpdater.setFeedURL(options);
+    this.guard(() => autoUpdater.setFeedURL(options));
   }
   getFeedURL(): string {
-    return autoUpdater.getFeedURL();
+    try {
+      return autoUpdater.getFeedURL();
+    } catch {
+      return '';
+    }
   }
   checkForUpdates(): void {
-    autoUpdater.checkForUpdates();
+    this.guard(() => autoUpdater.checkForUpdates());
   }
   quitAndInstall(): void {
-    autoUpdater.quitAndInstall();
+    this.guard(() => autoUpdater.quitAndInstall());
+  }
+  // Where the platform has no updater (Linux builds), its calls throw: that becomes an "error" event.
+  private guard(call: () => void): void {
+    try {
+      call();
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      queueMicrotask(() => this.emit('error', failure));
+    }
   }
 }
 
@@ -538,7 +551,7 @@ export class ElectronRuntime implements DesktopRuntime {
     buildFromTemplate: (template: MenuItemOptions[]): RuntimeMenu =>
       new ElectronMenu(Menu.buildFromTemplate(template.map((item) => this.toElectronItem(item))), this),
     setApplicationMenu: (menu: RuntimeMenu | null): void => {
-      Menu.setApplicationMenu(menu instanceof ElectronMenu ? menu.menu : null);
+      this.whenReady(() => Menu.setApplicationMenu(menu instanceof ElectronMenu ? menu.menu : null));
     },
     getApplicationMenu: (): RuntimeMenu | null => {
       const menu = Menu.getApplicationMenu();
@@ -600,41 +613,56 @@ export class ElectronRuntime implements DesktopRuntime {
     void this.clipboard.readTextAsync().catch(() => undefined);
   }
 
+  // The default session exists only once the app is ready; handlers set before wait for it.
   readonly session = {
     setPermissionCheckHandler: (handler: PermissionCheckHandler | null) => {
-      session.defaultSession.setPermissionCheckHandler(
-        handler
-          ? (_contents, permission, requestingOrigin, details) =>
-              handler(permission, requestingOrigin, {
-                requestingUrl: details.requestingUrl ?? requestingOrigin,
-                isMainFrame: details.isMainFrame,
-                mediaType: details.mediaType,
-              })
-          : null,
-      );
+      this.whenReady(() => this.installPermissionCheck(handler));
     },
     setPermissionRequestHandler: (handler: PermissionCheckHandler | null) => {
-      session.defaultSession.setPermissionRequestHandler(
-        handler
-          ? (_contents, permission, callback, details) => {
-              const requestingUrl = details.requestingUrl ?? '';
-              const mediaTypes = 'mediaTypes' in details ? (details.mediaTypes ?? []) : [];
-              callback(
-                handler(permission, originOf(requestingUrl), {
-                  requestingUrl,
-                  isMainFrame: details.isMainFrame,
-                  mediaType: mediaTypes.includes('video')
-                    ? 'video'
-                    : mediaTypes.includes('audio')
-                      ? 'audio'
-                      : undefined,
-                }),
-              );
-            }
-          : null,
-      );
+      this.whenReady(() => this.installPermissionRequest(handler));
     },
   };
+
+  private installPermissionCheck(handler: PermissionCheckHandler | null): void {
+    session.defaultSession.setPermissionCheckHandler(
+      handler
+        ? (_contents, permission, requestingOrigin, details) =>
+            handler(permission, requestingOrigin, {
+              requestingUrl: details.requestingUrl ?? requestingOrigin,
+              isMainFrame: details.isMainFrame,
+              mediaType: details.mediaType,
+            })
+        : null,
+    );
+  }
+
+  private installPermissionRequest(handler: PermissionCheckHandler | null): void {
+    session.defaultSession.setPermissionRequestHandler(
+      handler
+        ? (_contents, permission, callback, details) => {
+            const requestingUrl = details.requestingUrl ?? '';
+            const mediaTypes = 'mediaTypes' in details ? (details.mediaTypes ?? []) : [];
+            callback(
+              handler(permission, originOf(requestingUrl), {
+                requestingUrl,
+                isMainFrame: details.isMainFrame,
+                mediaType: mediaTypes.includes('video')
+                  ? 'video'
+                  : mediaTypes.includes('audio')
+                    ? 'audio'
+                    : undefined,
+              }),
+            );
+          }
+        : null,
+    );
+  }
+
+  /** Runs now when the app is ready, else once it is. */
+  private whenReady(step: () => void): void {
+    if (app.isReady()) step();
+    else void app.whenReady().then(step);
+  }
 
   readonly systemPreferences = {
     askForMediaAccess: (mediaType: 'microphone' | 'camera') =>
