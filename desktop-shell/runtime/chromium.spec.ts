@@ -377,6 +377,50 @@ describe('chromium runtime: windows', () => {
     expect(runtime.windows.fromId(win.id)).toBeNull();
   });
 
+  it('reports a window the user closed as closed, and the page pop-ups the handler denies never stay', async () => {
+    const { window: win, page } = await openWindow();
+    const asked: string[] = [];
+    win.webContents.setWindowOpenHandler(({ url }) => {
+      asked.push(url);
+      return { action: 'deny' };
+    });
+    await page.evaluate((url) => {
+      const button = document.createElement('button');
+      button.id = 'open';
+      button.onclick = () => window.open(url, '_blank');
+      document.body.append(button);
+    }, `${foreignOrigin}/popup`);
+    await page.evaluate((url) => {
+      const link = document.createElement('a');
+      link.id = 'link';
+      link.href = url;
+      link.target = '_blank';
+      link.textContent = 'link';
+      document.body.append(link);
+    }, `${foreignOrigin}/link`);
+    for (const selector of ['#open', '#link']) {
+      const popup = page.context().waitForEvent('page');
+      await page.click(selector);
+      const opened = await popup;
+      if (!opened.isClosed()) await opened.waitForEvent('close');
+    }
+    // A target=_blank link opens without an opener; the handler is asked all the same.
+    expect(asked).toEqual([`${foreignOrigin}/popup`, `${foreignOrigin}/link`]);
+
+    const events: string[] = [];
+    win.on('close', () => events.push('close'));
+    const closed = new Promise<void>((resolveClosed) =>
+      win.once('closed', () => {
+        events.push('closed');
+        resolveClosed();
+      }),
+    );
+    await page.close();
+    await closed;
+    expect(events).toEqual(['close', 'closed']);
+    expect(win.isDestroyed()).toBe(true);
+  });
+
   it('reports the configured display and stops a navigation the shell refuses', async () => {
     expect(runtime.screen.getPrimaryDisplay().workArea).toEqual({ x: 0, y: 0, width: 1600, height: 1000 });
     const { window: win, page } = await openWindow();

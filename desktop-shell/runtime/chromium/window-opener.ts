@@ -45,7 +45,8 @@ export class WindowOpener {
 
   /** Pages that Chromium opened by itself are pop-ups of our pages (window.open, target=_blank). */
   async newPage(page: Page): Promise<void> {
-    const targetId = await this.targetIdOf(page);
+    const info = await this.targetInfoOf(page);
+    const targetId = info?.targetId ?? null;
     const waiting = targetId ? this.pagesByTarget.get(targetId) : undefined;
     if (waiting && targetId) {
       this.pagesByTarget.delete(targetId);
@@ -60,8 +61,11 @@ export class WindowOpener {
       ours(page);
       return;
     }
+    // Chromium names the opener even for noopener pop-ups (target=_blank links), which page.opener() hides.
     const opener = await page.opener().catch(() => null);
-    const owner = this.host.windows().find((w) => w.attached?.page === opener);
+    const owner = this.host
+      .windows()
+      .find((w) => (info?.openerId && w.attached?.targetId === info.openerId) || w.attached?.page === opener);
     const url = page.url();
     const answer = owner ? owner.webContents.decideWindowOpen(url) : { action: 'deny' as const };
     if (answer.action === 'deny') {
@@ -120,12 +124,16 @@ export class WindowOpener {
   }
 
   private targetIdOf(page: Page): Promise<string | null> {
+    return this.targetInfoOf(page).then((info) => info?.targetId ?? null);
+  }
+
+  private targetInfoOf(page: Page): Promise<{ targetId: string; openerId?: string } | null> {
     return this.context
       .newCDPSession(page)
       .then(async (session) => {
         const { targetInfo } = await session.send('Target.getTargetInfo');
         await session.detach().catch(() => undefined);
-        return targetInfo.targetId;
+        return targetInfo;
       })
       .catch(() => null);
   }
