@@ -421,6 +421,22 @@ describe('chromium runtime: windows', () => {
     expect(win.isDestroyed()).toBe(true);
   });
 
+  it('grants our page what the permission check allows, and a new check decides afresh', async () => {
+    const { window: win, page } = await openWindow();
+    const permission = () => page.evaluate(() => Notification.permission);
+    expect(await permission()).toBe('granted');
+    const asked: string[] = [];
+    runtime.session.setPermissionCheckHandler((name, origin) => {
+      asked.push(`${name} ${origin}`);
+      return name !== 'notifications';
+    });
+    await expect.poll(permission).not.toBe('granted');
+    expect(asked).toContain(`notifications ${runtime.testing.origin}`);
+    runtime.session.setPermissionCheckHandler(null);
+    await expect.poll(permission).toBe('granted');
+    win.destroy();
+  });
+
   it('reports the configured display and stops a navigation the shell refuses', async () => {
     expect(runtime.screen.getPrimaryDisplay().workArea).toEqual({ x: 0, y: 0, width: 1600, height: 1000 });
     const { window: win, page } = await openWindow();

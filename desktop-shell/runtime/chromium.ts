@@ -315,12 +315,11 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     this.session = {
       setPermissionCheckHandler: (handler) => {
         this.permissionCheck = handler;
-        this.grantedOrigins.clear();
-        for (const window of this.allWindows.values())
-          void this.applyPermissionsForPage(window.attached?.page);
+        void this.regrantPermissions();
       },
       setPermissionRequestHandler: (handler) => {
         this.permissionRequest = handler;
+        void this.regrantPermissions();
       },
     };
     this.systemPreferences = {
@@ -426,7 +425,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.bridgeSource(config) });
     await guardNavigation(window, session, (message) => this.log('info', message));
     this.watchPage(window, page);
-    await this.applyPermissionsForPage(page, this.origin);
+    await this.applyPermissions(this.origin);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     return { page, session, browserWindowId, targetId: targetInfo.targetId };
   }
@@ -569,13 +568,23 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       this.log('info', `page dialog (${dialog.type()}) dismissed: ${dialog.message()}`);
       void dialog.dismiss().catch(() => undefined);
     });
-    page.on('framenavigated', (frame) => void this.applyPermissionsForPage(page, originOf(frame.url())));
+    page.on('framenavigated', (frame) => void this.applyPermissions(originOf(frame.url())));
+  }
+
+  /** A new handler decides afresh for every origin seen so far. */
+  private async regrantPermissions(): Promise<void> {
+    const context = this.context;
+    if (!context) return;
+    const origins = [...this.grantedOrigins];
+    this.grantedOrigins.clear();
+    await context.clearPermissions().catch(() => undefined);
+    for (const origin of origins) await this.applyPermissions(origin);
   }
 
   /** Grants an origin what the shell's permission check allows; without a check, everything. */
-  private async applyPermissionsForPage(page: Page | undefined, origin?: string | null): Promise<void> {
+  private async applyPermissions(origin: string | null): Promise<void> {
     const context = this.context;
-    if (!context || !page || !origin || this.grantedOrigins.has(origin)) return;
+    if (!context || !origin || this.grantedOrigins.has(origin)) return;
     this.grantedOrigins.add(origin);
     const isMainFrame = origin === this.origin;
     const grants = PERMISSION_GRANTS.filter(({ permission, mediaType }) => {
