@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SingleInstanceLock, socketPathFor } from './single-instance';
+import { lockText, ownerRuns, SingleInstanceLock, socketPathFor } from './single-instance';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -27,6 +27,12 @@ describe('SingleInstanceLock', () => {
     );
     expect(lock.request(['app'], '/')).toBe(true);
     lock.release();
+  });
+
+  it.runIf(process.platform === 'linux')('tells a running owner from a reused pid by its start time', () => {
+    expect(ownerRuns(lockText(process.pid))).toBe(true);
+    expect(ownerRuns(`${process.pid} 1`)).toBe(false);
+    expect(ownerRuns('999999999')).toBe(false);
   });
 
   it('keeps long data folders under the socket path limit', () => {

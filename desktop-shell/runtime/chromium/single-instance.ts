@@ -21,6 +21,36 @@ export function socketPathFor(userData: string, platform: NodeJS.Platform = proc
   return Buffer.byteLength(inFolder) < 100 ? inFolder : join(tmpdir(), `parlino-desktop-${digest}.sock`);
 }
 
+/**
+ * When a process started, where the OS tells (Linux): with it a lock left by a crashed instance
+ * is not mistaken for a live one when its pid has since gone to another program.
+ */
+function startTimeOf(pid: number): string {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // Fields after the parenthesised command name; the start time is field 22 of the whole line.
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** The lock file's text: "pid" or "pid start-time". */
+export function lockText(pid: number): string {
+  const started = startTimeOf(pid);
+  return started ? `${pid} ${started}` : String(pid);
+}
+
+/** Whether the lock's owner still runs: its pid is alive and, where known, started when the lock says. */
+export function ownerRuns(text: string): boolean {
+  const [pidText, started] = text.trim().split(/\s+/);
+  const pid = Number(pidText);
+  if (!isAlive(pid)) return false;
+  if (!started) return true;
+  const now = startTimeOf(pid);
+  return now === '' || now === started;
+}
+
 function isAlive(pid: number): boolean {
   if (!Number.isInteger(pid) || pid <= 0) return false;
   try {
@@ -69,7 +99,7 @@ export class SingleInstanceLock {
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
         const fd = openSync(this.lockPath, 'wx', 0o600);
-        writeSync(fd, String(process.pid));
+        writeSync(fd, lockText(process.pid));
         closeSync(fd);
         this.held = true;
         process.once('exit', this.releaseOnExit);
@@ -78,8 +108,9 @@ export class SingleInstanceLock {
       } catch (error) {
         if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
       }
-      const owner = Number(readFileOrEmpty(this.lockPath).trim());
-      if (owner !== process.pid && isAlive(owner)) {
+      const text = readFileOrEmpty(this.lockPath);
+      const owner = Number(text.trim().split(/\s+/)[0]);
+      if (owner !== process.pid && ownerRuns(text)) {
         this.handoff = this.handOver({ argv, workingDirectory });
         return false;
       }
