@@ -671,8 +671,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       throw new Error('Cannot create a window before the app is ready');
     const id = this.nextWindowId++;
     const secret = this.server.addWindow(id);
-    const window = new ChromiumWindow(id, windowOptions, this);
-    window.secret = secret;
+    const window = new ChromiumWindow(id, secret, windowOptions, this);
     this.allWindows.set(id, window);
     this.app.emit('browser-window-created', new RuntimeCancellableEvent(), window);
     return window;

@@ -111,8 +111,6 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
   /** Every option as given; those Chromium cannot honour (frame, movable, always on top...) live only here. */
   readonly options: Readonly<WindowOptions>;
   attached: AttachedPage | null = null;
-  /** The secret that this window's bridge carries (set by the runtime). */
-  secret = '';
   private queue: Promise<unknown>;
   private bounds: Rectangle;
   private visible: boolean;
@@ -120,7 +118,6 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
   private alwaysOnTop: boolean;
   private title: string;
   private destroyed = false;
-  private shownOnce = false;
   private readyToShowSent = false;
   /** What Chromium's title bar adds around a frameless window's content (headed runs only). */
   frameInsets = { width: 0, height: 0 };
@@ -129,6 +126,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
 
   constructor(
     readonly id: number,
+    /** The secret that this window's bridge carries. */
+    readonly secret: string,
     options: WindowOptions,
     readonly host: WindowHost,
   ) {
@@ -149,7 +148,6 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
     this.title = options.title ?? '';
     this.queue = host.attach(this).then((attached) => {
       this.attached = attached;
-      if (this.visible) this.shownOnce = true;
     });
     this.queue.catch((error: unknown) => host.log('error', `window ${id} could not open: ${String(error)}`));
     if (this.visible) host.setFocused(this);
@@ -371,7 +369,6 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
         });
       }
       if (activate) await page.bringToFront();
-      this.shownOnce ||= state === 'normal';
     });
   }
 
@@ -388,7 +385,8 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
   /** Runs a protocol step after the earlier ones; a failure is logged and does not stop later steps. */
   private run(step: (attached: AttachedPage) => Promise<unknown>): Promise<void> {
     const next = this.queue.then(async () => {
-      if (!this.attached || this.destroyed) return;
+      if (this.destroyed) return;
+      if (!this.attached) throw new Error('the window has no Chromium window');
       try {
         await step(this.attached);
       } catch (error) {
