@@ -452,6 +452,17 @@ describe('chromium runtime: windows', () => {
   });
 });
 
+describe('chromium runtime: OS shell', () => {
+  it('refuses a malformed address and reports a missing path without starting the opener', async () => {
+    await expect(runtime.shell.openExternal('not a url')).rejects.toThrow();
+    expect(await runtime.shell.openPath(join(folder, 'missing'))).toMatch(/does not exist/);
+    expect(runtime.models.openedExternally().at(-1)).toEqual({
+      kind: 'path',
+      target: join(folder, 'missing'),
+    });
+  });
+});
+
 describe('chromium runtime: single instance', () => {
   it("hands a second instance's command line to the first, and the second exits without a window", async () => {
     expect(runtime.app.requestSingleInstanceLock()).toBe(true);

@@ -272,17 +272,20 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       (level, message) => this.log(level, message),
     );
     this.ipc = this.dispatcher.ipc;
+    // PARLINO_OPENER=none records what would open without starting anything (end-to-end tests).
+    const open = (target: string) =>
+      this.env['PARLINO_OPENER'] === 'none' ? Promise.resolve() : runOpener(this.platform, target);
     this.shell = {
       openExternal: async (url) => {
         new URL(url);
         this.opened.push({ kind: 'external', target: url });
-        await runOpener(this.platform, url);
+        await open(url);
       },
       openPath: async (path) => {
         this.opened.push({ kind: 'path', target: path });
         if (!existsSync(path)) return `Failed to open path: ${path} does not exist`;
         try {
-          await runOpener(this.platform, path);
+          await open(path);
           return '';
         } catch (error) {
           return `Failed to open path: ${(error as Error).message}`;
@@ -290,7 +293,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       },
       showItemInFolder: (path) => {
         this.opened.push({ kind: 'folder', target: path });
-        runOpener(this.platform, folderOf(path)).catch((error: Error) =>
+        open(folderOf(path)).catch((error: Error) =>
           this.log('warn', `could not show ${path}: ${error.message}`),
         );
       },

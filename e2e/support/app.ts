@@ -234,6 +234,8 @@ export class RunningApp {
         PARLINO_PORT: this.pageOrigin ? new URL(this.pageOrigin).port : '0',
         PARLINO_REMOTE_DEBUGGING_PORT: '0',
         PARLINO_FAKE_MEDIA: '1',
+        // Links and folders are recorded (app.control.models().openedExternally), not opened.
+        PARLINO_OPENER: 'none',
         PARLINO_SIMULATOR_URL: this.simulator.url,
         PARLINO_TEST_CONTROL_KEY: this.control.envKey,
         ...this.env,
