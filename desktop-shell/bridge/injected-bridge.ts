@@ -30,7 +30,6 @@ export function installInjectedBridge(config: InjectedBridgeConfig): void {
   if (PAGE_BRIDGE_GLOBAL in window) return;
 
   const registry = new ListenerRegistry();
-  const connection = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   const pendingInvocations = new Map<
     number,
     { resolve: (value: unknown) => void; reject: (error: Error) => void }
@@ -38,7 +37,10 @@ export function installInjectedBridge(config: InjectedBridgeConfig): void {
   const outbox: string[] = [];
   let socket: WebSocket | null = null;
   let isOpen = false;
-  let sentCount = 0;
+  // Each socket has its own id; a request names it with the count of messages already sent on it,
+  // and the server handles those first.
+  let connection = '';
+  let sentOnSocket = 0;
   let nextInvocationId = 1;
   let reconnectAttempt = 0;
   let unloading = false;
@@ -52,16 +54,22 @@ export function installInjectedBridge(config: InjectedBridgeConfig): void {
     });
   }
 
-  const socketUrl =
-    `ws://${location.host}${CHROMIUM_BRIDGE_PATHS.socket}` +
-    `?secret=${encodeURIComponent(config.secret)}&connection=${encodeURIComponent(connection)}`;
-
   function connect(): void {
-    socket = new WebSocket(socketUrl);
-    socket.onopen = () => {
+    const id = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+    const opening = new WebSocket(
+      `ws://${location.host}${CHROMIUM_BRIDGE_PATHS.socket}` +
+        `?secret=${encodeURIComponent(config.secret)}&connection=${encodeURIComponent(id)}`,
+    );
+    socket = opening;
+    opening.onopen = () => {
       isOpen = true;
+      connection = id;
+      sentOnSocket = 0;
       reconnectAttempt = 0;
-      for (const text of outbox.splice(0)) socket?.send(text);
+      for (const text of outbox.splice(0)) {
+        opening.send(text);
+        sentOnSocket++;
+      }
     };
     socket.onmessage = (message) => receive(String(message.data));
     socket.onclose = () => {
@@ -94,9 +102,33 @@ export function installInjectedBridge(config: InjectedBridgeConfig): void {
 
   function post(message: PageToMainMessage): void {
     const text = JSON.stringify(message);
-    sentCount++;
-    if (isOpen && socket) socket.send(text);
-    else outbox.push(text);
+    if (isOpen && socket) {
+      socket.send(text);
+      sentOnSocket++;
+    } else if (message.t === 'notice' && outbox.length === 0) {
+      // Before the socket is open a notice goes synchronously, so that a request after it stays after it.
+      postNow(CHROMIUM_BRIDGE_PATHS.notice, text, message.channel);
+    } else {
+      outbox.push(text);
+    }
+  }
+
+  function postNow(path: string, body: string, channel: string): XMLHttpRequest | null {
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', path, false);
+    xhr.setRequestHeader(SECRET_HEADER, config.secret);
+    xhr.setRequestHeader('content-type', 'application/json');
+    try {
+      xhr.send(body);
+    } catch (error) {
+      console.error(`[Bridge] [ERROR] "${channel}" failed`, error);
+      return null;
+    }
+    if (xhr.status < 200 || xhr.status > 299) {
+      console.error(`[Bridge] [ERROR] "${channel}" refused (${xhr.status})`);
+      return null;
+    }
+    return xhr;
   }
 
   function checkChannel(channel: unknown): asserts channel is string {
@@ -106,21 +138,14 @@ export function installInjectedBridge(config: InjectedBridgeConfig): void {
   const bridge: PageBridge = {
     sendSync(channel: string, ...args: unknown[]): unknown {
       checkChannel(channel);
-      const body: WireRequest = { channel, args: toWire(args), connection, after: sentCount };
-      const xhr = new XMLHttpRequest();
-      xhr.open('POST', CHROMIUM_BRIDGE_PATHS.request, false);
-      xhr.setRequestHeader(SECRET_HEADER, config.secret);
-      xhr.setRequestHeader('content-type', 'application/json');
-      try {
-        xhr.send(JSON.stringify(body));
-      } catch (error) {
-        console.error(`[Bridge] [ERROR] request "${channel}" failed`, error);
-        return undefined;
-      }
-      if (xhr.status !== 200) {
-        console.error(`[Bridge] [ERROR] request "${channel}" refused (${xhr.status})`);
-        return undefined;
-      }
+      const body: WireRequest = {
+        channel,
+        args: toWire(args),
+        connection: isOpen ? connection : '',
+        after: isOpen ? sentOnSocket : 0,
+      };
+      const xhr = postNow(CHROMIUM_BRIDGE_PATHS.request, JSON.stringify(body), channel);
+      if (!xhr) return undefined;
       const reply = JSON.parse(xhr.responseText) as WireRequestReply;
       if (!reply.ok) {
         console.error(`[Bridge] [ERROR] request "${channel}" refused: ${reply.error}`);

@@ -22,6 +22,8 @@ export type WireRequestReply = { ok: true; value: unknown } | { ok: false; error
 /** Chromium runtime: paths of the loopback server that only bridge messages with the secret reach. */
 export const CHROMIUM_BRIDGE_PATHS = {
   request: '/__parlino/request',
+  /** Notices sent before the page's socket is open. */
+  notice: '/__parlino/notice',
   socket: '/__parlino/socket',
 } as const;
 

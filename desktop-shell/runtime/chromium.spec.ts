@@ -66,9 +66,17 @@ beforeAll(async () => {
   const renderer = join(folder, 'renderer');
   const { mkdirSync } = await import('node:fs');
   mkdirSync(renderer);
+  // The inline script talks before the page's socket can be open: its notices must still come first.
+  const talkEarly = [
+    "if (window.parlinoDesktop?.argv.includes('talk early')) {",
+    "window.parlinoDesktop.send('note', 'before 1');",
+    "window.parlinoDesktop.send('note', 'before 2');",
+    "window.earlyReply = window.parlinoDesktop.sendSync('early request');",
+    '}',
+  ].join(' ');
   writeFileSync(
     join(renderer, 'index.html'),
-    '<!doctype html><title>Fixture page</title><script src="app.js"></script>',
+    `<!doctype html><title>Fixture page</title><script>${talkEarly}</script><script src="app.js"></script>`,
   );
   writeFileSync(
     join(renderer, 'app.js'),
@@ -210,6 +218,21 @@ describe('chromium runtime: page bridge', () => {
     await noticesCount(21);
     expect(notices[20]).toMatchObject({ channel: 'page log', args: ['RootComponent', 'info', 'hello'] });
     expect(notices[20].sender.windowId).toBe(win.id);
+    win.destroy();
+  });
+
+  it('keeps the order of notices and a request sent before the socket is open', async () => {
+    notices.length = 0;
+    let seenAtRequest: unknown[] = [];
+    runtime.ipc.onRequest('early request', (event) => {
+      seenAtRequest = notices.map((notice) => notice.args[0]);
+      event.returnValue = 'early reply';
+    });
+    const { window: win, page } = await openWindow({ pageArguments: ['talk early'] });
+    expect(await page.evaluate(() => (window as Window & { earlyReply?: unknown }).earlyReply)).toBe(
+      'early reply',
+    );
+    expect(seenAtRequest).toEqual(['before 1', 'before 2']);
     win.destroy();
   });
 

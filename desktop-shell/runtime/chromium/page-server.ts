@@ -200,7 +200,7 @@ export class PageServer {
       return;
     }
     const origin = request.headers.origin;
-    if (url.pathname === CHROMIUM_BRIDGE_PATHS.request) {
+    if (url.pathname === CHROMIUM_BRIDGE_PATHS.request || url.pathname === CHROMIUM_BRIDGE_PATHS.notice) {
       if (origin !== this.origin) {
         this.refuse(response, 403, `request from foreign origin ${origin ?? '(none)'}`);
         return;
@@ -215,7 +215,8 @@ export class PageServer {
         this.refuse(response, 405, `request with method ${request.method}`);
         return;
       }
-      void this.answerRequest(entry, request, response);
+      if (url.pathname === CHROMIUM_BRIDGE_PATHS.notice) void this.answerNotice(entry, request, response);
+      else void this.answerRequest(entry, request, response);
       return;
     }
     const control = this.options.control;
@@ -265,6 +266,23 @@ export class PageServer {
     }
     response.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     response.end(JSON.stringify(result ?? null));
+  }
+
+  private async answerNotice(
+    entry: WindowEntry,
+    request: IncomingMessage,
+    response: ServerResponse,
+  ): Promise<void> {
+    let body: { channel?: unknown; args?: unknown };
+    try {
+      body = JSON.parse(await readBody(request)) as { channel?: unknown; args?: unknown };
+      if (typeof body.channel !== 'string' || !Array.isArray(body.args)) throw new Error('malformed notice');
+    } catch (error) {
+      this.refuse(response, 400, `malformed notice: ${(error as Error).message}`);
+      return;
+    }
+    this.options.endpoint.notice(entry.windowId, body.channel, body.args);
+    response.writeHead(204).end();
   }
 
   private async answerRequest(
