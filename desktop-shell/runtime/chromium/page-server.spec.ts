@@ -83,6 +83,9 @@ describe('PageServer', () => {
   it('serves the page with its content type, and refuses other origins and hosts', async () => {
     expect((await get('/index.html')).type).toBe('text/html; charset=utf-8');
     expect((await get('/index.html', { origin: 'http://evil.example' })).status).toBe(403);
+    expect((await get('/assets/en.json', { 'sec-fetch-site': 'cross-site' })).status).toBe(403);
+    expect((await get('/assets/en.json', { 'sec-fetch-site': 'same-site' })).status).toBe(403);
+    expect((await get('/assets/en.json', { 'sec-fetch-site': 'same-origin' })).status).toBe(200);
     expect((await get('/index.html', { host: `localhost:${server.port}` })).status).toBe(403);
     expect((await get('/__parlino/anything')).status).toBe(404);
   });

@@ -232,6 +232,12 @@ export class PageServer {
       this.refuse(response, 403, `asset request from foreign origin ${origin}`);
       return;
     }
+    // Scripts and images embedded by other sites carry no Origin; the browser still says where they come from.
+    const site = request.headers['sec-fetch-site'];
+    if (site === 'cross-site' || site === 'same-site') {
+      this.refuse(response, 403, `asset request from another site (${site})`);
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       this.refuse(response, 405, `asset request with method ${request.method}`);
       return;
