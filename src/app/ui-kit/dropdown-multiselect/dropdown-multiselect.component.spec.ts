@@ -265,6 +265,24 @@ describe('DropdownMultiselectComponent', () => {
       expect(s.select.dropdownSettings().itemsShowLimit).toBeUndefined();
     });
 
+    it.each([
+      [false, '56px'],
+      [true, '40px'],
+    ])(
+      'columns, dense %s: a container sized to one line of chips stays at least %s high',
+      async (dense, least) => {
+        fakeWidths(600, 40);
+        const s = await setup((h) => (h.dense = dense));
+        s.host.control.setValue(TAGS.slice(0, 1));
+        await nextTurn();
+        s.select.refreshLayout();
+        s.fixture.detectChanges();
+        const container = s.root.querySelector('.dropdown-multiselect') as HTMLElement;
+        expect(container.style.height).toBe('38px');
+        expect(container.style.minHeight).toBe(least);
+      },
+    );
+
     it('lays out at every resize event and once more 150 ms after the last', async () => {
       vi.useFakeTimers();
       try {

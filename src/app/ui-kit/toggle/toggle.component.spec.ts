@@ -83,6 +83,25 @@ describe('ToggleComponent', () => {
     expect(root.querySelector('.prl-spinner')).toBeNull();
   });
 
+  it.each([
+    [false, 'rgb(31, 200, 169)'],
+    [true, 'rgb(211, 213, 218)'],
+  ])(
+    'an aquamarine switch that is on, disabled %s, has the track %s; loading keeps its colour',
+    async (disabled, track) => {
+      const { host, fixture } = await setup();
+      host.control.setValue(true);
+      host.config = { disabled, isAquamarine: true };
+      refresh(fixture);
+      const switcher = (fixture.nativeElement as HTMLElement).querySelector('.prl-toggle__switcher')!;
+      expect(getComputedStyle(switcher).backgroundColor).toBe(track);
+      host.config = { disabled: false, isAquamarine: true };
+      host.loading = true;
+      refresh(fixture);
+      expect(getComputedStyle(switcher).backgroundColor).toBe('rgb(31, 200, 169)');
+    },
+  );
+
   it("marks the caller's own configuration object when the form disables it", async () => {
     const { host, box, fixture } = await setup();
     const config = host.config;
