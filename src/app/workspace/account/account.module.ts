@@ -6,6 +6,7 @@ import { StoreModule } from '@ngrx/store';
 import { TranslatePipe } from '@ngx-translate/core';
 import { accountFeature } from '../../core/account/account.reducer';
 import { AuthGuard } from '../../core/account/auth.guard';
+import { LanguagePickerModule } from '../../ui-kit/language-picker/language-picker.module';
 import { AccountEffects } from './account.effects';
 import { LoadingComponent } from './loading/loading.component';
 import { LoginComponent } from './login/login.component';
@@ -21,6 +22,7 @@ const routes: Routes = [
   imports: [
     CommonModule,
     TranslatePipe,
+    LanguagePickerModule,
     RouterModule.forChild(routes),
     StoreModule.forFeature(accountFeature),
     EffectsModule.forFeature([AccountEffects]),
