@@ -26,12 +26,12 @@ import {
   type NativeImage,
   type WebContents,
 } from 'electron';
-import { existsSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
 import { ELECTRON_WIRE, PAGE_ARGS_SWITCH, type WireRequestReply } from '../bridge/protocol';
 import { TypedEmitter } from './emitter';
+import { resolvePageFile } from './page-files';
 import { RuntimeCancellableEvent } from './runtime';
 import type {
   AppEvents,
@@ -703,20 +703,9 @@ export class ElectronRuntime implements DesktopRuntime {
     protocol.handle(APP_SCHEME, (request) => {
       const url = new URL(request.url);
       if (url.host !== APP_HOST) return new Response('not found', { status: 404 });
-      let pathname: string;
-      try {
-        pathname = decodeURIComponent(url.pathname);
-      } catch {
-        return new Response('bad request', { status: 400 });
-      }
-      let file = resolve(root, `.${normalize(`/${pathname}`)}`);
-      if (file !== root && !file.startsWith(root + sep)) return new Response('forbidden', { status: 403 });
-      if (!existsSync(file) || statSync(file).isDirectory()) {
-        if (extname(file) !== '' && !statSync(file, { throwIfNoEntry: false })?.isDirectory()) {
-          return new Response('not found', { status: 404 });
-        }
-        file = join(root, 'index.html');
-      }
+      const found = resolvePageFile(root, url.pathname);
+      if ('status' in found) return new Response(found.reason, { status: found.status });
+      const { file } = found;
       return net.fetch(pathToFileURL(file).toString());
     });
   }

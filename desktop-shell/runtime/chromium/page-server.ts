@@ -1,10 +1,11 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createReadStream, statSync, type Stats } from 'node:fs';
+import { createReadStream } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { resolvePageFile } from '../page-files';
 import {
   CHROMIUM_BRIDGE_PATHS,
   SECRET_HEADER,
@@ -322,33 +323,16 @@ export class PageServer {
   }
 
   private serveFile(pathname: string, request: IncomingMessage, response: ServerResponse): void {
-    const root = resolve(this.options.rendererDir);
-    let decoded: string;
-    try {
-      decoded = decodeURIComponent(pathname);
-    } catch {
-      this.refuse(response, 400, `malformed path ${pathname}`);
+    const found = resolvePageFile(this.options.rendererDir, pathname);
+    if ('status' in found) {
+      if (found.status === 404) {
+        response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('404\n');
+      } else {
+        this.refuse(response, found.status, found.reason);
+      }
       return;
     }
-    let file = resolve(root, `.${normalize(`/${decoded}`)}`);
-    if (file !== root && !file.startsWith(root + sep)) {
-      this.refuse(response, 403, `path outside the page folder ${pathname}`);
-      return;
-    }
-    let stat = statOrNull(file);
-    if (stat?.isDirectory()) {
-      file = join(file, 'index.html');
-      stat = statOrNull(file);
-    }
-    // The renderer routes by path: an address without a file extension is the page itself.
-    if (!stat && extname(file) === '') {
-      file = join(root, 'index.html');
-      stat = statOrNull(file);
-    }
-    if (!stat?.isFile()) {
-      response.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('404\n');
-      return;
-    }
+    const { file, stat } = found;
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
       'content-length': stat.size,
@@ -465,14 +449,6 @@ function releaseWaiters(connection: Connection): void {
     if (connection.handled < waiter.after) continue;
     connection.waiters.splice(connection.waiters.indexOf(waiter), 1);
     waiter.resolve();
-  }
-}
-
-function statOrNull(file: string): Stats | null {
-  try {
-    return statSync(file);
-  } catch {
-    return null;
   }
 }
 

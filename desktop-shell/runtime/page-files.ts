@@ -1,0 +1,34 @@
+import { statSync, type Stats } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+export type PageFile = { file: string; stat: Stats } | { status: 400 | 403 | 404; reason: string };
+
+/**
+ * The file of the built renderer that an address path names, as both runtimes serve it: never
+ * outside the folder; a folder gives its index.html; an address without a file extension is the
+ * page itself, since the renderer routes by path.
+ */
+export function resolvePageFile(rendererDir: string, pathname: string): PageFile {
+  const root = resolve(rendererDir);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(pathname);
+  } catch {
+    return { status: 400, reason: `malformed path ${pathname}` };
+  }
+  let file = resolve(root, `.${normalize(`/${decoded}`)}`);
+  if (file !== root && !file.startsWith(root + sep)) {
+    return { status: 403, reason: `path outside the page folder ${pathname}` };
+  }
+  let stat = statSync(file, { throwIfNoEntry: false });
+  if (stat?.isDirectory()) {
+    file = join(file, 'index.html');
+    stat = statSync(file, { throwIfNoEntry: false });
+  }
+  if (!stat && extname(file) === '') {
+    file = join(root, 'index.html');
+    stat = statSync(file, { throwIfNoEntry: false });
+  }
+  if (!stat?.isFile()) return { status: 404, reason: `no file for ${pathname}` };
+  return { file, stat };
+}
