@@ -11,6 +11,7 @@ import type { AddressbookRecord, PbxAddressbook } from './addressbook-record';
 import { AddressbookService, toStored } from './addressbook.service';
 import { AddressbookType, ContactSearchProperty, GroupType } from './contact.enums';
 import appleExport from './vcard/fixtures/apple-contacts.vcf' with { loader: 'text' };
+import outlookBytes from './vcard/fixtures/outlook-windows-1252.bin' with { loader: 'binary' };
 
 const API = environment.endpointURL;
 const PBX_URL = `${API}/v1/pbxes/501/address-book`;
@@ -320,16 +321,29 @@ describe('AddressbookService', () => {
       expect(await stored()).toEqual([]);
     });
 
-    it('fails on a text the reader rejects, without storing or announcing', async () => {
+    it('fails on a text the reader rejects, naming the card, without storing or announcing', async () => {
+      await firstValueFrom(service.getAddressbookByVCard(new Blob([cards[0]])));
+      const before = await stored();
       let announced = false;
       service.externalContactImported$.subscribe(() => (announced = true));
       await expect(
         firstValueFrom(
-          service.getAddressbookByVCard(`${cards[1]}BEGIN:VCARD\r\nVERSION:3.0\r\nFN:cut off\r\n`),
+          service.getAddressbookByVCard(
+            new Blob([`${cards[1]}BEGIN:VCARD\r\nVERSION:3.0\r\nFN:cut off\r\n${cards[2]}`]),
+          ),
         ),
-      ).rejects.toThrow();
-      expect(await stored()).toEqual([]);
+      ).rejects.toThrow(/^Card 2 of the file is not a valid vCard/);
+      expect(await stored()).toEqual(before);
       expect(announced).toBe(false);
+    });
+
+    it('reads an Outlook file in the Windows code page without losing its accented letters', async () => {
+      const result = await firstValueFrom(service.getAddressbookByVCard(new Blob([outlookBytes])));
+      expect(result).toMatchObject({ total: 2, added: 2 });
+      expect((await stored()).map((r) => r.firstName)).toEqual([
+        'Niccolò Bianchi',
+        'Renée Lefèvre – Bureau de Lyon',
+      ]);
     });
   });
 

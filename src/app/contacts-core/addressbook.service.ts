@@ -42,7 +42,7 @@ import {
   mergePbxAddressbook,
   sortRecordsByType,
 } from './record-mapping';
-import { cardHash, parseVCards, readCard } from './vcard/vcard-mapping';
+import { cardHash, decodeVCardBytes, parseVCards, readCard } from './vcard/vcard-mapping';
 
 export type ContactId = number | string;
 
@@ -206,8 +206,8 @@ export class AddressbookService implements OnDestroy {
     return this.hasAddon(['address_book', 'crm_integrations']);
   }
 
-  readFileAsync(file: Blob): Promise<string> {
-    return file.text();
+  async readFileAsync(file: Blob): Promise<string> {
+    return decodeVCardBytes(new Uint8Array(await file.arrayBuffer()));
   }
 
   private hasAddon(fragments: string[]): Observable<boolean> {

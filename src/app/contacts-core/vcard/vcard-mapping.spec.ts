@@ -1,9 +1,15 @@
 import androidExport from './fixtures/android-export.vcf' with { loader: 'text' };
 import appleExport from './fixtures/apple-contacts.vcf' with { loader: 'text' };
+import googleExport from './fixtures/google-contacts.vcf' with { loader: 'text' };
+import icloudExport from './fixtures/icloud-contacts.vcf' with { loader: 'text' };
+import outlookBytes from './fixtures/outlook-windows-1252.bin' with { loader: 'binary' };
 import rfcExport from './fixtures/rfc-contacts.vcf' with { loader: 'text' };
+import version4Export from './fixtures/vcard-4.vcf' with { loader: 'text' };
 import { EmailLabel, PhoneNumberLabel } from '../contact.enums';
 import {
+  VCardReadError,
   cardHash,
+  decodeVCardBytes,
   extractVcardEmailFromProperty,
   extractVcardName,
   extractVcardNumberFromProperty,
@@ -75,7 +81,8 @@ describe('vCard reading of real exports', () => {
   it('reads vCard 4.0 tel URIs and a card with neither TEL nor EMAIL', () => {
     const [simon, paolo, empty] = parseVCards(rfcExport).map((c) => readCard(c, 'h'));
     expect(simon.record.numbers).toEqual([
-      { label: PhoneNumberLabel.OTHER, number: '+14186569254102' },
+      // The URI's ";ext=102" is no part of the number.
+      { label: PhoneNumberLabel.OTHER, number: '+14186569254' },
       { label: PhoneNumberLabel.OTHER, number: '+14182626501' },
     ]);
     expect(paolo.record.firstName).toBe('Ing. Paolo Colombo');
@@ -83,6 +90,95 @@ describe('vCard reading of real exports', () => {
     expect(empty.record).toMatchObject({ firstName: 'Ferrari', numbers: [], emails: [] });
     expect(empty.record.defaultNumber).toEqual({ number: undefined, label: undefined });
     expect(empty.errored).toBe(2);
+  });
+
+  it('reads a Google Contacts export with escaped commas, custom item labels and cards without FN', () => {
+    const [mario, studio, chiara] = parseVCards(googleExport).map((c) => readCard(c, 'h'));
+    expect(mario.record.numbers).toEqual([
+      { label: PhoneNumberLabel.MOBILE, number: '+393331234567' },
+      { label: PhoneNumberLabel.OTHER, number: '021234567' },
+      // A custom item label ("Ufficio Roma") is no label of ours.
+      { label: PhoneNumberLabel.OTHER, number: '+39067654321' },
+    ]);
+    expect(mario.record.emails).toEqual([
+      { label: EmailLabel.HOME, email: 'mario.rossi@gmail.example' },
+      { label: EmailLabel.OTHER, email: 'm.rossi@acme.example' },
+    ]);
+    expect(mario.errored).toBe(0);
+    expect(studio.record.firstName).toBe('Studio Bianchi, Verdi & Associati');
+    expect(studio.record.emails).toEqual([{ label: EmailLabel.OTHER, email: 'info@studiobv.example' }]);
+    expect(studio.errored).toBe(1);
+    expect(chiara.record.firstName).toBe('Chiara');
+    expect(chiara.errored).toBe(1);
+  });
+
+  it('reads an iCloud export: item labels of groups, pref types, a company card', () => {
+    const [elena, officina] = parseVCards(icloudExport).map((c) => readCard(c, 'h'));
+    expect(elena.record.firstName).toBe('Elena Ferri');
+    expect(elena.record.numbers).toEqual([
+      { label: PhoneNumberLabel.OTHER, number: '+393201112233' },
+      { label: PhoneNumberLabel.JOB, number: '+390514445566' },
+      { label: PhoneNumberLabel.OTHER, number: '+390514445567' },
+    ]);
+    // Grouped addresses with a type follow the type, not the item label.
+    expect(elena.record.emails?.map((e) => e.label)).toEqual([EmailLabel.OTHER, EmailLabel.OTHER]);
+    expect(officina.record).toMatchObject({
+      firstName: 'Officina Moretti',
+      defaultNumber: { label: PhoneNumberLabel.OTHER, number: '0516667788' },
+    });
+  });
+
+  it('reads vCard 4.0 tel URIs with quoted types and extension parameters', () => {
+    const [alessia] = parseVCards(version4Export).map((c) => readCard(c, 'h'));
+    expect(alessia.record.firstName).toBe('Dott.ssa Alessia Conti');
+    expect(alessia.record.numbers).toEqual([
+      { label: PhoneNumberLabel.OTHER, number: '+393471234567' },
+      { label: PhoneNumberLabel.HOME, number: '+39069876543' },
+      { label: PhoneNumberLabel.OTHER, number: '+390233445566' },
+      { label: PhoneNumberLabel.OTHER, number: '+390233445500' },
+    ]);
+    expect(alessia.record.emails).toHaveLength(2);
+  });
+
+  it('reads an Outlook vCard 2.1 export written in the Windows code page, quoted-printable included', () => {
+    const [niccolo, renee] = parseVCards(decodeVCardBytes(outlookBytes)).map((c) => readCard(c, 'h'));
+    expect(niccolo.record.firstName).toBe('Niccolò Bianchi');
+    expect(niccolo.record.numbers).toEqual([
+      { label: PhoneNumberLabel.OTHER, number: '+39021234567' },
+      { label: PhoneNumberLabel.OTHER, number: '+393337654321' },
+      { label: PhoneNumberLabel.HOME, number: '065550199' },
+    ]);
+    expect(niccolo.record.emails).toEqual([{ label: EmailLabel.OTHER, email: 'n.bianchi@agricola.example' }]);
+    expect(renee.record.firstName).toBe('Renée Lefèvre – Bureau de Lyon');
+    expect(renee.errored).toBe(0);
+    // The soft line breaks of the quoted-printable label and note are no properties of their own.
+    expect(parseVCards(decodeVCardBytes(outlookBytes)).map((c) => Object.keys(c.data))).toEqual([
+      [
+        'version',
+        'n',
+        'fn',
+        'org',
+        'title',
+        'tel',
+        'adr',
+        'label',
+        'email',
+        'xMsOlDefaultPostalAddress',
+        'rev',
+      ],
+      ['version', 'n', 'fn', 'note', 'tel', 'email'],
+    ]);
+    expect(decodeVCardBytes(new TextEncoder().encode('FN:Jörg'))).toBe('FN:Jörg');
+  });
+
+  it('reads a file that begins with blank lines', () => {
+    expect(parseVCards(`\r\n\r\n${googleExport}`)).toHaveLength(3);
+  });
+
+  it('names the broken card of a malformed file', () => {
+    const broken = `${googleExport}BEGIN:VCARD\r\nVERSION:3.0\r\nFN:cut off\r\n${icloudExport}`;
+    expect(() => parseVCards(broken)).toThrow(VCardReadError);
+    expect(() => parseVCards(broken)).toThrow(/^Card 4 of the file is not a valid vCard: .*END:VCARD/);
   });
 
   it.each([

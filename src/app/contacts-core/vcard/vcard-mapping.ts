@@ -34,12 +34,50 @@ export interface CardReading {
 const PHONE_LABELS = new Set<string>(Object.values(PhoneNumberLabel));
 const EMAIL_LABELS = new Set<string>(Object.values(EmailLabel));
 
+/** A card of the file that the reader rejects; names its position so the user can find it. */
+export class VCardReadError extends Error {
+  constructor(
+    readonly cardNumber: number,
+    readonly reason: unknown,
+  ) {
+    super(`Card ${cardNumber} of the file is not a valid vCard: ${reasonText(reason)}`);
+    this.name = 'VCardReadError';
+  }
+}
+
 /**
- * Reads the cards of a vCard file (2.1, 3.0 or 4.0). Throws the reader's error for a text it
- * rejects.
+ * Reads the cards of a vCard file (2.1, 3.0 or 4.0). Throws a `VCardReadError` for the first card
+ * the reader rejects, so no card of a broken file is taken.
  */
 export function parseVCards(text: string): VCard[] {
-  return vCard.parse(joinQuotedPrintableSoftBreaks(text.replace(/\r?\n/g, '\r\n')));
+  // Blank lines or a byte-order mark before the first card would read as a card of their own.
+  const normalized = joinQuotedPrintableSoftBreaks(
+    text.replace(/\r?\n/g, '\r\n').replace(/^[\s\uFEFF]+/, ''),
+  );
+  // The same split as the reader's own, card by card, to tell which card is broken.
+  return normalized.split(/(?=BEGIN:VCARD)/gi).map((chunk, index) => {
+    try {
+      return new vCard().parse(chunk);
+    } catch (error) {
+      throw new VCardReadError(index + 1, error);
+    }
+  });
+}
+
+/**
+ * The text of a vCard file. Files are UTF-8 unless they are not valid UTF-8: then they are
+ * Outlook's vCard 2.1 exports, written in the Windows code page (CHARSET=Windows-1252).
+ */
+export function decodeVCardBytes(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return new TextDecoder('windows-1252').decode(bytes);
+  }
+}
+
+function reasonText(reason: unknown): string {
+  return reason instanceof Error ? reason.message : String(reason);
 }
 
 /**
@@ -87,13 +125,17 @@ export function extractVcardNumberFromProperty(
   itemLabels: VCardProperty[],
 ): VCardNumber {
   const raw = propertyText(property);
-  const text = String(property.value ?? '').toLowerCase() === 'uri' ? raw.slice(raw.indexOf(':') + 1) : raw;
+  // A tel URI may carry parameters (";ext=102"): they are no digits of the number.
+  const text =
+    String(property.value ?? '').toLowerCase() === 'uri'
+      ? raw.slice(raw.indexOf(':') + 1).split(';')[0]
+      : raw;
   const entry: VCardNumber = {
     number: text.replace(/[^0-9+]/g, ''),
     label: PhoneNumberLabel.OTHER,
     capabilities: [],
   };
-  const types = property.type;
+  const types = typesOf(property);
   if (Array.isArray(types)) {
     for (const type of types) {
       if (TEL_CAPABILITIES.includes(type)) entry.capabilities.push(type);
@@ -116,7 +158,7 @@ export function extractVcardEmailFromProperty(
   itemLabels: VCardProperty[],
 ): VCardEmail {
   const entry: VCardEmail = { email: propertyText(property), label: EmailLabel.OTHER, capabilities: [] };
-  const types = property.type;
+  const types = typesOf(property);
   if (Array.isArray(types)) {
     for (const type of types) {
       if (EMAIL_CAPABILITIES.includes(type)) entry.capabilities.push(type);
@@ -137,13 +179,13 @@ export function extractVcardEmailFromProperty(
 /** FN; else prefix, given and family name of N, joined by blanks without empty parts; else "". */
 export function extractVcardName(card: VCard): string {
   const fn = firstProperty(card, 'fn');
-  const fnText = fn ? propertyText(fn).trim() : '';
+  const fnText = fn ? unescapeText(propertyText(fn)).trim() : '';
   if (fnText) return fnText;
   const n = firstProperty(card, 'n');
   if (!n) return '';
-  const parts = propertyText(n).split(';');
+  const parts = splitComponents(propertyText(n));
   return [parts[3], parts[1], parts[0]]
-    .map((part) => (part ?? '').trim())
+    .map((part) => unescapeText(part ?? '').trim())
     .filter((part) => part !== '')
     .join(' ');
 }
@@ -174,6 +216,38 @@ export function readCard(card: VCard, hash: string): CardReading {
 function findItemLabel(group: string, itemLabels: VCardProperty[]): string | undefined {
   const label = itemLabels.find((item) => item.group?.toLowerCase() === group.toLowerCase());
   return label ? propertyText(label) : undefined;
+}
+
+/**
+ * The TYPE values, without the double quotes of a single quoted value (TYPE="cell"), which the
+ * reader keeps; it removes them only from a quoted list.
+ */
+function typesOf(property: VCardProperty): string | string[] | undefined {
+  const types = property.type;
+  const unquote = (type: string) => type.replace(/^"|"$/g, '');
+  return Array.isArray(types) ? types.map(unquote) : types === undefined ? undefined : unquote(types);
+}
+
+/** The parts of a compound value (N), split at the semicolons that are not escaped. */
+function splitComponents(value: string): string[] {
+  const parts: string[] = [''];
+  for (let i = 0; i < value.length; i++) {
+    if (value[i] === '\\' && i + 1 < value.length) {
+      parts[parts.length - 1] += value[i] + value[++i];
+    } else if (value[i] === ';') {
+      parts.push('');
+    } else {
+      parts[parts.length - 1] += value[i];
+    }
+  }
+  return parts;
+}
+
+/** vCard 3.0 and 4.0 escape commas, semicolons, backslashes and line breaks in text values. */
+function unescapeText(value: string): string {
+  return value.replace(/\\([\\,;nN])/g, (_match, char: string) =>
+    char === 'n' || char === 'N' ? '\n' : char,
+  );
 }
 
 function properties(card: VCard, name: string): VCardProperty[] {

@@ -25,6 +25,8 @@ declare module 'vcf' {
     data: Record<string, vCard.Property | vCard.Property[]>;
     get(key: string): vCard.Property | vCard.Property[] | undefined;
     toJSON(): ['vcard', [string, Record<string, ParamValue>, string, string | string[]][]];
+    /** Reads one card into this object; throws on a malformed card. */
+    parse(value: string): vCard;
     /** Splits the text before each BEGIN:VCARD and reads each card; throws on a malformed card. */
     static parse(value: string): vCard[];
   }
@@ -36,4 +38,10 @@ declare module 'vcf' {
 declare module '*.vcf' {
   const text: string;
   export default text;
+}
+
+// Fixtures in another encoding than UTF-8 are imported as their bytes.
+declare module '*.bin' {
+  const bytes: Uint8Array<ArrayBuffer>;
+  export default bytes;
 }
