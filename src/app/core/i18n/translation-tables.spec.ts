@@ -8,21 +8,27 @@ import en from '../../../assets/i18n/en.json';
 import it_ from '../../../assets/i18n/it.json';
 import { TranslationLoader } from './translation-loader';
 
-type Table = { [name: string]: string | Table };
+type Table = { [name: string]: unknown };
 
-function flatten(table: Table, prefix = ''): Record<string, string> {
+/** Every text by its dotted key, plus the keys whose value is neither a text nor a nested table. */
+function flatten(table: Table, prefix = '', odd: string[] = []): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [name, value] of Object.entries(table)) {
-    if (typeof value === 'string') out[prefix + name] = value;
-    else Object.assign(out, flatten(value, `${prefix}${name}.`));
+    const key = prefix + name;
+    if (typeof value === 'string') out[key] = value;
+    else if (value !== null && typeof value === 'object' && !Array.isArray(value))
+      Object.assign(out, flatten(value as Table, `${key}.`, odd));
+    else odd.push(key);
   }
   return out;
 }
 
-const english = flatten(en as Table);
-const italian = flatten(it_ as Table);
-const placeholders = (text: string) => (text.match(/\{\{\w+\}\}/g) ?? []).sort();
-const markup = (text: string) => (text.match(/<\/?b>|<br>/g) ?? []).sort();
+const oddEnglish: string[] = [];
+const oddItalian: string[] = [];
+const english = flatten(en as Table, '', oddEnglish);
+const italian = flatten(it_ as Table, '', oddItalian);
+const placeholders = (text: string) => (text.match(/\{\{\s*\w+\s*\}\}/g) ?? []).sort();
+const markup = (text: string) => (text.match(/<\/?[a-z][^>]*>/gi) ?? []).sort();
 
 const MISSING_IN_ITALIAN = [
   'internal-contacts-list.search.placeholder',
@@ -42,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 636 English and 622 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(636);
-    expect(Object.keys(italian)).toHaveLength(622);
+  it('hold 637 English and 623 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(637);
+    expect(Object.keys(italian)).toHaveLength(623);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))
@@ -58,15 +64,31 @@ describe('translation tables', () => {
       expect([key, placeholders(italian[key])]).toEqual([key, placeholders(english[key])]);
       expect([key, markup(italian[key])]).toEqual([key, markup(english[key])]);
     }
-    expect(Object.values(english).filter((t) => placeholders(t).length > 0)).toHaveLength(18);
-    expect(Object.values(english).filter((t) => markup(t).length > 0)).toHaveLength(18);
-    expect(Object.values(italian).filter((t) => markup(t).length > 0)).toHaveLength(18);
+    expect(Object.values(english).filter((t) => placeholders(t).length > 0)).toHaveLength(19);
+    expect(Object.values(english).filter((t) => markup(t).length > 0)).toHaveLength(17);
+    expect(Object.values(italian).filter((t) => markup(t).length > 0)).toHaveLength(17);
   });
 
-  it('hold texts only, none of them empty', () => {
+  it('use only bold and line-break markup and the seven placeholder names', () => {
+    const names = new Set(['contactName', 'name', 'number', 'count', 'messagedBy', 'added', 'skipped']);
     for (const text of [...Object.values(english), ...Object.values(italian)]) {
-      expect(typeof text).toBe('string');
-      expect(text.trim()).not.toBe('');
+      for (const tag of markup(text))
+        expect([text, tag]).toEqual([text, expect.stringMatching(/^(<\/?b>|<br>)$/)]);
+      for (const p of placeholders(text)) expect([text, names.has(p.slice(2, -2))]).toEqual([text, true]);
+    }
+  });
+
+  it('hold texts only, none of them empty, under lower-case member names', () => {
+    expect(oddEnglish).toEqual([]);
+    expect(oddItalian).toEqual([]);
+    for (const [key, text] of [...Object.entries(english), ...Object.entries(italian)]) {
+      expect([key, text.trim()]).not.toEqual([key, '']);
+      for (const name of key.split('.')) {
+        expect([key, name]).toEqual([
+          key,
+          expect.stringMatching(/^([a-z0-9]+(-[a-z0-9]+)*|[A-Z]+(_[A-Z]+)*|[a-z]+(_[a-z]+)+)$/),
+        ]);
+      }
     }
   });
 
@@ -121,9 +143,61 @@ describe('translation tables', () => {
       'It was not possible to retrieve the list of available numbers. Please try again',
       'Non è stato possibile recuperare la lista dei numeri abilitati. Riprovare tra poco',
     ],
+    ['events.call-history-table.status.inbound', 'Inbound call', 'Chiamata in arrivo'],
+    ['events.call-history-table.status.outbound', 'Outbound call', 'Chiamata in uscita'],
+    ['events.call-history-table.status.missed', 'Missed call', 'Chiamata persa'],
+    ['common.pagination.size-label', 'Choose page size:', 'Scegli la grandezza della pagina:'],
+    [
+      'events.company-call-history.detail.sms.copy-text.copy',
+      'Copy message to clipboard',
+      'Clicca per copiare negli appunti',
+    ],
+    ['events.company-call-history.detail.sms.copy-text.copied', 'Copied!', 'Copiato!'],
+    ['common.contact-search.placeholder.name', 'Full name', 'Nome e cognome'],
+    ['common.contact-search.options.fullname', 'Full name', 'Nome completo'],
+    ['common.email-labels.JOB', 'Job', 'Reparto'],
+    ['common.phone-number-labels.PRIMARY', 'Primary', 'Primaria'],
+    [
+      'feature-menu.call-view.add-existing.empty',
+      'Please search for contacts and select one',
+      'Cerca i contatti e selezionane uno',
+    ],
+    ['feature-menu.call-view.add-existing.next-btn', 'Next', 'Prossima'],
+    ['events.company-call-history.table.fields.duration.unanswered', 'Unanswered', 'Non risposta'],
+    [
+      'feature-menu.call-view.add-edit-contact.form.number.unreadable',
+      'The stored number {{number}} cannot be read: correct it or remove the row',
+      'Il numero salvato {{number}} non è leggibile: correggilo o rimuovi la riga',
+    ],
   ])('%s reads word for word', (key, englishText, italianText) => {
     expect(english[key]).toBe(englishText);
     expect(italian[key]).toBe(italianText);
+  });
+
+  it.each([
+    ['common.quick-add', 'Create new contact'],
+    ['common.quick-add-existing', 'Add to existing one'],
+    ['common.contact-details.no-result-phone', 'This contact has no phone numbers'],
+    ['feature-menu.call-view.add-edit-contact.form.required', 'Field required'],
+    [
+      'feature-menu.call-view.add-edit-contact.form.number.unique',
+      'Only one phone number can be set as primary',
+    ],
+    ['feature-menu.call-view.add-edit-contact.title.add', 'Add new contact'],
+    ['events.company-call-history.events-all.filters.options.all-dids', 'All phone number'],
+    [
+      'events.company-call-history.detail.sms.text',
+      'Here you can find all SMS that were sent during the call.<br> <b>Note:</b> There may be more than one message, depending on rules configuration.',
+    ],
+  ])('%s reads word for word in English', (key, englishText) => {
+    expect(english[key]).toBe(englishText);
+    expect(italian[key]).toBeTruthy();
+  });
+  it('give the voicemail notice the same text as the recording notice in each language', () => {
+    const detail = 'events.company-call-history.detail.';
+    for (const table of [english, italian]) {
+      expect(table[`${detail}voicemail.disclaimer`]).toBe(table[`${detail}call-recording.disclaimer`]);
+    }
   });
 });
 
