@@ -81,6 +81,28 @@ describe('UtilsService', () => {
     expect(setup().pasteInPosition(value, text, start, end)).toBe(result);
   });
 
+  it('gives the selected text, also inside a text field, and nothing without a selection', () => {
+    const utils = setup();
+    const paragraph = document.createElement('p');
+    paragraph.textContent = 'plain text here';
+    document.body.append(paragraph);
+    const range = document.createRange();
+    range.setStart(paragraph.firstChild!, 2);
+    range.setEnd(paragraph.firstChild!, 7);
+    document.getSelection()!.removeAllRanges();
+    document.getSelection()!.addRange(range);
+    expect(utils.getTextSelected()).toBe('ain t');
+    document.getSelection()!.collapseToStart();
+    expect(utils.getTextSelected()).toBeUndefined();
+    paragraph.remove();
+
+    // What Chromium reports for "cd" selected in a field holding "abcdef".
+    const inField = { rangeCount: 1, isCollapsed: true, type: 'Range', toString: () => 'cd' };
+    vi.spyOn(document, 'getSelection').mockReturnValue(inField as unknown as Selection);
+    expect(utils.getTextSelected()).toBe('cd');
+    vi.restoreAllMocks();
+  });
+
   it('gives the context-menu type of the element under the pointer', () => {
     const utils = setup();
     const input = document.createElement('input');

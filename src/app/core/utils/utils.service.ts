@@ -72,7 +72,9 @@ export class UtilsService {
 
   getTextSelected(): string | undefined {
     const selection = this.document.getSelection();
-    if (!selection || selection.rangeCount === 0 || selection.isCollapsed) return undefined;
+    // Not `isCollapsed`: Chromium reports text selected inside a text field as a collapsed range
+    // whose text is the field's selection.
+    if (!selection || selection.rangeCount === 0) return undefined;
     const text = selection.toString();
     return text.length > 0 ? text : undefined;
   }
