@@ -11,7 +11,6 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
 import type { InjectedBridgeConfig } from '../bridge/protocol';
 import {
-  APP_NAME,
   appPaths,
   defaultUserDataDir,
   findAppRoot,
@@ -32,19 +31,16 @@ import {
   TestControl,
   type ControlRequest,
 } from './chromium/test-control';
+import { ChromiumApp } from './chromium/app';
 import { IpcDispatcher } from './chromium/ipc-dispatcher';
 import { ChromiumTesting } from './chromium/testing';
 import { ChromiumUpdater } from './chromium/updater';
 import { ChromiumWindow, type AttachedPage, type WindowHost } from './chromium/window';
 import { guardNavigation, WindowOpener } from './chromium/window-opener';
-import { TypedEmitter } from './emitter';
 import { describeMenu, ModelMenu, ModelTray, type MenuHost } from './menu-model';
 import {
   makeDisplay,
   RuntimeCancellableEvent,
-  type AboutPanelOptions,
-  type AppEvents,
-  type AppPathName,
   type Display,
   type IpcSender,
   type ModelRuntime,
@@ -53,9 +49,7 @@ import {
   type PermissionCheckHandler,
   type PoppedMenu,
   type Rectangle,
-  type RuntimeApp,
   type RuntimeClipboard,
-  type RuntimeCommandLine,
   type RuntimeDialog,
   type RuntimeImage,
   type RuntimeIpc,
@@ -130,7 +124,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   readonly name = 'chromium' as const;
   readonly platform: NodeJS.Platform;
   readonly headless: boolean;
-  readonly app: RuntimeApp & TypedEmitter<AppEvents>;
+  readonly app: ChromiumApp;
   readonly windows: RuntimeWindows;
   readonly screen: RuntimeScreen;
   readonly menu: RuntimeMenus;
@@ -150,12 +144,10 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   private readonly logger: RuntimeLog;
   private readonly server: PageServer;
   private readonly lock: SingleInstanceLock;
-  private readonly switches: { name: string; value?: string }[] = [];
   private readonly allWindows = new Map<number, ChromiumWindow>();
   private readonly dispatcher: IpcDispatcher;
   private readonly trays: ModelTray[] = [];
   private readonly popped: PoppedMenu[] = [];
-  private readonly protocols = new Set<string>();
   private readonly opened: { kind: 'external' | 'path' | 'folder'; target: string }[] = [];
   private readonly pendingSecondInstances: SecondInstance[] = [];
   private readonly grantedOrigins = new Set<string>();
@@ -173,8 +165,6 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   private lockDenied = false;
   private state: 'starting' | 'running' | 'quitting' | 'ended' = 'starting';
   private appMenu: RuntimeMenu | null = null;
-  private about: AboutPanelOptions = {};
-  private accessibility = false;
   private permissionCheck: PermissionCheckHandler | null = null;
   private permissionRequest: PermissionCheckHandler | null = null;
   private dialogResponder:
@@ -334,9 +324,9 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       applicationMenu: () => this.appMenu,
       poppedMenus: () => [...this.popped],
       lastPoppedMenu: () => this.popped.at(-1) ?? null,
-      defaultProtocolClients: () => [...this.protocols],
+      defaultProtocolClients: () => this.app.registeredProtocols(),
       openedExternally: () => [...this.opened],
-      aboutPanelOptions: () => ({ ...this.about }),
+      aboutPanelOptions: () => this.app.aboutOptions(),
     };
     this.testing = new ChromiumTesting(this);
     if (this.options.exitProcess !== false) this.handleSignals();
@@ -525,7 +515,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       display: this.display.bounds,
       fakeMedia: this.options.fakeMedia ?? this.env['PARLINO_FAKE_MEDIA'] === '1',
       remoteDebuggingPort: this.requestedDebugPort(),
-      switches: this.switches,
+      switches: this.app.switches,
     });
   }
 
@@ -680,112 +670,62 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     return window;
   }
 
-  private makeApp(): RuntimeApp & TypedEmitter<AppEvents> {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the nested app class reads the runtime
-    const runtime = this;
-    const switches = this.switches;
-    const commandLine: RuntimeCommandLine = {
-      appendSwitch: (name, value) => {
-        if (runtime.context)
-          runtime.log('warn', `switch --${name} came after Chromium started; it has no effect`);
-        switches.push(value === undefined ? { name } : { name, value });
-      },
-      hasSwitch: (name) => switches.some((s) => s.name === name),
-      getSwitchValue: (name) => switches.find((s) => s.name === name)?.value ?? '',
+  private makeApp(): ChromiumApp {
+    const facts = {
+      paths: appPaths(this.platform, this.userDataDir, process.execPath, this.env),
+      appRoot: this.appRoot,
+      version: this.options.version ?? readVersion(this.appRoot),
+      locale: this.options.locale ?? (this.env['PARLINO_LOCALE'] || systemLocale(this.env)),
     };
-    const paths = appPaths(this.platform, this.userDataDir, process.execPath, this.env);
-    const version = this.options.version ?? readVersion(this.appRoot);
-    const locale = this.options.locale ?? (this.env['PARLINO_LOCALE'] || systemLocale(this.env));
-    class ChromiumApp extends TypedEmitter<AppEvents> implements RuntimeApp {
-      readonly isPackaged = false;
-      readonly commandLine = commandLine;
-      whenReady(): Promise<void> {
-        if (runtime.ready) return Promise.resolve();
-        return new Promise((resolveReady) => runtime.readyWaiters.push(resolveReady));
-      }
-      isReady(): boolean {
-        return runtime.ready;
-      }
-      quit(): void {
-        if (runtime.state === 'ended' || runtime.state === 'quitting') return;
-        const beforeQuit = new RuntimeCancellableEvent();
-        this.emit('before-quit', beforeQuit);
-        if (beforeQuit.defaultPrevented) return;
-        const previous = runtime.state;
-        runtime.state = 'quitting';
-        for (const window of [...runtime.allWindows.values()]) {
-          window.close();
-          if (!window.isDestroyed()) {
-            runtime.state = previous;
-            return;
-          }
-        }
-        const willQuit = new RuntimeCancellableEvent();
-        this.emit('will-quit', willQuit);
-        if (willQuit.defaultPrevented) {
-          runtime.state = previous;
-          return;
-        }
-        this.emit('quit', 0);
-        void runtime.end(0);
-      }
-      exit(exitCode = 0): void {
-        if (runtime.state === 'ended') return;
-        runtime.state = 'quitting';
-        for (const window of [...runtime.allWindows.values()]) window.destroy();
-        void runtime.end(exitCode);
-      }
-      getPath(name: AppPathName): string {
-        return paths[name];
-      }
-      getAppPath(): string {
-        return runtime.appRoot;
-      }
-      getName(): string {
-        return APP_NAME;
-      }
-      getVersion(): string {
-        return version;
-      }
-      getLocale(): string {
-        return locale;
-      }
-      requestSingleInstanceLock(): boolean {
-        const granted = runtime.lock.request(runtime.options.argv ?? process.argv, process.cwd());
-        runtime.lockDenied = !granted;
+    return new ChromiumApp(facts, {
+      isReady: () => this.ready,
+      whenReady: () =>
+        this.ready ? Promise.resolve() : new Promise((resolveReady) => this.readyWaiters.push(resolveReady)),
+      quit: () => this.quit(),
+      exit: (exitCode) => this.exit(exitCode),
+      requestLock: () => {
+        const granted = this.lock.request(this.options.argv ?? process.argv, process.cwd());
+        this.lockDenied = !granted;
         return granted;
-      }
-      hasSingleInstanceLock(): boolean {
-        return runtime.lock.isHeld;
-      }
-      releaseSingleInstanceLock(): void {
-        runtime.lock.release();
-      }
-      // Registration with the OS is left to installed builds; this runtime records it for the shell.
-      setAsDefaultProtocolClient(protocol: string): boolean {
-        runtime.protocols.add(protocol);
-        return true;
-      }
-      removeAsDefaultProtocolClient(protocol: string): boolean {
-        return runtime.protocols.delete(protocol);
-      }
-      isDefaultProtocolClient(protocol: string): boolean {
-        return runtime.protocols.has(protocol);
-      }
-      isAccessibilitySupportEnabled(): boolean {
-        return runtime.accessibility;
-      }
-      setAccessibilitySupportEnabled(enabled: boolean): void {
-        runtime.accessibility = enabled;
-      }
-      setAboutPanelOptions(about: AboutPanelOptions): void {
-        runtime.about = { ...about };
-      }
-      showAboutPanel(): void {
-        runtime.log('info', `about: ${JSON.stringify(runtime.about)}`);
+      },
+      hasLock: () => this.lock.isHeld,
+      releaseLock: () => this.lock.release(),
+      browserStarted: () => this.context !== null,
+      log: (level, message) => this.log(level, message),
+    });
+  }
+
+  /** Electron's quit: "before-quit", every window asked to close (a cancelled close stops it), "will-quit". */
+  private quit(): void {
+    if (this.state === 'ended' || this.state === 'quitting') return;
+    const beforeQuit = new RuntimeCancellableEvent();
+    this.app.emit('before-quit', beforeQuit);
+    if (beforeQuit.defaultPrevented) return;
+    const previous = this.state;
+    this.state = 'quitting';
+    for (const window of [...this.allWindows.values()]) {
+      window.close();
+      if (!window.isDestroyed()) {
+        this.state = previous;
+        return;
       }
     }
-    return new ChromiumApp();
+    const willQuit = new RuntimeCancellableEvent();
+    this.app.emit('will-quit', willQuit);
+    if (willQuit.defaultPrevented) {
+      this.state = previous;
+      return;
+    }
+    this.app.emit('quit', 0);
+    void this.end(0);
+  }
+
+  /** Electron's exit: at once, without events; windows are destroyed. */
+  private exit(exitCode: number): void {
+    if (this.state === 'ended') return;
+    this.state = 'quitting';
+    for (const window of [...this.allWindows.values()]) window.destroy();
+    void this.end(exitCode);
   }
 
   createTray(image: RuntimeImage): RuntimeTray {
