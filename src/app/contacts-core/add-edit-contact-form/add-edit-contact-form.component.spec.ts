@@ -161,6 +161,39 @@ describe('AddEditContactFormComponent', () => {
     },
   );
 
+  it('marks two primary e-mails until one is removed, and relabels the first row only while the list is valid', async () => {
+    await setup({
+      record: {
+        firstName: 'A',
+        numbers: [],
+        emails: [
+          { email: 'a@x.example', label: EmailLabel.PRIMARY },
+          { email: 'b@x.example', label: EmailLabel.PRIMARY },
+        ],
+      },
+    });
+    expect(all('.email-unique')).toHaveLength(2);
+    expect(form.indexPrimaryEmail).toBe(-1);
+    expect(submitButton().disabled).toBe(true);
+    form.removeEmail(1);
+    await render();
+    expect(all('.email-unique')).toHaveLength(0);
+    expect(form.indexPrimaryEmail).toBe(0);
+    expect(submitButton().disabled).toBe(false);
+
+    // A typed address that fails its check keeps the new first row as it is.
+    form.addEmail();
+    form.emails.at(1).get('email')!.setValue('not an address');
+    form.removeEmail(0);
+    expect(form.emails.controls.map((row) => row.value['label'])).toEqual([EmailLabel.OTHER]);
+    form.emails.at(0).get('email')!.setValue('c@x.example');
+    form.addEmail();
+    form.changeEmailLabel(form.emails.at(1).get('label'), EmailLabel.PRIMARY);
+    // Once valid again, removing the primary row makes the first row primary.
+    form.removeEmail(1);
+    expect(form.emails.controls.map((row) => row.value['label'])).toEqual([EmailLabel.PRIMARY]);
+  });
+
   it('adds and removes rows, never the last one, and checks only the e-mails typed in the form', async () => {
     await setup({
       record: {
@@ -258,6 +291,7 @@ describe('AddEditContactFormComponent', () => {
   it('keeps a stored number that the phone field cannot read, shown as invalid until the user changes it', async () => {
     await setup({ record: { firstName: 'A', numbers: [{ number: '5', label: PhoneNumberLabel.PRIMARY }] } });
     await vi.waitFor(() => expect(el().querySelector('.number-unreadable')).not.toBeNull());
+    expect(el().querySelector('.number-unreadable')!.textContent!.trim()).toBe('5');
     expect(form.numbers.at(0).value['number']).toBe('5');
     expect(all('.number-row')[0].classList.contains('is-invalid')).toBe(true);
     expect(submitButton().disabled).toBe(true);

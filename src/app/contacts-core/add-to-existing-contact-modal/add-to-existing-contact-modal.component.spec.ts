@@ -7,7 +7,7 @@ import {
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
 import { provideStore } from '@ngrx/store';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { AccountFacade } from '../../core/account/account.facade';
 import type { DesktopSession } from '../../core/account/account.models';
 import { accountFeature } from '../../core/account/account.reducer';
@@ -250,6 +250,32 @@ describe('AddToExistingContactModalComponent', () => {
       'feature-menu.call-view.add-edit-contact.success-edit',
     ]);
     expect(announced).toBe(1);
+  });
+
+  it('shows the failure toast and stays on the form when the local write fails, ignoring a second submit meanwhile', async () => {
+    await setup([local('Mario', ['+3906111'])]);
+    await searchAndShow('mario');
+    modal.selectRecord(modal.filteredContacts![0]);
+    modal.switchSteps('fillForm');
+    const write = new Subject<number>();
+    const update = vi.spyOn(database, 'updateAddressbookRecord').mockReturnValueOnce(write);
+    const submission = { formValue: formValue({ firstName: 'Mario B.' }), saveOnRemote: false };
+    modal.onSubmit(submission);
+    modal.onSubmit(submission);
+    expect(update).toHaveBeenCalledTimes(1);
+    write.error(new DOMException('The disk is full', 'QuotaExceededError'));
+    await vi.waitFor(() =>
+      expect(TestBed.inject(NotificationService).notifications.map((t) => t.message)).toEqual([
+        'feature-menu.call-view.add-edit-contact.failure-edit',
+      ]),
+    );
+    expect(closed).toEqual([]);
+    expect(modal.modalStep).toBe('fillForm');
+    expect(announced).toBe(0);
+
+    modal.onSubmit(submission);
+    await vi.waitFor(() => expect(closed).toEqual([true]));
+    expect(update).toHaveBeenCalledTimes(2);
   });
 
   it('saves a shared contact with a lower-case country and without an empty last name', async () => {
