@@ -129,6 +129,9 @@ describe('TimezoneInputComponent', () => {
     expect(button.disabled).toBe(true);
     zone.toggle();
     expect(zone.ddVisible()).toBe(false);
-    expect(root.querySelector('.prl-input-group-field')?.classList).toContain('prl-input-group-field_dense');
+    const box = root.querySelector('.prl-input-group-field') as HTMLElement;
+    expect(box.classList).toContain('prl-input-group-field_dense');
+    // The whole field looks disabled, as the other kit fields do, not only its text.
+    expect(getComputedStyle(box).backgroundColor).toBe('rgb(242, 243, 245)');
   });
 });
