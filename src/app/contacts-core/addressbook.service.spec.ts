@@ -10,6 +10,7 @@ import { environment } from '../core/environment/environment';
 import type { AddressbookRecord, PbxAddressbook } from './addressbook-record';
 import { AddressbookService, toStored } from './addressbook.service';
 import { AddressbookType, ContactSearchProperty, GroupType } from './contact.enums';
+import { emptyPage } from './page';
 import appleExport from './vcard/fixtures/apple-contacts.vcf' with { loader: 'text' };
 import outlookBytes from './vcard/fixtures/outlook-windows-1252.bin' with { loader: 'binary' };
 
@@ -167,6 +168,11 @@ describe('AddressbookService', () => {
       expect(bare.request.body).toEqual({ page: 2, size: 50 });
       expect(bare.request.headers.has('Tesmar-Company-ID')).toBe(false);
       bare.flush({ content: [] });
+
+      service.getContacts(1001, null, 0, emptyPage().pageable.page_size).subscribe();
+      const unsized = http.expectOne(`${API}/v2/contacts/search`);
+      expect(unsized.request.body).toEqual({ page: 0, size: 20 });
+      unsized.flush({ content: [] });
     });
 
     it.each([

@@ -88,7 +88,8 @@ export class AddressbookService implements OnDestroy {
     page = 0,
     size = DEFAULT_PAGE_SIZE,
   ): Observable<Page<ApiAddressbookRecord>> {
-    const body: ContactSearchRequest = { ...(filter ?? {}), page, size };
+    // Callers may pass the size of the empty page, 0: the service would refuse it.
+    const body: ContactSearchRequest = { ...(filter ?? {}), page, size: size > 0 ? size : DEFAULT_PAGE_SIZE };
     return this.http
       .post<Page<ApiAddressbookRecord> | null>(`${this.apiUrl}/v2/contacts/search`, body, {
         headers: this.generateContactsAPIHeaders(companyId),

@@ -318,6 +318,34 @@ describe('AddToExistingContactModalComponent', () => {
     expect(modal.filteredContacts).toEqual([]);
   });
 
+  it('searches once the text has been still for 200 ms, and resets the choice then', async () => {
+    await setup();
+    await searchAndShow('laura', [shared(7001, 'Laura', AddressbookSource.PUBLIC_API)]);
+    modal.selectRecord(modal.filteredContacts![0]);
+    vi.useFakeTimers();
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const input = el().querySelector<HTMLInputElement>('.search-input')!;
+    for (const text of ['m', 'ma', 'mar']) {
+      input.value = text;
+      input.dispatchEvent(new Event('input'));
+      vi.advanceTimersByTime(150);
+    }
+    expect(http.match(SEARCH_URL)).toEqual([]);
+    expect(modal.selectedRecord.firstName).toBe('Laura');
+    vi.advanceTimersByTime(50);
+    const [request] = http.match(SEARCH_URL);
+    expect(request.request.body).toMatchObject({
+      input: 'mar',
+      properties: ['FIRST_NAME', 'LAST_NAME', 'PHONE_NUMBER'],
+    });
+    expect(modal.selectedRecord).toEqual({ numbers: [] });
+    request.flush({ content: [] });
+    // Under fake timers, waiting advances them.
+    await vi.waitFor(() => expect(modal.loading).toBe(false));
+  });
+
   it('shows only the answer to the latest text', async () => {
     await setup();
     const first = await typeSearch('a');
