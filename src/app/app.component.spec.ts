@@ -1,11 +1,16 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, RouterModule } from '@angular/router';
 import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
 import { Store } from '@ngrx/store';
-import { TranslatePipe, TranslateService, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateLoader,
+  TranslatePipe,
+  TranslateService,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { Subject, firstValueFrom } from 'rxjs';
 import { AppComponent, getCurrentDevice, windowRouteFromArgs } from './app.component';
 import { routes } from './app-routing.module';
@@ -13,6 +18,7 @@ import { AccountFacade } from './core/account/account.facade';
 import { BRIDGE_HOST } from './core/bridge/desktop-bridge.service';
 import { IPC_CHANNELS, TOKEN_VAULT_CHANNELS } from './core/bridge/ipc-channels';
 import { browserConfiguration, type Configuration } from './core/config/configuration';
+import { TranslationLoader } from './core/i18n/translation-loader';
 import { InAppNotificationComponent } from './core/notifications/in-app-notification/in-app-notification.component';
 import { PageNotFoundComponent } from './shared/page-not-found/page-not-found.component';
 import { SettingsFacade } from './core/settings/settings.facade';
@@ -93,6 +99,18 @@ describe('AppComponent', () => {
     expect(stray.sent).toEqual([]);
     expect(stray.requests).toEqual([]);
     expect(router.url).not.toContain('windows');
+  });
+
+  it('takes English as the current language when the configured one has no table', async () => {
+    TestBed.overrideProvider(TranslateLoader, { useFactory: () => new TranslationLoader() });
+    const { fixture } = await boot({ bridge: new FakeBridge(), config: browserConfiguration('fr') });
+    const http = TestBed.inject(HttpTestingController);
+    http.expectNone('assets/i18n/fr.json');
+    for (const request of http.match('assets/i18n/en.json')) request.flush({ login: { submit: 'Login' } });
+    await fixture.whenStable();
+    const translate = TestBed.inject(TranslateService);
+    expect(translate.getCurrentLang()).toBe('en');
+    expect(translate.instant('login.submit')).toBe('Login');
   });
 
   it('shows the not-found page for an unknown address', async () => {

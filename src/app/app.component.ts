@@ -103,8 +103,11 @@ export class AppComponent implements OnInit, OnDestroy {
       this.logger.debug(this.config);
     }
     this.translate.use(this.config.language || 'en').subscribe({
-      error: (error: unknown) =>
-        this.logger.warn('No table for the configured language; English shows', error),
+      error: (error: unknown) => {
+        this.logger.warn('No table for the configured language; English shows', error);
+        // English becomes the current language too, so readers of it (date formats) agree with the texts.
+        this.translate.use('en').subscribe({ error: () => undefined });
+      },
     });
   }
 
