@@ -68,6 +68,13 @@ describe('address-book and shared-contacts routes', () => {
     expect((await send({ method: 'GET', url: '/v1/pbxes/999/address-book', headers: AUTH })).statusCode).toBe(
       404,
     );
+    const data = app.repo.area<AddressbookData>('addressbook', () => undefined as never).get();
+    app.repo.seed({
+      addressbook: { ...data, pbxAddressbooks: { ...data.pbxAddressbooks, 777: { users: [], groups: [] } } },
+    });
+    const foreign = await send({ method: 'GET', url: '/v1/pbxes/777/address-book', headers: AUTH });
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.json()).toMatchObject({ statusCode: 403, error: 'Forbidden' });
     const anonymous = await send({ method: 'GET', url: '/v1/pbxes/501/address-book' });
     expect(anonymous.statusCode).toBe(401);
     expect(anonymous.json()).toMatchObject({ statusCode: 401, error: 'Unauthorized' });

@@ -129,6 +129,10 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
     const { pbxId } = request.params as { pbxId: string };
     const addressbook = area.get().pbxAddressbooks[pbxId];
     if (!addressbook) return sendError(reply, 404, `Unknown PBX: ${pbxId}`);
+    // Only the caller's own PBX, as the real service answers.
+    const company = request.server.repo.area<DemoCompany | null>('company', () => null).get();
+    if (!caller(request) || String(company?.pbx.id) !== pbxId)
+      return sendError(reply, 403, `The caller does not belong to PBX ${pbxId}`);
     return addressbook;
   });
 
