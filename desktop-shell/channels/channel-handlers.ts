@@ -43,7 +43,7 @@ function isWindowKey(value: unknown): value is WindowKey {
 export function registerChannelHandlers(context: ChannelHandlerContext): void {
   const { runtime, state, registry, logger, incoming } = context;
 
-  registerContextMenuIpcEvents(registry, runtime, () => state.config.language);
+  registerContextMenuIpcEvents(registry, runtime, () => state.config.language, logger);
 
   registry.onNotice('UPDATE_CONFIG', ({ window }, record) => {
     const picked = pickPageConfigUpdate(record);

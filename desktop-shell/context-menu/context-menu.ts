@@ -10,11 +10,18 @@ export interface SelectionRecord {
   action?: ContextMenuActions;
 }
 
+/** Electron 45 reads and writes the system clipboard only asynchronously. */
+export type AsyncClipboard = Pick<RuntimeClipboard, 'readTextAsync' | 'writeTextAsync'>;
+
 export interface ContextMenuSetup {
   language: unknown;
-  clipboard: RuntimeClipboard;
+  /** Whether the clipboard held text when the menu was built: Paste is greyed otherwise. */
+  clipboardHasText: boolean;
+  clipboard: AsyncClipboard;
   /** Tells the page of the window where the menu was used which edit to apply. */
   sendSelection(record: SelectionRecord): void;
+  /** A clipboard read or write failed; the edit that needed it is not sent. */
+  onClipboardError?(error: unknown): void;
 }
 
 /** A selection record from a page message; anything malformed becomes "nothing selected". */
@@ -33,11 +40,12 @@ export function getContextMenuFromType(
   setup: ContextMenuSetup,
 ): MenuItemOptions[] | null {
   const language = toShellLanguage(setup.language);
+  const failed = (error: unknown) => setup.onClipboardError?.(error);
   const copy: MenuItemOptions = {
     label: getTranslation('context-menu.copy', language),
     accelerator: 'CmdOrCtrl+C',
     enabled: data.hasSelection,
-    click: () => setup.clipboard.writeText(data.textData ?? ''),
+    click: () => void setup.clipboard.writeTextAsync(data.textData ?? '').catch(failed),
   };
   if (type === ContextMenuTypes.selection) return [copy];
   if (type !== ContextMenuTypes.input) return null;
@@ -47,22 +55,24 @@ export function getContextMenuFromType(
       label: getTranslation('context-menu.cut', language),
       accelerator: 'CmdOrCtrl+X',
       enabled: !!data.textData,
-      click: () => {
-        setup.clipboard.writeText(data.textData ?? '');
-        setup.sendSelection({ ...data, action: ContextMenuActions.cut });
-      },
+      // The page removes the text only once it is safe on the clipboard, so a failed write loses nothing.
+      click: () =>
+        void setup.clipboard
+          .writeTextAsync(data.textData ?? '')
+          .then(() => setup.sendSelection({ ...data, action: ContextMenuActions.cut }), failed),
     },
     {
       label: getTranslation('context-menu.paste', language),
       accelerator: 'CmdOrCtrl+V',
-      enabled: setup.clipboard.readText() !== '',
+      enabled: setup.clipboardHasText,
       // The clipboard may have changed while the menu was open: paste what it holds now.
       click: () =>
-        setup.sendSelection({
-          ...data,
-          action: ContextMenuActions.paste,
-          textData: setup.clipboard.readText(),
-        }),
+        void setup.clipboard
+          .readTextAsync()
+          .then(
+            (text) => setup.sendSelection({ ...data, action: ContextMenuActions.paste, textData: text }),
+            failed,
+          ),
     },
   ];
 }

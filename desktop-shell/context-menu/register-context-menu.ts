@@ -1,5 +1,6 @@
 import type { ChannelRegistry } from '../channels/channel-registry';
-import { IPC_CHANNELS } from '../channels/ipc-channels';
+import { ContextMenuTypes, IPC_CHANNELS } from '../channels/ipc-channels';
+import type { Logger } from '../logging/logger';
 import type { DesktopRuntime } from '../runtime/runtime';
 import { getContextMenuFromType, toSelectionRecord } from './context-menu';
 
@@ -8,16 +9,33 @@ export function registerContextMenuIpcEvents(
   registry: ChannelRegistry,
   runtime: DesktopRuntime,
   getLanguage: () => unknown,
+  logger?: Logger,
 ): void {
+  const clipboardFailed = (error: unknown) => logger?.warn('Context menu: the clipboard failed', error);
   registry.onNotice('OPEN_CONTEXT_MENU', ({ window }, type, data) => {
-    const template = getContextMenuFromType(type, toSelectionRecord(data), {
-      language: getLanguage(),
-      clipboard: runtime.clipboard,
-      sendSelection: (record) => {
-        if (!window.isDestroyed()) window.webContents.send(IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION, record);
-      },
+    if (type !== ContextMenuTypes.input && type !== ContextMenuTypes.selection) return;
+    const selection = toSelectionRecord(data);
+    // Only the asynchronous clipboard reads the system clipboard under Electron 45; Paste needs to know.
+    const clipboardText =
+      type === ContextMenuTypes.input
+        ? runtime.clipboard.readTextAsync().catch((error: unknown) => {
+            clipboardFailed(error);
+            return '';
+          })
+        : Promise.resolve('');
+    void clipboardText.then((clipboardText) => {
+      if (window.isDestroyed()) return;
+      const template = getContextMenuFromType(type, selection, {
+        language: getLanguage(),
+        clipboardHasText: clipboardText !== '',
+        clipboard: runtime.clipboard,
+        onClipboardError: clipboardFailed,
+        sendSelection: (record) => {
+          if (!window.isDestroyed())
+            window.webContents.send(IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION, record);
+        },
+      });
+      if (template) runtime.menu.buildFromTemplate(template).popup({ window });
     });
-    if (!template) return;
-    runtime.menu.buildFromTemplate(template).popup({ window });
   });
 }

@@ -417,13 +417,23 @@ describe('channel handlers', () => {
   it('pops the context menu over the window that asked and sends the edit back to it', async () => {
     start();
     const main = await ready();
+    // As under Electron 45: only the asynchronous pair reaches the system clipboard.
+    const unavailable = () => {
+      throw new Error('the synchronous clipboard is not available');
+    };
+    Object.assign(runtime.clipboard, { readText: unavailable, writeText: unavailable });
+    await runtime.clipboard.writeTextAsync('on the clipboard');
     runtime.notice(main, IPC_CHANNELS.OPEN_CONTEXT_MENU, 'input', { hasSelection: true, textData: 'abc' });
+    await vi.waitFor(() => expect(runtime.models.lastPoppedMenu()).not.toBeNull());
     const popped = runtime.models.lastPoppedMenu();
     expect(popped?.windowId).toBe(main.id);
+    expect(popped?.menu.items.map((item) => item.enabled)).toEqual([true, true, true]);
     popped?.menu.items[1].click();
-    expect(
-      runtime.sentTo(main, IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION).map((event) => event.args),
-    ).toEqual([[{ hasSelection: true, textData: 'abc', action: 'cut' }]]);
+    const edits = () =>
+      runtime.sentTo(main, IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION).map((event) => event.args);
+    await vi.waitFor(() => expect(edits()).toHaveLength(1));
+    expect(edits()).toEqual([[{ hasSelection: true, textData: 'abc', action: 'cut' }]]);
+    await expect(runtime.clipboard.readTextAsync()).resolves.toBe('abc');
     runtime.notice(main, IPC_CHANNELS.OPEN_CONTEXT_MENU, null, {});
     expect(runtime.models.poppedMenus()).toHaveLength(1);
   });
