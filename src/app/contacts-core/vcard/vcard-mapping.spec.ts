@@ -169,6 +169,10 @@ describe('vCard reading of real exports', () => {
       ['version', 'n', 'fn', 'note', 'tel', 'email'],
     ]);
     expect(decodeVCardBytes(new TextEncoder().encode('FN:Jörg'))).toBe('FN:Jörg');
+    const littleEndian = [...'FN:Jörg'].flatMap((c) => [c.charCodeAt(0) & 0xff, c.charCodeAt(0) >> 8]);
+    const bigEndian = littleEndian.map((_byte, i) => littleEndian[i ^ 1]);
+    expect(decodeVCardBytes(new Uint8Array([0xff, 0xfe, ...littleEndian]))).toBe('FN:Jörg');
+    expect(decodeVCardBytes(new Uint8Array([0xfe, 0xff, ...bigEndian]))).toBe('FN:Jörg');
   });
 
   it('reads a file that begins with blank lines', () => {

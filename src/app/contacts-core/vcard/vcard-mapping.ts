@@ -65,10 +65,14 @@ export function parseVCards(text: string): VCard[] {
 }
 
 /**
- * The text of a vCard file. Files are UTF-8 unless they are not valid UTF-8: then they are
- * Outlook's vCard 2.1 exports, written in the Windows code page (CHARSET=Windows-1252).
+ * The text of a vCard file: UTF-16 when it starts with that byte-order mark, else UTF-8 unless
+ * it is not valid UTF-8: then it is one of Outlook's vCard 2.1 exports, written in the Windows
+ * code page (CHARSET=Windows-1252).
  */
 export function decodeVCardBytes(bytes: Uint8Array): string {
+  // Windows tools that save "Unicode" text write UTF-16 with a byte-order mark.
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder('utf-16le').decode(bytes);
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder('utf-16be').decode(bytes);
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
