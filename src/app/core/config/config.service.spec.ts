@@ -55,6 +55,23 @@ describe('ConfigService', () => {
     expect(service.config.settings).toEqual({ doNotDisturb: true, audio: {} });
   });
 
+  it('never saves the shipped defaults over the file when the record could not be read', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const bridge = new FakeBridge();
+    bridge.replies.set(IPC_CHANNELS.GET_CONFIG, () => undefined);
+    const service = setup(bridge);
+    expect(service.config.settings.audio).toEqual({ audio_output_volume: 127, audio_ring_volume: 127 });
+    service.config = { ...service.config, language: 'it' };
+    expect(service.config.language).toBe('it');
+    expect(bridge.sentOn(IPC_CHANNELS.UPDATE_CONFIG)).toEqual([]);
+
+    // Once another window hands over the file's record, changes are saved again.
+    bridge.emit(IPC_CHANNELS.ON_UPDATE_CONFIG, desktopRecord());
+    service.config = { ...service.config, language: 'en' };
+    expect(bridge.sentOn(IPC_CHANNELS.UPDATE_CONFIG)).toEqual([[service.config]]);
+    vi.restoreAllMocks();
+  });
+
   it('resets the preferences to the shipped ones before it returns', () => {
     const bridge = new FakeBridge();
     bridge.replies.set(IPC_CHANNELS.GET_CONFIG, desktopRecord);

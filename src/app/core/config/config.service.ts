@@ -10,14 +10,27 @@ export type { Configuration } from './configuration';
 export class ConfigService {
   private readonly bridge = inject(DesktopBridgeService);
   private current: Configuration;
+  /**
+   * Whether the current record stems from the main process's file. A window that could not read it
+   * works on the shipped defaults but never sends them: the main process would save them over the
+   * user's preferences.
+   */
+  private basedOnFile = false;
 
   constructor() {
     const channels = this.bridge.isDesktop ? this.bridge.channels : undefined;
     if (channels) {
-      this.current = normalise(channels.sendSync<Configuration | undefined>(IPC_CHANNELS.GET_CONFIG));
+      const record = channels.sendSync<Configuration | undefined>(IPC_CHANNELS.GET_CONFIG);
+      this.basedOnFile = isRecord(record);
+      if (!this.basedOnFile) {
+        console.error('[ConfigService] The configuration could not be read; changes stay in this window');
+      }
+      this.current = normalise(record);
       // Another window's change arrives merged; this window's own changes do not come back.
-      channels.on(IPC_CHANNELS.ON_UPDATE_CONFIG, (_event, record) => {
-        if (record && typeof record === 'object') this.current = normalise(record as Configuration);
+      channels.on(IPC_CHANNELS.ON_UPDATE_CONFIG, (_event, merged) => {
+        if (!isRecord(merged)) return;
+        this.current = normalise(merged);
+        this.basedOnFile = true;
       });
     } else {
       this.current = browserConfiguration(browserLanguage());
@@ -31,7 +44,7 @@ export class ConfigService {
   /** Replaces the whole record and persists it through the main process. */
   set config(record: Configuration) {
     this.current = normalise(record);
-    this.bridge.channels?.send(IPC_CHANNELS.UPDATE_CONFIG, this.current);
+    if (this.basedOnFile) this.bridge.channels?.send(IPC_CHANNELS.UPDATE_CONFIG, this.current);
   }
 
   /**
@@ -42,6 +55,10 @@ export class ConfigService {
     const { audio, doNotDisturb, callWaiting } = this.current.settings;
     this.config = { ...this.current, settings: { ...defaultSettings(), audio, doNotDisturb, callWaiting } };
   }
+}
+
+function isRecord(value: unknown): value is Configuration {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Readers dereference `settings` and `settings.audio` without a test, so both always exist. */
