@@ -2,7 +2,8 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { createRecordingLogger } from '../lifecycle/recording-logger';
-import { createTokenVault, VAULT_KEY_FILE } from './token-vault';
+import { createFakeRuntime } from '../runtime/fake';
+import { createTokenVault, OS_SEALED_PREFIX, VAULT_KEY_FILE } from './token-vault';
 
 let folder: string;
 
@@ -39,5 +40,44 @@ describe('token vault', () => {
     expect(vault.decrypt('short')).toBeNull();
     expect(vault.decrypt(42)).toBeNull();
     expect(vault.encrypt({ a: 1 })).toBeNull();
+  });
+
+  describe('with the OS key store', () => {
+    const record = JSON.stringify({ access_token: 'secret-token' });
+
+    it('seals with it and writes no key file, and only the OS store opens the record', () => {
+      const runtime = createFakeRuntime();
+      runtime.safeStorageAvailable = true;
+      const sealed = createTokenVault(folder, createRecordingLogger(), runtime.safeStorage).encrypt(record);
+      expect(sealed?.startsWith(OS_SEALED_PREFIX)).toBe(true);
+      expect(fs.existsSync(path.join(folder, VAULT_KEY_FILE))).toBe(false);
+      expect(createTokenVault(folder, createRecordingLogger(), runtime.safeStorage).decrypt(sealed)).toBe(
+        record,
+      );
+      expect(createTokenVault(folder, createRecordingLogger()).decrypt(sealed)).toBeNull();
+    });
+
+    it('still opens records sealed with the file key before the store was there', () => {
+      const runtime = createFakeRuntime();
+      const before = createTokenVault(folder, createRecordingLogger(), runtime.safeStorage).encrypt(record);
+      expect(before?.startsWith(OS_SEALED_PREFIX)).toBe(false);
+      runtime.safeStorageAvailable = true;
+      expect(createTokenVault(folder, createRecordingLogger(), runtime.safeStorage).decrypt(before)).toBe(
+        record,
+      );
+    });
+
+    it('falls back to the file key when the store refuses to seal', () => {
+      const runtime = createFakeRuntime();
+      runtime.safeStorageAvailable = true;
+      runtime.safeStorage.encryptString = () => {
+        throw new Error('keychain locked');
+      };
+      const logger = createRecordingLogger();
+      const sealed = createTokenVault(folder, logger, runtime.safeStorage).encrypt(record);
+      expect(sealed?.startsWith(OS_SEALED_PREFIX)).toBe(false);
+      expect(createTokenVault(folder, createRecordingLogger()).decrypt(sealed)).toBe(record);
+      expect(logger.lines.some((line) => line.message.includes('OS key store'))).toBe(true);
+    });
   });
 });

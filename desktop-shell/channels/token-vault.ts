@@ -2,6 +2,7 @@ import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import * as path from 'node:path';
 import type { Logger } from '../logging/logger';
+import type { RuntimeSafeStorage } from '../runtime/runtime';
 
 /** Requests outside the shared table with which the page seals its token record. */
 export const TOKEN_VAULT_CHANNELS = {
@@ -13,6 +14,8 @@ export const VAULT_KEY_FILE = 'vault.key';
 const KEY_BYTES = 32;
 const IV_BYTES = 12;
 const TAG_BYTES = 16;
+/** Marks a record sealed by the OS key store; the base64 of the file-key form never holds a ":". */
+export const OS_SEALED_PREFIX = 'os:';
 /** Token records are small; anything far larger is not one. */
 const MAX_TEXT_LENGTH = 1_000_000;
 
@@ -24,10 +27,15 @@ export interface TokenVault {
 }
 
 /**
- * Seals the page's token record with AES-256-GCM under a per-user key that only the main process
- * reads: a random key in the per-user data folder, readable by the user alone. The page never sees it.
+ * Seals the page's token record with a key the page never sees: the OS key store's where the runtime
+ * has one (Electron's safeStorage), else AES-256-GCM under a random key in the per-user data folder,
+ * readable by the user alone. Records sealed with the file key stay readable when the OS store appears.
  */
-export function createTokenVault(keyFolder: string, logger: Logger): TokenVault {
+export function createTokenVault(
+  keyFolder: string,
+  logger: Logger,
+  safeStorage?: RuntimeSafeStorage,
+): TokenVault {
   let key: Buffer | null = null;
 
   function loadKey(): Buffer | null {
@@ -56,9 +64,42 @@ export function createTokenVault(keyFolder: string, logger: Logger): TokenVault 
     }
   }
 
+  function osStoreAvailable(): boolean {
+    try {
+      return safeStorage?.isEncryptionAvailable() === true;
+    } catch {
+      return false;
+    }
+  }
+
+  function sealWithOsStore(text: string): string | null {
+    if (!safeStorage || !osStoreAvailable()) return null;
+    try {
+      return OS_SEALED_PREFIX + safeStorage.encryptString(text).toString('base64');
+    } catch (error) {
+      logger.warn('The OS key store could not seal a record; using the file key', error);
+      return null;
+    }
+  }
+
+  function openWithOsStore(sealed: string): string | null {
+    if (!safeStorage || !osStoreAvailable()) {
+      logger.warn('A record sealed by the OS key store cannot be opened: the store is not available');
+      return null;
+    }
+    try {
+      return safeStorage.decryptString(Buffer.from(sealed.slice(OS_SEALED_PREFIX.length), 'base64'));
+    } catch {
+      logger.warn('A sealed record could not be opened');
+      return null;
+    }
+  }
+
   return {
     encrypt(text) {
       if (typeof text !== 'string' || text.length > MAX_TEXT_LENGTH) return null;
+      const byOs = sealWithOsStore(text);
+      if (byOs !== null) return byOs;
       const secret = loadKey();
       if (!secret) return null;
       const iv = randomBytes(IV_BYTES);
@@ -68,6 +109,7 @@ export function createTokenVault(keyFolder: string, logger: Logger): TokenVault 
     },
     decrypt(sealed) {
       if (typeof sealed !== 'string' || sealed.length > MAX_TEXT_LENGTH * 2) return null;
+      if (sealed.startsWith(OS_SEALED_PREFIX)) return openWithOsStore(sealed);
       const secret = loadKey();
       if (!secret) return null;
       const bytes = Buffer.from(sealed, 'base64');

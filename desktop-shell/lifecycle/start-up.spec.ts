@@ -464,6 +464,12 @@ describe('channel handlers', () => {
       isTopFrame: false,
     };
     expect(runtime.request(frame, 'decrypt secret', sealed)).toBeUndefined();
+    // Where the runtime has an OS key store (Electron's safeStorage), new records go there.
+    runtime.safeStorageAvailable = true;
+    const byOs = runtime.request(main, 'encrypt secret', '{"access_token":"abc"}');
+    expect(String(byOs).startsWith('os:')).toBe(true);
+    expect(runtime.request(main, 'decrypt secret', byOs)).toBe('{"access_token":"abc"}');
+    expect(runtime.request(main, 'decrypt secret', sealed)).toBe('{"access_token":"abc"}');
   });
 
   it('forwards the page logger to the page log files', async () => {

@@ -287,7 +287,7 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
     toggleAutoStart: (enable) => toggleAutoStart(state.desktopAppAutoLauncher, enable, logger),
     replayQueuedActions: () => replayQueuedActions(state, send),
     logFromPage,
-    tokenVault: createTokenVault(path.join(userData, CONFIG_FOLDER_NAME), logger),
+    tokenVault: createTokenVault(path.join(userData, CONFIG_FOLDER_NAME), logger, runtime.safeStorage),
   });
 
   return { state, configService, windows, tray, logger, openLogsFolder };

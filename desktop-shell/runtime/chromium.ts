@@ -50,6 +50,7 @@ import {
   type PoppedMenu,
   type Rectangle,
   type RuntimeClipboard,
+  type RuntimeSafeStorage,
   type RuntimeDialog,
   type RuntimeImage,
   type RuntimeIpc,
@@ -132,6 +133,16 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   readonly shell: RuntimeShell;
   readonly dialog: RuntimeDialog;
   readonly clipboard: RuntimeClipboard;
+  /** Chromium offers the shell no OS key store: callers keep their own key. */
+  readonly safeStorage: RuntimeSafeStorage = {
+    isEncryptionAvailable: () => false,
+    encryptString: () => {
+      throw new Error('safe storage is not available under the chromium runtime');
+    },
+    decryptString: () => {
+      throw new Error('safe storage is not available under the chromium runtime');
+    },
+  };
   readonly session: RuntimeSession;
   readonly systemPreferences: RuntimeSystemPreferences;
   readonly autoUpdater: ChromiumUpdater;

@@ -14,6 +14,7 @@ import {
   nativeImage,
   net,
   protocol,
+  safeStorage,
   screen,
   session,
   shell,
@@ -606,6 +607,17 @@ export class ElectronRuntime implements DesktopRuntime {
       this.clipboardText = text;
       await clipboard.writeText(text);
     },
+  };
+
+  // The page's requests wait for their reply, so the vault needs the synchronous calls.
+  readonly safeStorage = {
+    isEncryptionAvailable: (): boolean => {
+      if (!app.isReady() || !safeStorage.isEncryptionAvailable()) return false;
+      // Linux without a keyring falls back to a key built into Chromium: no better than our own file.
+      return process.platform !== 'linux' || safeStorage.getSelectedStorageBackend() !== 'basic_text';
+    },
+    encryptString: (text: string): Buffer => safeStorage.encryptString(text),
+    decryptString: (sealed: Buffer): string => safeStorage.decryptString(sealed),
   };
 
   /** Another program may have changed the clipboard while we were in the background. */

@@ -36,6 +36,7 @@ import {
   type RequestHandler,
   type RuntimeApp,
   type RuntimeClipboard,
+  type RuntimeSafeStorage,
   type RuntimeCommandLine,
   type RuntimeDialog,
   type RuntimeImage,
@@ -76,6 +77,7 @@ export interface FakeRuntimeOptions {
 }
 
 export const FAKE_PAGE_URL = 'app://parlino/index.html';
+const FAKE_SAFE_STORAGE_MARK = Buffer.from('fake-os-key:', 'utf8');
 
 /** Who a test message comes from: one of our windows, or a frame described in full. */
 export type FakeSenderSpec = RuntimeWindow | number | Partial<IpcSender>;
@@ -332,6 +334,7 @@ export class FakeRuntime implements ModelRuntime {
   readonly shell: RuntimeShell;
   readonly dialog: RuntimeDialog;
   readonly clipboard: RuntimeClipboard;
+  readonly safeStorage: RuntimeSafeStorage;
   readonly session: RuntimeSession;
   readonly systemPreferences: RuntimeSystemPreferences;
   readonly autoUpdater = new FakeUpdater();
@@ -349,6 +352,8 @@ export class FakeRuntime implements ModelRuntime {
   readonly dialogsShown: { windowId: number | null; options: OpenDialogOptions }[] = [];
   /** The next answers of showOpenDialog; when empty, the dialog counts as cancelled. */
   readonly dialogAnswers: OpenDialogResult[] = [];
+  /** Whether the OS key store answers; off by default, as on a machine without one. */
+  safeStorageAvailable = false;
   /** The answer of askForMediaAccess, and the kinds asked for. */
   mediaAccessAnswer = true;
   readonly mediaAccessAsked: string[] = [];
@@ -438,6 +443,23 @@ export class FakeRuntime implements ModelRuntime {
       readTextAsync: async () => this.clipboardText,
       writeTextAsync: async (text) => {
         this.clipboardText = text;
+      },
+    };
+    // Not encryption: a marked, scrambled form that only this fake opens, so tests can tell who sealed.
+    const unavailable = () => new Error('safe storage is not available');
+    this.safeStorage = {
+      isEncryptionAvailable: () => this.safeStorageAvailable,
+      encryptString: (text) => {
+        if (!this.safeStorageAvailable) throw unavailable();
+        return Buffer.concat([FAKE_SAFE_STORAGE_MARK, Buffer.from(text, 'utf8').map((byte) => byte ^ 0x5a)]);
+      },
+      decryptString: (sealed) => {
+        if (!this.safeStorageAvailable) throw unavailable();
+        if (!sealed.subarray(0, FAKE_SAFE_STORAGE_MARK.length).equals(FAKE_SAFE_STORAGE_MARK))
+          throw new Error('not sealed by this key store');
+        return Buffer.from(
+          sealed.subarray(FAKE_SAFE_STORAGE_MARK.length).map((byte) => byte ^ 0x5a),
+        ).toString('utf8');
       },
     };
     this.session = {

@@ -402,6 +402,19 @@ export interface RuntimeClipboard {
   writeTextAsync(text: string): Promise<void>;
 }
 
+/**
+ * Encryption with a key that the OS keeps for the user (Keychain, DPAPI, the Secret Service), as
+ * Electron's safeStorage offers it. Where the OS has no such store `isEncryptionAvailable` is false
+ * and the other two throw; callers then keep their own key.
+ */
+export interface RuntimeSafeStorage {
+  /** Meaningful once the runtime is ready; false before, and where only a built-in key would be used. */
+  isEncryptionAvailable(): boolean;
+  encryptString(text: string): Buffer;
+  /** Throws for anything not sealed by `encryptString` with the user's OS key. */
+  decryptString(sealed: Buffer): string;
+}
+
 /** Permission names as Electron has them ("media" covers microphone and camera). */
 export type PermissionName =
   | 'notifications'
@@ -479,6 +492,7 @@ export interface DesktopRuntime {
   readonly shell: RuntimeShell;
   readonly dialog: RuntimeDialog;
   readonly clipboard: RuntimeClipboard;
+  readonly safeStorage: RuntimeSafeStorage;
   readonly session: RuntimeSession;
   readonly systemPreferences: RuntimeSystemPreferences;
   readonly autoUpdater: RuntimeUpdater;
