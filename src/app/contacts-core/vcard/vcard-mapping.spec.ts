@@ -175,8 +175,11 @@ describe('vCard reading of real exports', () => {
     expect(decodeVCardBytes(new Uint8Array([0xfe, 0xff, ...bigEndian]))).toBe('FN:Jörg');
   });
 
-  it('reads a file that begins with blank lines', () => {
+  it('reads a file that begins with blank lines, and one whose lines end in CR alone', () => {
     expect(parseVCards(`\r\n\r\n${googleExport}`)).toHaveLength(3);
+    expect(
+      parseVCards(googleExport.replace(/\r\n/g, '\r')).map((c) => readCard(c, 'h').record.firstName),
+    ).toEqual(['Mario Rossi', 'Studio Bianchi, Verdi & Associati', 'Chiara']);
   });
 
   it('names the broken card of a malformed file', () => {

@@ -50,9 +50,10 @@ export class VCardReadError extends Error {
  * the reader rejects, so no card of a broken file is taken.
  */
 export function parseVCards(text: string): VCard[] {
-  // Blank lines or a byte-order mark before the first card would read as a card of their own.
+  // Lines may end in CR alone (old Mac files). Blank lines or a byte-order mark before the first
+  // card would read as a card of their own.
   const normalized = joinQuotedPrintableSoftBreaks(
-    text.replace(/\r?\n/g, '\r\n').replace(/^[\s\uFEFF]+/, ''),
+    text.replace(/\r\n|\r|\n/g, '\r\n').replace(/^[\s\uFEFF]+/, ''),
   );
   // The same split as the reader's own, card by card, to tell which card is broken.
   return normalized.split(/(?=BEGIN:VCARD)/gi).map((chunk, index) => {
