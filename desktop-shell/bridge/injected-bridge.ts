@@ -8,9 +8,11 @@ import { ListenerRegistry } from './listener-registry';
 import {
   PAGE_BRIDGE_GLOBAL,
   PAGE_LOG_CHANNEL,
+  UPLOAD_LOGS_CHANNEL,
   type BridgeListener,
   type PageBridge,
   type PageLogLevel,
+  type UploadLogsResult,
 } from './page-bridge';
 import {
   CHROMIUM_BRIDGE_PATHS,
@@ -178,6 +180,9 @@ export function installInjectedBridge(config: InjectedBridgeConfig): void {
     },
     log(component: string, level: PageLogLevel, message: string): void {
       bridge.send(PAGE_LOG_CHANNEL, String(component), String(level), String(message));
+    },
+    uploadLogs(accountEmail: string): Promise<UploadLogsResult> {
+      return bridge.invoke(UPLOAD_LOGS_CHANNEL, String(accountEmail ?? '')) as Promise<UploadLogsResult>;
     },
     argv: Object.freeze([...config.argv]),
   };

@@ -14,6 +14,20 @@ export const DESKTOP_USER_AGENT_MARKER = 'ParlinoDesktop';
  */
 export const PAGE_LOG_CHANNEL = 'page log';
 
+/**
+ * Reserved invocation channel of the log upload: `uploadLogs(accountEmail)` arrives on the main side
+ * as an invocation on this channel with the account name; it settles once the upload endpoint answered.
+ */
+export const UPLOAD_LOGS_CHANNEL = 'upload logs';
+
+/** What a finished log upload resolves with. */
+export interface UploadLogsResult {
+  /** Size of the zip file sent, in bytes. */
+  size: number;
+  /** The upload endpoint's JSON answer. */
+  reply: unknown;
+}
+
 export type BridgeListener = (...args: unknown[]) => void;
 
 export type PageLogLevel = 'silly' | 'debug' | 'verbose' | 'http' | 'info' | 'warn' | 'error';
@@ -33,6 +47,11 @@ export interface PageBridge {
   removeAllListeners(channel: string): void;
   /** The page logger: one line into the main process's log files. */
   log(component: string, level: PageLogLevel, message: string): void;
+  /**
+   * Zips today's log folder and sends it to the log-upload endpoint, under the account's name. Rejects when
+   * there is no endpoint, no answer or a refusal. Both runtimes' bridges have it; page test doubles may not.
+   */
+  uploadLogs?(accountEmail: string): Promise<UploadLogsResult>;
   /** The window's start-up arguments (for example "--path=windows/incoming-call" and its payload). */
   readonly argv: readonly string[];
 }

@@ -1,5 +1,5 @@
 import { isDeepStrictEqual } from 'node:util';
-import { PAGE_LOG_CHANNEL } from '../bridge/page-bridge';
+import { PAGE_LOG_CHANNEL, UPLOAD_LOGS_CHANNEL } from '../bridge/page-bridge';
 import type { ConfigService } from '../config/config-service';
 import { pickPageConfigUpdate } from '../config/page-config-update';
 import { registerContextMenuIpcEvents } from '../context-menu/register-context-menu';
@@ -33,6 +33,8 @@ export interface ChannelHandlerContext {
   logFromPage(component: unknown, level: unknown, message: unknown): void;
   /** Seals the page's token record; without it the page keeps tokens for the session only. */
   tokenVault?: TokenVault;
+  /** Zips and sends today's logs under the account's name; settles once the endpoint answered. */
+  uploadLogs?(accountEmail: string): Promise<unknown>;
 }
 
 function isWindowKey(value: unknown): value is WindowKey {
@@ -176,4 +178,11 @@ export function registerChannelHandlers(context: ChannelHandlerContext): void {
   registry.onReservedNotice(PAGE_LOG_CHANNEL, (_message, component, level, text) =>
     context.logFromPage(component, level, text),
   );
+
+  const uploadLogs = context.uploadLogs;
+  if (uploadLogs) {
+    registry.onReservedInvocation(UPLOAD_LOGS_CHANNEL, (_message, accountEmail) =>
+      uploadLogs(typeof accountEmail === 'string' ? accountEmail : ''),
+    );
+  }
 }

@@ -24,6 +24,8 @@ export interface ChannelRegistry {
   onReservedNotice(channel: string, handler: NoticeChannelHandler): void;
   /** A reserved request outside the table (the token vault): same check, request kind. */
   onReservedRequest(channel: string, handler: RequestChannelHandler): void;
+  /** A reserved invocation outside the table (the log upload): same check, invocation kind. */
+  onReservedInvocation(channel: string, handler: InvocationChannelHandler): void;
 }
 
 export interface ChannelRegistrySetup {
@@ -100,22 +102,25 @@ export function createChannelRegistry(runtime: DesktopRuntime, setup: ChannelReg
     });
   }
 
+  function addInvocation(channel: string, handler: InvocationChannelHandler): void {
+    runtime.ipc.handle(channel, async (sender, ...args) => {
+      const message = trusted(channel, sender);
+      if (!message) throw new Error(`"${channel}" refused`);
+      try {
+        return await handler(message, ...args);
+      } catch (error) {
+        fail(channel, error);
+        throw error;
+      }
+    });
+  }
+
   return {
     onRequest(key, handler) {
       addRequest(channelOf(key, ['request']), handler);
     },
     handle(key, handler) {
-      const channel = channelOf(key, ['invocation']);
-      runtime.ipc.handle(channel, async (sender, ...args) => {
-        const message = trusted(channel, sender);
-        if (!message) throw new Error(`"${channel}" refused`);
-        try {
-          return await handler(message, ...args);
-        } catch (error) {
-          fail(channel, error);
-          throw error;
-        }
-      });
+      addInvocation(channelOf(key, ['invocation']), handler);
     },
     onNotice(key, handler) {
       addNotice(channelOf(key, ['notice', 'window notice']), handler);
@@ -125,6 +130,9 @@ export function createChannelRegistry(runtime: DesktopRuntime, setup: ChannelReg
     },
     onReservedRequest(channel, handler) {
       addRequest(reserved(channel), handler);
+    },
+    onReservedInvocation(channel, handler) {
+      addInvocation(reserved(channel), handler);
     },
   };
 }

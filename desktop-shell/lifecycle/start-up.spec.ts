@@ -1,4 +1,6 @@
 import * as fs from 'node:fs';
+import * as http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { IPC_CHANNELS } from '../channels/ipc-channels';
@@ -483,6 +485,46 @@ describe('channel handlers', () => {
     expect(fs.readFileSync(path.join(dayFolder, errors ?? ''), 'utf8')).toContain(
       '[ERROR] [SipService] : registration failed',
     );
+  });
+
+  it('"upload logs" sends the zipped day folder to the main process\'s endpoint, for our page only', async () => {
+    const bodies: string[] = [];
+    const server = http.createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        bodies.push(Buffer.concat(chunks).toString('latin1'));
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{"received":true}');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      start({}, undefined, { logUploadEndpoint: `http://127.0.0.1:${port}/upload-logs` });
+      const main = await ready();
+      const frame = {
+        windowId: main.id,
+        webContentsId: main.webContents.id,
+        frameUrl: `https://${CHAT_HOST}/`,
+        isTopFrame: false,
+      };
+      await expect(runtime.invoke(frame, 'upload logs', 'ann@example.com')).rejects.toThrow(/refused/);
+      expect(bodies).toEqual([]);
+      await expect(runtime.invoke(main, 'upload logs', 'ann@example.com')).resolves.toMatchObject({
+        size: expect.any(Number),
+        reply: { received: true },
+      });
+      expect(bodies).toHaveLength(1);
+      expect(bodies[0]).toMatch(/name="zipped_logs"; filename="\d+-\d+-\d{4}-ann@example\.com\.zip"/);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it('"upload logs" fails, sending nothing, when no endpoint is set', async () => {
+    start({}, undefined, { logUploadEndpoint: null });
+    const main = await ready();
+    await expect(runtime.invoke(main, 'upload logs', 'ann')).rejects.toThrow(/No log-upload endpoint/);
   });
 });
 

@@ -14,6 +14,7 @@ import {
   logFromPage,
   type Logger,
 } from '../logging/logger';
+import { logUploadEndpoint, uploadLogs } from '../logging/log-upload';
 import { processProtocol, replayQueuedActions } from '../protocols/click-to-call';
 import { registerProtocols } from '../protocols/protocol-registration';
 import { handleInstallerEvents } from '../installer/installer-events';
@@ -67,6 +68,8 @@ export interface StartShellOptions {
   autoLauncher?: (runtime: DesktopRuntime, logger: Logger) => AutoLauncher | null;
   /** Chat hosts of the notification permission (deployment values). */
   chatHosts?: readonly string[];
+  /** Where "upload logs" sends the zipped logs; the PARLINO_LOG_UPLOAD_URL setting unless given. */
+  logUploadEndpoint?: string | null;
 }
 
 export interface ShellApp {
@@ -267,6 +270,8 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
   logApplicationMenu(runtime, logger);
 
   const registry = createChannelRegistry(runtime, { isOurPageUrl, logger });
+  const uploadEndpoint =
+    options.logUploadEndpoint === undefined ? logUploadEndpoint() : options.logUploadEndpoint;
   registerChannelHandlers({
     runtime,
     state,
@@ -287,6 +292,8 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
     toggleAutoStart: (enable) => toggleAutoStart(state.desktopAppAutoLauncher, enable, logger),
     replayQueuedActions: () => replayQueuedActions(state, send),
     logFromPage,
+    // The endpoint is the main process's setting, read once: pages only say whose logs they are.
+    uploadLogs: (accountEmail) => uploadLogs(accountEmail, { endpoint: uploadEndpoint }),
     tokenVault: createTokenVault(path.join(userData, CONFIG_FOLDER_NAME), logger, runtime.safeStorage),
   });
 

@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import {
   checkUploadEndpoint,
   generateZippedLogs,
+  logUploadEndpoint,
   safeAccountName,
   uploadLogs,
   zippedLogsPath,
@@ -150,6 +151,41 @@ describe('log upload', () => {
     await expect(uploadLogs('', { endpoint: closedPort, dayFolder })).rejects.toThrow();
   });
 
+  it('fails on a 2xx answer that is not JSON', async () => {
+    const { dayFolder } = initLogging({ userDataDirectory: userData });
+    const { url, received } = await startServer(200, '<html>proxy login</html>');
+    await expect(uploadLogs('', { endpoint: url, dayFolder })).rejects.toThrow(/did not answer with JSON/);
+    expect(received).toHaveLength(1);
+  });
+
+  it('completes with the JSON answer', async () => {
+    const { dayFolder } = initLogging({ userDataDirectory: userData });
+    const { url } = await startServer(201, '{"id":"u-1"}');
+    await expect(uploadLogs('ann', { endpoint: url, dayFolder })).resolves.toMatchObject({
+      reply: { id: 'u-1' },
+    });
+  });
+
+  it('runs two uploads of the same account one after the other, since both write the same zip', async () => {
+    const { dayFolder } = initLogging({ userDataDirectory: userData });
+    const { url, received } = await startServer(200);
+    const steps: string[] = [];
+    const logger = {
+      ...createLogger('Logger', 'debug'),
+      debug: (text: unknown) => String(text).startsWith('Zipped') && steps.push('zipped'),
+    };
+    const recordingFetch: typeof fetch = async (input, init) => {
+      steps.push('sent');
+      const answer = await fetch(input, init);
+      steps.push('answered');
+      return answer;
+    };
+    const options = { endpoint: url, dayFolder, logger, fetch: recordingFetch };
+    await Promise.all([uploadLogs('ann', options), uploadLogs('ann', options)]);
+    expect(received).toHaveLength(2);
+    expect(steps).toEqual(['zipped', 'sent', 'answered', 'zipped', 'sent', 'answered']);
+  });
+
   it('sends nothing without an endpoint', async () => {
     initLogging({ userDataDirectory: userData });
     const fetchSpy = vi.fn();
@@ -157,5 +193,19 @@ describe('log upload', () => {
       /No log-upload endpoint/,
     );
     expect(fetchSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('log-upload endpoint setting', () => {
+  it.each([
+    [{}, 'http://127.0.0.1:4010/upload-logs'],
+    [{ SIMULATOR_PORT: '4555' }, 'http://127.0.0.1:4555/upload-logs'],
+    [
+      { PARLINO_LOG_UPLOAD_URL: ' https://logs.example.com/upload-logs ' },
+      'https://logs.example.com/upload-logs',
+    ],
+    [{ PARLINO_LOG_UPLOAD_URL: '', SIMULATOR_PORT: '4011' }, 'http://127.0.0.1:4011/upload-logs'],
+  ])('%j gives %s', (env, endpoint) => {
+    expect(logUploadEndpoint(env)).toBe(endpoint);
   });
 });

@@ -93,15 +93,28 @@ export async function generateZippedLogs(
   return size;
 }
 
+export interface UploadResult {
+  /** The zip file's size in bytes. */
+  size: number;
+  /** The endpoint's JSON answer. */
+  reply: unknown;
+}
+
+// Uploads run one after the other: two at once would write the same zip file together.
+let uploadQueue: Promise<unknown> = Promise.resolve();
+
 /**
  * Zips the loggers' day folder and sends it as the multipart field "zipped_logs". Completes once the endpoint has
- * answered with a 2xx status; fails with a clear error when there is no usable endpoint, no answer in time, or
- * another status. The zip file stays in the logs folder.
+ * answered with a 2xx status and JSON; fails with a clear error when there is no usable endpoint, no answer in time,
+ * another status or an answer that is not JSON. The zip file stays in the logs folder.
  */
-export async function uploadLogs(
-  accountEmail: string = '',
-  options: UploadLogsOptions,
-): Promise<{ size: number }> {
+export function uploadLogs(accountEmail: string = '', options: UploadLogsOptions): Promise<UploadResult> {
+  const upload = uploadQueue.then(() => zipAndSend(accountEmail, options));
+  uploadQueue = upload.catch(() => undefined);
+  return upload;
+}
+
+async function zipAndSend(accountEmail: string, options: UploadLogsOptions): Promise<UploadResult> {
   const logger = options.logger ?? defaultLogger();
   const endpoint = checkUploadEndpoint(options.endpoint);
   if (typeof endpoint === 'string') throw new Error(endpoint);
@@ -119,7 +132,24 @@ export async function uploadLogs(
     signal: AbortSignal.timeout(options.timeoutMs ?? UPLOAD_TIMEOUT_MS),
   });
   if (!answer.ok) throw new Error(`The log upload was refused with status ${answer.status}`);
-  await answer.text();
+  let reply: unknown;
+  try {
+    reply = await answer.json();
+  } catch {
+    // A proxy's error page or a wrong address answers 200 with HTML: that is no upload.
+    throw new Error('The log-upload endpoint did not answer with JSON');
+  }
   logger.debug(`Uploaded file ${zipPath} of size ${size} bytes`);
-  return { size };
+  return { size, reply };
+}
+
+/** The demo build's endpoint: the simulated service on this machine. */
+export function developmentUploadEndpoint(env: NodeJS.ProcessEnv = process.env): string {
+  const port = env['SIMULATOR_PORT'] || '4010';
+  return `http://127.0.0.1:${port}/upload-logs`;
+}
+
+/** The log-upload endpoint setting: PARLINO_LOG_UPLOAD_URL, else the development address. */
+export function logUploadEndpoint(env: NodeJS.ProcessEnv = process.env): string {
+  return env['PARLINO_LOG_UPLOAD_URL']?.trim() || developmentUploadEndpoint(env);
 }

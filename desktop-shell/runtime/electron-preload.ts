@@ -8,9 +8,11 @@ import { ListenerRegistry } from '../bridge/listener-registry';
 import {
   PAGE_BRIDGE_GLOBAL,
   PAGE_LOG_CHANNEL,
+  UPLOAD_LOGS_CHANNEL,
   type BridgeListener,
   type PageBridge,
   type PageLogLevel,
+  type UploadLogsResult,
 } from '../bridge/page-bridge';
 import { ELECTRON_WIRE, PAGE_ARGS_SWITCH, type WireRequestReply } from '../bridge/protocol';
 
@@ -77,6 +79,13 @@ if (isOurPage) {
         String(level),
         String(message),
       );
+    },
+    uploadLogs(accountEmail: string): Promise<UploadLogsResult> {
+      return ipcRenderer.invoke(
+        ELECTRON_WIRE.invoke,
+        UPLOAD_LOGS_CHANNEL,
+        String(accountEmail ?? ''),
+      ) as Promise<UploadLogsResult>;
     },
     argv,
   };
