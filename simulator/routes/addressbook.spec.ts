@@ -80,6 +80,45 @@ describe('address-book and shared-contacts routes', () => {
     expect(anonymous.json()).toMatchObject({ statusCode: 401, error: 'Unauthorized' });
   });
 
+  it('follows a company seeded through the control API with its own PBX, people and permissions', async () => {
+    app.repo.seed({
+      company: {
+        company: { id: 2002, name: 'Altra Srl' },
+        pbx: { id: 602, name: 'Altra PBX', country: 'IT', domain: 'altra.pbx.localhost' },
+        users: [
+          {
+            id: 21,
+            username: 'zoe@altra.test',
+            password: 'zoe-password',
+            first_name: 'Zoe',
+            last_name: 'Neri',
+            email: 'zoe@altra.test',
+            extension: '301',
+          },
+        ],
+        groups: [],
+      },
+    });
+    const zoe = credentials('zoe@altra.test');
+    const book = await send({ method: 'GET', url: '/v1/pbxes/602/address-book', headers: zoe });
+    expect(book.statusCode).toBe(200);
+    expect(book.json()).toMatchObject({
+      users: [{ user_id: 21, firstName: 'Zoe', extension: '301' }],
+      groups: [],
+    });
+    const users = await send({
+      method: 'GET',
+      url: '/v1/users',
+      headers: { ...zoe, 'tesmar-company-id': '2002' },
+    });
+    expect(users.json()).toEqual([
+      { aggregate_id: '5021', first_name: 'Zoe', last_name: 'Neri', can_update: true },
+    ]);
+    expect(
+      (await send({ method: 'GET', url: '/v1/pbxes/501/address-book', headers: zoe })).statusCode,
+    ).not.toBe(200);
+  });
+
   it('searches shared contacts by text, ids and phone, page by page', async () => {
     const search = (payload: object, headers: Record<string, string> = COMPANY) =>
       send({ method: 'POST', url: '/v2/contacts/search', headers, payload });

@@ -2,7 +2,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createRequire } from 'node:module';
 import { authenticated } from '../auth';
-import type { DemoCompany } from '../seed/demo-company';
+import { demoCompany, type DemoCompany } from '../seed/demo-company';
 import {
   addressbookSeed,
   contactsUserId,
@@ -122,16 +122,23 @@ type ContactBody = Partial<Omit<SharedContact, 'company_id' | 'source'>>;
 
 export default async function addressbookRoutes(app: FastifyInstance): Promise<void> {
   const area = app.repo.area<AddressbookData>('addressbook', addressbookSeed);
+  const company = () => app.repo.area<DemoCompany>('company', demoCompany).get();
+  /** The data, rebuilt for a company seeded through the control API that brings its own PBX. */
+  const current = (): AddressbookData => {
+    const seeded = company();
+    const pbxId = seeded?.pbx?.id;
+    if (pbxId !== undefined && !area.get().pbxAddressbooks[String(pbxId)]) area.set(addressbookSeed(seeded));
+    return area.get();
+  };
   await app.register(multipart, { limits: { fileSize: MAX_IMPORT_BYTES, files: 1 } });
   authenticated(app);
 
   app.get('/v1/pbxes/:pbxId/address-book', async (request, reply) => {
     const { pbxId } = request.params as { pbxId: string };
-    const addressbook = area.get().pbxAddressbooks[pbxId];
+    const addressbook = current().pbxAddressbooks[pbxId];
     if (!addressbook) return sendError(reply, 404, `Unknown PBX: ${pbxId}`);
     // Only the caller's own PBX, as the real service answers.
-    const company = request.server.repo.area<DemoCompany | null>('company', () => null).get();
-    if (!caller(request) || String(company?.pbx.id) !== pbxId)
+    if (!caller(request) || String(company()?.pbx?.id) !== pbxId)
       return sendError(reply, 403, `The caller does not belong to PBX ${pbxId}`);
     return addressbook;
   });
@@ -147,9 +154,9 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
   });
 
   app.post('/v2/contacts/', { schema: { body: contactBodySchema } }, async (request, reply) => {
-    const ids = writerHeaders(request, reply, area.get());
+    const ids = writerHeaders(request, reply, current());
     if (!ids) return reply;
-    const data = area.get();
+    const data = current();
     const body = request.body as ContactBody;
     const contact: SharedContact = {
       ...cleanContactBody(body, data),
@@ -165,9 +172,9 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
     '/v2/contacts/:id',
     { schema: { params: idParams, body: contactBodySchema } },
     async (request, reply) => {
-      const ids = writerHeaders(request, reply, area.get());
+      const ids = writerHeaders(request, reply, current());
       if (!ids) return reply;
-      const data = area.get();
+      const data = current();
       const id = Number((request.params as { id: string }).id);
       const index = data.contacts.findIndex((c) => c.id === id && c.company_id === ids.companyId);
       if (index < 0) return sendError(reply, 404, `Unknown contact: ${id}`);
@@ -186,9 +193,9 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
   );
 
   app.delete('/v2/contacts/:id', { schema: { params: idParams } }, async (request, reply) => {
-    const ids = writerHeaders(request, reply, area.get());
+    const ids = writerHeaders(request, reply, current());
     if (!ids) return reply;
-    const data = area.get();
+    const data = current();
     const id = Number((request.params as { id: string }).id);
     const index = data.contacts.findIndex((c) => c.id === id && c.company_id === ids.companyId);
     if (index < 0) return sendError(reply, 404, `Unknown contact: ${id}`);
@@ -211,7 +218,7 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
   });
 
   app.post('/v2/contacts/import', async (request, reply) => {
-    const ids = writerHeaders(request, reply, area.get());
+    const ids = writerHeaders(request, reply, current());
     if (!ids) return reply;
     if (!request.isMultipart()) return sendError(reply, 400, 'Expected a multipart form');
     let options: { headers_row_present?: unknown } | undefined;
@@ -242,7 +249,7 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
     } catch (error) {
       return sendError(reply, 400, `Unreadable contacts file: ${(error as Error).message}`);
     }
-    const data = area.get();
+    const data = current();
     const record: ContactImport = {
       id: String(data.nextImportId++),
       company_id: ids.companyId,
@@ -259,7 +266,7 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
   });
 
   app.get('/v2/contacts/import/:id/preview', { schema: { params: idParams } }, async (request, reply) => {
-    const found = userImport(request, reply, area.get());
+    const found = userImport(request, reply, current());
     if (!found) return reply;
     return {
       id: found.id,
@@ -270,7 +277,7 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
   });
 
   app.get('/v2/contacts/import/:id/run', { schema: { params: idParams } }, async (request, reply) => {
-    const data = area.get();
+    const data = current();
     const found = userImport(request, reply, data);
     if (!found) return reply;
     if (found.status === 'DONE') return sendError(reply, 409, `Import ${found.id} has already run`);

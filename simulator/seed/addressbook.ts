@@ -1,4 +1,4 @@
-import { demoCompany } from './demo-company';
+import { demoCompany, type DemoCompany } from './demo-company';
 
 /** Seeded data of the address-book and shared-contacts resources. */
 export interface PbxAddressbookUserSeed {
@@ -92,8 +92,7 @@ export function contactsUserId(pbxUserId: number): string {
   return String(5000 + pbxUserId);
 }
 
-export function addressbookSeed(): AddressbookData {
-  const company = demoCompany();
+export function addressbookSeed(company: DemoCompany = demoCompany()): AddressbookData {
   const companyId = company.company.id;
   return {
     pbxAddressbooks: {
