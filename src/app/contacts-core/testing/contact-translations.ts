@@ -46,7 +46,10 @@ export const CONTACT_TEST_TRANSLATIONS = {
           title: { add: 'Add new contact', edit: 'Edit contact' },
           form: {
             required: 'Field required',
-            number: { unique: 'Only one phone number can be set as primary' },
+            number: {
+              unique: 'Only one phone number can be set as primary',
+              unreadable: 'The stored number {{number}} cannot be read: correct it or remove the row',
+            },
             email: { unique: 'Only one email can be set as primary', invalid: 'Invalid email' },
             buttons: { 'submit-add': 'Add contact', 'submit-edit': 'Save contact', 'add-email': 'Add email' },
           },
@@ -89,7 +92,10 @@ export const CONTACT_TEST_TRANSLATIONS = {
           title: { add: 'Aggiungi nuovo contatto', edit: 'Modifica contatto' },
           form: {
             required: 'Campo obbligatorio',
-            number: { unique: 'Solo un numero di telefono può essere impostato come primario' },
+            number: {
+              unique: 'Solo un numero di telefono può essere impostato come primario',
+              unreadable: 'Il numero salvato {{number}} non è leggibile: correggilo o rimuovi la riga',
+            },
             buttons: { 'submit-add': 'Aggiungi contatto', 'submit-edit': 'Salva contatto' },
           },
         },
