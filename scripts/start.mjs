@@ -45,19 +45,8 @@ if (!electron && !chromiumBinary()) {
   );
   process.exit(1);
 }
-const simulatorPort = process.env['SIMULATOR_PORT'] ?? '4010';
-// The simulator as simulator/start.ts runs it, through tsx; written without top-level await, which
-// tsx cannot compile in this CommonJS package.
-const simulatorMain = `
-const { buildSimulator } = require('./simulator/app.ts');
-(async () => {
-  const port = Number(process.env.SIMULATOR_PORT);
-  const service = await buildSimulator({ logger: process.env.SIMULATOR_LOG === '1' });
-  await service.listen({ host: '127.0.0.1', port });
-  console.log('simulator listening on http://127.0.0.1:' + port);
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.close().then(() => process.exit(0)));
-})().catch((error) => { console.error(error); process.exit(1); });`;
-const simulator = spawn(process.execPath, ['--import', 'tsx', '-e', simulatorMain], {
+const simulatorPort = process.env['SIMULATOR_PORT'] || '4010';
+const simulator = spawn(process.execPath, ['--import', 'tsx', 'simulator/start.ts'], {
   stdio: 'inherit',
   env: { ...process.env, SIMULATOR_PORT: simulatorPort },
 });
