@@ -1,11 +1,15 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import type { PageBridge, PageLogLevel } from '../../../../desktop-shell/bridge/page-bridge';
+import type {
+  PageBridge,
+  PageLogLevel,
+  UploadLogsResult,
+} from '../../../../desktop-shell/bridge/page-bridge';
 
 /** Mirrors of the bridge contract's constants (the contract module is the shell's code, not ours). */
 export const PAGE_BRIDGE_GLOBAL = 'parlinoDesktop';
 export const DESKTOP_USER_AGENT_MARKER = 'ParlinoDesktop';
 
-export type { PageBridge, PageLogLevel };
+export type { PageBridge, PageLogLevel, UploadLogsResult };
 
 /** What a channel listener receives first: which channel the event came on. */
 export interface BridgeEvent {
@@ -76,6 +80,13 @@ export class DesktopBridgeService {
   /** One line into the main process's log files; does nothing in a browser. */
   log(component: string, level: PageLogLevel, message: string): void {
     this.bridge?.log(component, level, message);
+  }
+
+  /** Has the main process zip today's logs and upload them under the account's name. */
+  uploadLogs(accountEmail: string): Promise<UploadLogsResult> {
+    if (!this.bridge?.uploadLogs)
+      return Promise.reject(new Error('No log upload outside the desktop runtime'));
+    return this.bridge.uploadLogs(accountEmail);
   }
 }
 

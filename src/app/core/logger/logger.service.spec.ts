@@ -1,4 +1,8 @@
 import { TestBed } from '@angular/core/testing';
+import { StoreModule } from '@ngrx/store';
+import { AccountFacade } from '../account/account.facade';
+import { accountFeature } from '../account/account.reducer';
+import { BRIDGE_HOST } from '../bridge/desktop-bridge.service';
 import { FakeBridge, provideBridgeHost } from '../testing/fake-bridge';
 import { MAX_LOG_MESSAGE_LENGTH } from './log-serializer';
 import { LoggerService } from './logger.service';
@@ -111,5 +115,30 @@ describe('LoggerService', () => {
     first.error('after close');
     second.error('still open');
     expect(bridge.logs.map((l) => l.message)).toEqual(['still open']);
+  });
+
+  it('uploads the logs under the signed-in user name inside the desktop runtime only', async () => {
+    const bridge = new FakeBridge();
+    TestBed.configureTestingModule({
+      imports: [StoreModule.forRoot({}), StoreModule.forFeature(accountFeature)],
+      providers: [provideBridgeHost(bridge)],
+    });
+    TestBed.inject(AccountFacade).setUsername('demo@parlino.test');
+    TestBed.inject(LoggerService).sendLogToServer();
+    await vi.waitFor(() => expect(consoleSpies.log).toHaveBeenCalled());
+    expect(bridge.uploads).toEqual(['demo@parlino.test']);
+    expect(consoleSpies.log.mock.calls[0]).toEqual([
+      '[LoggerService] logs uploaded',
+      { size: 1, reply: { ok: true } },
+    ]);
+
+    // A page with a bridge object but outside the desktop runtime uploads nothing.
+    TestBed.resetTestingModule();
+    const stray = new FakeBridge();
+    TestBed.configureTestingModule({
+      providers: [{ provide: BRIDGE_HOST, useValue: { userAgent: 'Mozilla/5.0 Chrome/140', bridge: stray } }],
+    });
+    TestBed.inject(LoggerService).sendLogToServer();
+    expect(stray.uploads).toEqual([]);
   });
 });

@@ -1,4 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { AccountFacade } from '../account/account.facade';
 import { DesktopBridgeService, type PageLogLevel } from '../bridge/desktop-bridge.service';
 import { environment } from '../environment/environment';
 import { LogLevel, levelRank } from './log-level';
@@ -108,6 +110,7 @@ export class ComponentLogger {
 @Injectable({ providedIn: 'root' })
 export class LoggerService {
   private readonly bridge = inject(DesktopBridgeService);
+  private readonly injector = inject(Injector);
 
   /** A new logger; an absent or empty level means the environment's default ("warn"). */
   getLoggerInstance(componentName: string, level?: string): ComponentLogger {
@@ -115,13 +118,17 @@ export class LoggerService {
     return new ComponentLogger(componentName, threshold, this.fileSink(componentName));
   }
 
-  /**
-   * Uploading the logs is the main process's job; this bridge offers no upload operation, so the
-   * page only says so.
-   */
+  /** Uploads today's logs under the signed-in user's name; only inside the desktop runtime. */
   sendLogToServer(): void {
     if (!this.bridge.isDesktop) return;
-    console.info('[LoggerService] log upload is started from the main process');
+    // Resolved here, not at creation: the store's own services log through this one.
+    const username$ = this.injector.get(AccountFacade).username$;
+    void firstValueFrom(username$)
+      .then((username) => this.bridge.uploadLogs(username))
+      .then(
+        (result) => console.log('[LoggerService] logs uploaded', result),
+        (error: unknown) => console.error('[LoggerService] log upload failed', error),
+      );
   }
 
   private fileSink(componentName: string): FileLogSink | undefined {

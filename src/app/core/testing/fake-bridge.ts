@@ -1,5 +1,10 @@
 import type { Provider } from '@angular/core';
-import type { BridgeListener, PageBridge, PageLogLevel } from '../../../../desktop-shell/bridge/page-bridge';
+import type {
+  BridgeListener,
+  PageBridge,
+  PageLogLevel,
+  UploadLogsResult,
+} from '../../../../desktop-shell/bridge/page-bridge';
 import { BRIDGE_HOST, DESKTOP_USER_AGENT_MARKER } from '../bridge/desktop-bridge.service';
 
 /** An in-memory main process for page tests: records what the page sends and emits events to it. */
@@ -46,6 +51,12 @@ export class FakeBridge implements PageBridge {
 
   log(component: string, level: PageLogLevel, message: string): void {
     this.logs.push({ component, level, message });
+  }
+
+  readonly uploads: string[] = [];
+  uploadLogs(accountEmail: string): Promise<UploadLogsResult> {
+    this.uploads.push(accountEmail);
+    return Promise.resolve({ size: 1, reply: { ok: true } });
   }
 
   /** An event from the main process. */
