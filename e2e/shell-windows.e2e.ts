@@ -4,11 +4,12 @@ import { expect, RunningApp, Simulator, test } from './support/app';
 
 /** The page bridge as our own pages see it. */
 interface Bridge {
+  sendSync(channel: string, ...args: unknown[]): unknown;
   send(channel: string, ...args: unknown[]): void;
   on(channel: string, listener: (...args: unknown[]) => void): () => void;
   readonly argv: readonly string[];
 }
-type BridgeWindow = Window & { parlinoDesktop: Bridge; received?: unknown[][] };
+type BridgeWindow = Window & { parlinoDesktop: Bridge; received?: Record<string, unknown[][]> };
 
 const DISPLAY = { width: 1920, height: 1080 };
 
@@ -20,16 +21,19 @@ function notice(page: Page, channel: string, ...args: unknown[]): Promise<void> 
   );
 }
 
-/** Starts recording what arrives on an event channel of a page (in `window.received`). */
+/** Starts recording what arrives on an event channel of a page. */
 function record(page: Page, channel: string): Promise<void> {
   return page.evaluate((name) => {
     const target = window as unknown as BridgeWindow;
-    target.received = [];
-    target.parlinoDesktop.on(name, (...args) => target.received?.push(args));
+    const received = (target.received ??= {});
+    received[name] = [];
+    target.parlinoDesktop.on(name, (...args) => received[name].push(args));
   }, channel);
 }
 
-const received = (page: Page) => page.evaluate(() => (window as unknown as BridgeWindow).received ?? []);
+/** What a page received on a channel since `record`. */
+const received = (page: Page, channel: string) =>
+  page.evaluate((name) => (window as unknown as BridgeWindow).received?.[name] ?? [], channel);
 
 const tray = (models: ModelsSnapshot) => models.trays[0];
 const trayLabels = (models: ModelsSnapshot) => tray(models).menu?.map((item) => item.label);
@@ -112,10 +116,25 @@ test.describe('the shell around its windows', () => {
 
     await record(first, 'update incoming call');
     await notice(first, 'ready to update', 7);
-    await expect.poll(() => received(first)).toEqual([[callPayload(7, 'Ada two')]]);
+    await expect.poll(() => received(first, 'update incoming call')).toEqual([[callPayload(7, 'Ada two')]]);
     await notice(main, 'update incoming call', 7, callPayload(7, 'Ada three'));
-    await expect.poll(async () => (await received(first)).length).toBe(2);
-    expect((await received(first))[1]).toEqual([callPayload(7, 'Ada three')]);
+    await expect.poll(async () => (await received(first, 'update incoming call')).length).toBe(2);
+    expect((await received(first, 'update incoming call'))[1]).toEqual([callPayload(7, 'Ada three')]);
+
+    // A configuration change from a notification window reaches the main window, not the sender.
+    await record(main, 'on update config');
+    await record(first, 'on update config');
+    const settings = await first.evaluate(
+      () =>
+        (window as unknown as BridgeWindow).parlinoDesktop.sendSync('get config') as {
+          settings: Record<string, unknown>;
+        },
+    );
+    await notice(first, 'update config', { settings: { ...settings.settings, callWaiting: true } });
+    await expect
+      .poll(async () => (await received(main, 'on update config')).map(([config]) => config))
+      .toMatchObject([{ settings: { callWaiting: true }, temporary_config: { platform: process.platform } }]);
+    expect(await received(first, 'on update config')).toEqual([]);
 
     await notice(main, 'open new incoming window', 8, callPayload(8, 'Bob'));
     const second = await app.waitForWindow(
@@ -132,7 +151,7 @@ test.describe('the shell around its windows', () => {
 
     await app.control.windowAction(main, 'hide');
     await notice(second, 'accept incoming call', 8);
-    await expect.poll(() => received(main)).toEqual([[8]]);
+    await expect.poll(() => received(main, 'accept incoming call')).toEqual([[8]]);
     await expect.poll(() => second.isClosed()).toBe(true);
     expect(await app.control.windowOf(main)).toMatchObject({ visible: true, focused: true });
     expect((await app.control.models()).windows).toHaveLength(1);
