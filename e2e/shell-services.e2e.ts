@@ -1,0 +1,167 @@
+import { spawn } from 'node:child_process';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { expect, test, type RunningApp } from './support/app';
+
+const SHELL_ENTRY = resolve(__dirname, '..', 'dist', 'desktop-shell', 'main.cjs');
+
+interface ProbeWindow {
+  parlinoDesktop: {
+    send(channel: string, ...args: unknown[]): void;
+    sendSync(channel: string, ...args: unknown[]): unknown;
+    on(channel: string, listener: (...args: unknown[]) => void): () => void;
+    log(component: string, level: string, message: string): void;
+    uploadLogs?(accountEmail: string): Promise<unknown>;
+  };
+  received: unknown[][];
+}
+
+/** A second launch of the program on the same user data, as the OS starts it for a clicked link. */
+async function launchAgain(app: RunningApp, ...args: string[]): Promise<number | null> {
+  const child = spawn(process.execPath, [SHELL_ENTRY, ...args], {
+    env: {
+      ...process.env,
+      PARLINO_RUNTIME: 'chromium',
+      PARLINO_HEADLESS: '1',
+      PARLINO_USER_DATA: app.userDataDir,
+      PARLINO_PORT: '0',
+      PARLINO_OPENER: 'none',
+    },
+    stdio: 'ignore',
+  });
+  return new Promise((resolveExit, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error('the second launch did not end'));
+    }, 20_000);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      resolveExit(code);
+    });
+  });
+}
+
+/** The main window once its page runs, with the bridge's click-to-call events recorded. */
+async function mainPage(app: RunningApp): Promise<Page> {
+  const main = await app.mainWindow();
+  await expect(main).toHaveTitle('Parlino Desktop');
+  await main.evaluate(() => {
+    const probe = window as unknown as ProbeWindow;
+    probe.received = [];
+    for (const channel of ['start call from protocol', 'start call from protocol with action']) {
+      probe.parlinoDesktop.on(channel, (...args) => probe.received.push([channel, ...args]));
+    }
+  });
+  return main;
+}
+
+/** Sends notices from the page, then a request, which the main process answers after them. */
+async function sendFromPage(main: Page, notices: [string, ...unknown[]][]): Promise<unknown[][]> {
+  return main.evaluate((list) => {
+    const probe = window as unknown as ProbeWindow;
+    for (const [channel, ...args] of list) probe.parlinoDesktop.send(channel, ...args);
+    probe.parlinoDesktop.sendSync('test-message');
+    return probe.received;
+  }, notices);
+}
+
+test('a scheme URL of a second launch before login reaches the page only after "app ready"; a bad one is dropped', async ({
+  app,
+}) => {
+  const main = await mainPage(app);
+  expect(await launchAgain(app, 'tel:+39 02 1234')).toBe(0);
+  expect(await launchAgain(app, 'parlino://javascript:alert(1)')).toBe(0);
+  expect(await sendFromPage(main, [])).toEqual([]);
+  expect(await sendFromPage(main, [['client login status', true]])).toEqual([]);
+  await sendFromPage(main, [['app ready']]);
+  await expect
+    .poll(() => main.evaluate(() => (window as unknown as ProbeWindow).received))
+    .toEqual([['start call from protocol', '+39 02 1234']]);
+  expect(app.output.join('\n')).toContain('Dropped a scheme URL');
+  // Delivered once: a second "app ready" replays nothing.
+  expect(await sendFromPage(main, [['app ready']])).toHaveLength(1);
+});
+
+test('"open external link" opens https URLs and runs only the configured pop-up script', async ({ app }) => {
+  const folder = mkdtempSync(join(tmpdir(), 'parlino-popup-'));
+  try {
+    const script = join(folder, 'crm popup.sh');
+    const out = join(folder, 'args.txt');
+    writeFileSync(script, `#!/bin/sh\nprintf '%s\\n' "$@" > "${out}.tmp" && mv "${out}.tmp" "${out}"\n`);
+    chmodSync(script, 0o755);
+    const main = await mainPage(app);
+    await sendFromPage(main, [
+      ['update config', { settings: { externalPopup: { externalLink: `"${script}" \${CALLER_ID}` } } }],
+      ['open external link', 'https://crm.example.com/contact/1'],
+      ['open external link', 'file:///etc/passwd'],
+      ['open external link', `${join(folder, 'other.sh')} 0212345`],
+      ['open external link', `"${script}" 0212345&id`],
+    ]);
+    await expect.poll(() => existsSync(out)).toBe(true);
+    expect(readFileSync(out, 'utf8')).toBe('0212345&id\n');
+    const opened = (await app.control.models()).openedExternally;
+    expect(opened).toEqual([{ kind: 'external', target: 'https://crm.example.com/contact/1' }]);
+    const output = app.output.join('\n');
+    expect(output).toContain('Blocked execution of non-whitelisted path: file:///etc/passwd');
+    expect(output).toContain(`Blocked execution of non-whitelisted path: ${join(folder, 'other.sh')}`);
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
+  }
+});
+
+test.describe('page logs', () => {
+  test.use({ startApp: false });
+
+  test("the page logger's lines land in the day's full log, and the upload reaches the service", async ({
+    app,
+    simulator,
+  }) => {
+    // The endpoint is the main process's setting; the harness passes the test's environment on.
+    process.env['PARLINO_LOG_UPLOAD_URL'] = `${simulator.url}/upload-logs`;
+    try {
+      await app.start();
+    } finally {
+      delete process.env['PARLINO_LOG_UPLOAD_URL'];
+    }
+    const main = await mainPage(app);
+    await main.evaluate(() => {
+      const bridge = (window as unknown as ProbeWindow).parlinoDesktop;
+      bridge.log('ShellServicesProbe', 'debug', 'below the file level');
+      bridge.log('ShellServicesProbe', 'info', 'a line from the page');
+    });
+    const logs = join(app.userDataDir, 'logs');
+    const fullLog = () => {
+      const day = readdirSync(logs).find((name) => /^\d+-\d+-\d{4}$/.test(name));
+      if (!day) return '';
+      const folder = join(logs, day);
+      return readdirSync(folder)
+        .filter((name) => /^full\.\d{4}-\d{2}-\d{2}-\d{2}\.log$/.test(name))
+        .map((name) => readFileSync(join(folder, name), 'utf8'))
+        .join('');
+    };
+    await expect.poll(fullLog).toMatch(/\[INFO\] \[ShellServicesProbe\] : a line from the page/);
+    expect(fullLog()).not.toContain('below the file level');
+
+    const result = await main.evaluate(() =>
+      (window as unknown as ProbeWindow).parlinoDesktop.uploadLogs?.('ann@example.com'),
+    );
+    expect(result).toMatchObject({ reply: { ok: true } });
+    const uploads = (await simulator.control('GET', '/data/logUploads')) as {
+      fileName: string;
+      entries: string[];
+    }[];
+    expect(uploads).toHaveLength(1);
+    expect(uploads[0]!.fileName).toMatch(/^\d+-\d+-\d{4}-ann@example\.com\.zip$/);
+    expect(uploads[0]!.entries).toContainEqual(expect.stringMatching(/^full\..*\.log$/));
+  });
+});
