@@ -20,7 +20,6 @@ import { AuthInterceptor } from './core/http/auth.interceptor';
 import { GlobalErrorHandler } from './core/http/global-error-handler';
 import { HttpErrorInterceptor } from './core/http/http-error.interceptor';
 import { TranslationLoader } from './core/i18n/translation-loader';
-import { InAppNotificationComponent } from './core/notifications/in-app-notification/in-app-notification.component';
 import { AppStoreModule } from './core/store/app-store.module';
 import { SupportChatWidgetModule } from './core/support-chat/support-chat-widget.module';
 import { SharedModule } from './shared/shared.module';
@@ -30,7 +29,7 @@ import { UiKitModule } from './ui-kit/ui-kit.module';
 registerLocaleData(localeIt);
 
 @NgModule({
-  declarations: [AppComponent, InAppNotificationComponent],
+  declarations: [AppComponent],
   imports: [
     BrowserModule,
     FormsModule,

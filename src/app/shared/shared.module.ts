@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+import { InAppNotificationComponent } from '../core/notifications/in-app-notification/in-app-notification.component';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
@@ -80,6 +81,7 @@ const SHARED_DECLARATIONS = [
   ConfirmationComponent,
   PageNotFoundComponent,
   PaginationComponent,
+  InAppNotificationComponent,
   ClickOutsideDirective,
   ...SHARED_PIPES,
   ...CONTACTS_CORE_DECLARATIONS,
