@@ -49,9 +49,9 @@ export interface PageBridge {
   log(component: string, level: PageLogLevel, message: string): void;
   /**
    * Zips today's log folder and sends it to the log-upload endpoint, under the account's name. Rejects when
-   * there is no endpoint, no answer or a refusal. Both runtimes' bridges have it; page test doubles may not.
+   * there is no endpoint, no answer or a refusal.
    */
-  uploadLogs?(accountEmail: string): Promise<UploadLogsResult>;
+  uploadLogs(accountEmail: string): Promise<UploadLogsResult>;
   /** The window's start-up arguments (for example "--path=windows/incoming-call" and its payload). */
   readonly argv: readonly string[];
 }

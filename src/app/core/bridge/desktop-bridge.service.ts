@@ -84,8 +84,7 @@ export class DesktopBridgeService {
 
   /** Has the main process zip today's logs and upload them under the account's name. */
   uploadLogs(accountEmail: string): Promise<UploadLogsResult> {
-    if (!this.bridge?.uploadLogs)
-      return Promise.reject(new Error('No log upload outside the desktop runtime'));
+    if (!this.bridge) return Promise.reject(new Error('No log upload outside the desktop runtime'));
     return this.bridge.uploadLogs(accountEmail);
   }
 }
