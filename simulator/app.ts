@@ -68,13 +68,11 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
     void reply.status(statusCode).send({ statusCode, error: errorName(statusCode), message: error.message });
   });
   app.setNotFoundHandler((request, reply) => {
-    void reply
-      .status(404)
-      .send({
-        statusCode: 404,
-        error: 'Not Found',
-        message: `No route for ${request.method} ${request.url}`,
-      });
+    void reply.status(404).send({
+      statusCode: 404,
+      error: 'Not Found',
+      message: `No route for ${request.method} ${request.url}`,
+    });
   });
 
   await app.register(controlRoutes, { prefix: CONTROL_PREFIX });
