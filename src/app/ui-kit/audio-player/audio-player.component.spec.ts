@@ -1,6 +1,6 @@
-import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
+import { Component, NgModule } from '@angular/core';
+import type { ComponentFixture } from '@angular/core/testing';
+import { childComponent, refresh, renderHost } from '../testing/host-fixture';
 import { AUDIO_ELEMENT_FACTORY, AudioPlayerEvent, AudioPlayerEventType } from './audio-player-event';
 import { AudioPlayerComponent } from './audio-player.component';
 import { AudioPlayerModule } from './audio-player.module';
@@ -56,8 +56,7 @@ interface Setup {
 
 async function setup(before: (host: HostComponent) => void = () => undefined): Promise<Setup> {
   const audios: FakeAudio[] = [];
-  await TestBed.configureTestingModule({
-    imports: [HostModule],
+  const fixture = await renderHost(HostModule, HostComponent, {
     providers: [
       {
         provide: AUDIO_ELEMENT_FACTORY,
@@ -68,12 +67,9 @@ async function setup(before: (host: HostComponent) => void = () => undefined): P
         },
       },
     ],
-  }).compileComponents();
-  const fixture = TestBed.createComponent(HostComponent);
-  before(fixture.componentInstance);
-  fixture.detectChanges();
-  const player = fixture.debugElement.query(By.directive(AudioPlayerComponent))
-    .componentInstance as AudioPlayerComponent;
+    before,
+  });
+  const player = childComponent(fixture, AudioPlayerComponent);
   return {
     fixture,
     host: fixture.componentInstance,
@@ -81,11 +77,6 @@ async function setup(before: (host: HostComponent) => void = () => undefined): P
     root: fixture.nativeElement as HTMLElement,
     audios,
   };
-}
-
-function refresh(fixture: ComponentFixture<HostComponent>): void {
-  fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
-  fixture.detectChanges();
 }
 
 function ready(s: Setup, duration: number): FakeAudio {

@@ -1,10 +1,10 @@
-import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Component, NgModule } from '@angular/core';
+import type { ComponentFixture } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { By } from '@angular/platform-browser';
 import { DropdownMultiselectComponent } from './dropdown-multiselect.component';
 import { DropdownMultiselectModule } from './dropdown-multiselect.module';
 import { MultiselectItem, MultiselectLayout, MultiselectSettings } from './multiselect-item';
+import { childComponent, refresh, renderHost } from '../testing/host-fixture';
 
 const TAGS: MultiselectItem[] = [
   { item_id: 't1', item_name: 'Sales', data: { color: 'red' } },
@@ -46,18 +46,9 @@ interface Setup {
 }
 
 async function setup(before: (host: HostComponent) => void = () => undefined): Promise<Setup> {
-  await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
-  const fixture = TestBed.createComponent(HostComponent);
-  before(fixture.componentInstance);
-  fixture.detectChanges();
-  const select = fixture.debugElement.query(By.directive(DropdownMultiselectComponent))
-    .componentInstance as DropdownMultiselectComponent;
+  const fixture = await renderHost(HostModule, HostComponent, { before });
+  const select = childComponent(fixture, DropdownMultiselectComponent);
   return { fixture, host: fixture.componentInstance, select, root: fixture.nativeElement as HTMLElement };
-}
-
-function refresh(fixture: ComponentFixture<HostComponent>): void {
-  fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
-  fixture.detectChanges();
 }
 
 function open({ fixture, root }: Setup): void {

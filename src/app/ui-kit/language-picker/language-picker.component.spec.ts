@@ -1,6 +1,5 @@
-import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
+import { Component, NgModule } from '@angular/core';
+import { childComponent, refresh, renderHost } from '../testing/host-fixture';
 import { LanguageEntry, LanguagePickerComponent } from './language-picker.component';
 import { LanguagePickerModule } from './language-picker.module';
 
@@ -29,19 +28,12 @@ class HostComponent {
 class HostModule {}
 
 async function setup(language: string) {
-  await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
-  const fixture = TestBed.createComponent(HostComponent);
-  fixture.componentInstance.language = language;
-  fixture.detectChanges();
+  const fixture = await renderHost(HostModule, HostComponent, {
+    before: (host) => (host.language = language),
+  });
   await fixture.whenStable();
-  const picker = fixture.debugElement.query(By.directive(LanguagePickerComponent))
-    .componentInstance as LanguagePickerComponent;
+  const picker = childComponent(fixture, LanguagePickerComponent);
   return { fixture, picker, host: fixture.componentInstance, root: fixture.nativeElement as HTMLElement };
-}
-
-function refresh(fixture: ComponentFixture<HostComponent>): void {
-  fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
-  fixture.detectChanges();
 }
 
 describe('LanguagePickerComponent', () => {

@@ -1,8 +1,8 @@
-import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Component, NgModule } from '@angular/core';
+import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { By } from '@angular/platform-browser';
 import { CountryRow } from '../country-dial-codes/country-dial-codes';
+import { childComponent, refresh, renderHost } from '../testing/host-fixture';
 import { PhoneTextFieldComponent } from './phone-text-field.component';
 import { PhoneTextFieldModule } from './phone-text-field.module';
 
@@ -41,13 +41,11 @@ interface Setup {
 }
 
 async function setup(options: Partial<Omit<HostComponent, 'control' | 'emitted'>> = {}): Promise<Setup> {
-  await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
-  const fixture = TestBed.createComponent(HostComponent);
-  Object.assign(fixture.componentInstance, options);
-  fixture.detectChanges();
+  const fixture = await renderHost(HostModule, HostComponent, {
+    before: (host) => Object.assign(host, options),
+  });
   await fixture.whenStable();
-  const field = fixture.debugElement.query(By.directive(PhoneTextFieldComponent))
-    .componentInstance as PhoneTextFieldComponent;
+  const field = childComponent(fixture, PhoneTextFieldComponent);
   const input = (fixture.nativeElement as HTMLElement).querySelector(
     'input[name="phone"]',
   ) as HTMLInputElement;
@@ -64,11 +62,6 @@ function type(input: HTMLInputElement, text: string): void {
 function replaceText(input: HTMLInputElement, text: string): void {
   input.value = text;
   input.dispatchEvent(new Event('input'));
-}
-
-function refresh(fixture: ComponentFixture<HostComponent>): void {
-  fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
-  fixture.detectChanges();
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve));

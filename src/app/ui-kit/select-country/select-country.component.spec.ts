@@ -1,8 +1,8 @@
-import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Component, NgModule } from '@angular/core';
+import type { ComponentFixture } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { By } from '@angular/platform-browser';
 import { CountryListItem, SelectCountryComponent } from './select-country.component';
+import { childComponent, refresh, renderHost } from '../testing/host-fixture';
 import { SelectCountryModule } from './select-country.module';
 
 @Component({
@@ -33,18 +33,9 @@ interface Setup {
 }
 
 async function setup(before: (host: HostComponent) => void = () => undefined): Promise<Setup> {
-  await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
-  const fixture = TestBed.createComponent(HostComponent);
-  before(fixture.componentInstance);
-  fixture.detectChanges();
-  const select = fixture.debugElement.query(By.directive(SelectCountryComponent))
-    .componentInstance as SelectCountryComponent;
+  const fixture = await renderHost(HostModule, HostComponent, { before });
+  const select = childComponent(fixture, SelectCountryComponent);
   return { fixture, host: fixture.componentInstance, select, root: fixture.nativeElement as HTMLElement };
-}
-
-function refresh(fixture: ComponentFixture<HostComponent>): void {
-  fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
-  fixture.detectChanges();
 }
 
 const nameOf = (select: SelectCountryComponent, code: string) =>

@@ -1,7 +1,7 @@
 import { Component, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import type { ComponentFixture } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
-import { By } from '@angular/platform-browser';
+import { childComponent, renderHost } from '../testing/host-fixture';
 import { TimezoneInputComponent } from './timezone-input.component';
 import { TimezoneInputModule } from './timezone-input.module';
 import { TimezoneNamePipe } from './timezone-name.pipe';
@@ -23,12 +23,9 @@ async function setup(): Promise<{
   zone: TimezoneInputComponent;
   root: HTMLElement;
 }> {
-  await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
-  const fixture = TestBed.createComponent(HostComponent);
-  fixture.detectChanges();
+  const fixture = await renderHost(HostModule, HostComponent);
   await fixture.whenStable();
-  const zone = fixture.debugElement.query(By.directive(TimezoneInputComponent))
-    .componentInstance as TimezoneInputComponent;
+  const zone = childComponent(fixture, TimezoneInputComponent);
   return { fixture, zone, root: fixture.nativeElement as HTMLElement };
 }
 

@@ -1,6 +1,7 @@
-import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Component, NgModule } from '@angular/core';
+import type { ComponentFixture } from '@angular/core/testing';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { refresh, renderHost } from '../testing/host-fixture';
 import { ToggleConfig } from './toggle-config';
 import { ToggleModule } from './toggle.module';
 
@@ -29,17 +30,10 @@ async function setup(): Promise<{
   host: HostComponent;
   box: HTMLInputElement;
 }> {
-  await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
-  const fixture = TestBed.createComponent(HostComponent);
-  fixture.detectChanges();
+  const fixture = await renderHost(HostModule, HostComponent);
   await fixture.whenStable();
   const box = (fixture.nativeElement as HTMLElement).querySelector('input') as HTMLInputElement;
   return { fixture, host: fixture.componentInstance, box };
-}
-
-function refresh(fixture: ComponentFixture<HostComponent>): void {
-  fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
-  fixture.detectChanges();
 }
 
 describe('ToggleComponent', () => {
