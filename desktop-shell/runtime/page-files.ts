@@ -16,6 +16,8 @@ export function resolvePageFile(rendererDir: string, pathname: string): PageFile
   } catch {
     return { status: 400, reason: `malformed path ${pathname}` };
   }
+  // The file system calls throw on a null character; refused here, so no address can fault the server.
+  if (decoded.includes('\0')) return { status: 400, reason: `path with a null character ${pathname}` };
   let file = resolve(root, `.${normalize(`/${decoded}`)}`);
   if (file !== root && !file.startsWith(root + sep)) {
     return { status: 403, reason: `path outside the page folder ${pathname}` };

@@ -74,6 +74,9 @@ describe('PageServer', () => {
     ['/%2e%2e/secret.txt', 404, '404\n'],
     ['/assets/%2e%2e%2f%2e%2e%2fsecret.txt', 404, '404\n'],
     ['/%E0%A4%A', 400, '400\n'],
+    ['/index.html%00.png', 400, '400\n'],
+    ['/%00', 400, '400\n'],
+    ['/..%5c..%5csecret.txt', 404, '404\n'],
   ])('GET %s answers %i', async (path, status, body) => {
     const response = await get(path);
     expect(response.status).toBe(status);
