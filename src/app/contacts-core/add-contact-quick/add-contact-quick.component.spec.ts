@@ -1,29 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { EventEmitter, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NgbModal, type NgbModalOptions } from '@ng-bootstrap/ng-bootstrap';
-import { provideStore } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { AccountFacade } from '../../core/account/account.facade';
-import type { DesktopSession } from '../../core/account/account.models';
-import { accountFeature } from '../../core/account/account.reducer';
 import { DatabaseService, type CallHistoryRecord } from '../../core/database/database.service';
 import { environment } from '../../core/environment/environment';
-import { SharedModule } from '../../shared/shared.module';
 import { AddEditContactModalComponent } from '../add-edit-contact-modal/add-edit-contact-modal.component';
 import { AddToExistingContactModalComponent } from '../add-to-existing-contact-modal/add-to-existing-contact-modal.component';
 import { AddressbookType, PhoneNumberLabel } from '../contact.enums';
-import { provideContactTestTranslations, useTestLanguage } from '../testing/contact-translations';
+import { configureContactApiTestBed, startContactsSession } from '../testing/contact-test-bed';
 import { AddContactQuickComponent } from './add-contact-quick.component';
 
-const SESSION = {
-  pbx_id: 501,
-  company_id: 1001,
-  pbx_user_id: 11,
-  device_id: 1,
-  user_id: 11,
-} as DesktopSession;
 const USERS_URL = `${environment.endpointURL}/v1/users`;
 
 function call(number: string, remote: string, extra: Partial<CallHistoryRecord> = {}): CallHistoryRecord {
@@ -54,29 +41,19 @@ describe('AddContactQuickComponent', () => {
 
   async function setup(record: CallHistoryRecord, canDelete = false) {
     opened = [];
-    TestBed.configureTestingModule({
-      imports: [SharedModule],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideStore({ [accountFeature.name]: accountFeature.reducer }),
-        provideContactTestTranslations(),
-        {
-          provide: NgbModal,
-          useValue: {
-            open: (component: Type<unknown>, options?: NgbModalOptions) => {
-              const instance: Record<string, unknown> = { contactCreated: new EventEmitter() };
-              opened.push({ component, options, instance });
-              return { componentInstance: instance, result: new Promise(() => undefined) };
-            },
+    configureContactApiTestBed([
+      {
+        provide: NgbModal,
+        useValue: {
+          open: (component: Type<unknown>, options?: NgbModalOptions) => {
+            const instance: Record<string, unknown> = { contactCreated: new EventEmitter() };
+            opened.push({ component, options, instance });
+            return { componentInstance: instance, result: new Promise(() => undefined) };
           },
         },
-      ],
-    });
-    useTestLanguage('en');
-    const account = TestBed.inject(AccountFacade);
-    account.setUsername('tester@parlino.test');
-    account.setSession(SESSION);
+      },
+    ]);
+    const account = startContactsSession();
     account.setSubscription({ company_id: 1001, id: 1, addons: [{ id: 'address_book_plus' }] });
     http = TestBed.inject(HttpTestingController);
     database = TestBed.inject(DatabaseService);

@@ -1,12 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
-import { provideStore } from '@ngrx/store';
 import { firstValueFrom } from 'rxjs';
-import { AccountFacade } from '../../core/account/account.facade';
-import type { DesktopSession } from '../../core/account/account.models';
-import { accountFeature } from '../../core/account/account.reducer';
 import { DatabaseService } from '../../core/database/database.service';
 import { environment } from '../../core/environment/environment';
 import { NotificationService } from '../../core/notifications/notification.service';
@@ -14,35 +8,24 @@ import type { ContactFormValue } from '../add-edit-contact-form/contact-form-val
 import type { AddressbookRecord, SharedContactBody } from '../addressbook-record';
 import { AddressbookService, toStored } from '../addressbook.service';
 import { AddressbookType, EmailLabel, PhoneNumberLabel } from '../contact.enums';
-import { SharedModule } from '../../shared/shared.module';
-import { provideContactTestTranslations, useTestLanguage } from '../testing/contact-translations';
+import {
+  configureContactApiTestBed,
+  emptyContactFormValue,
+  provideRecordingActiveModal,
+  startContactsSession,
+} from '../testing/contact-test-bed';
 import { AddEditContactModalComponent } from './add-edit-contact-modal.component';
 
-const SESSION = {
-  pbx_id: 501,
-  company_id: 1001,
-  pbx_user_id: 11,
-  device_id: 1,
-  user_id: 11,
-} as DesktopSession;
 const CONTACTS = `${environment.endpointURL}/v2/contacts/`;
 
 function formValue(overrides: Partial<ContactFormValue> = {}): ContactFormValue {
   return {
+    ...emptyContactFormValue(),
     firstName: 'Ada',
-    lastName: null,
     numbers: [{ number: '+390612345678', label: PhoneNumberLabel.PRIMARY }],
     emails: [{ email: '', label: EmailLabel.PRIMARY }],
-    street: null,
-    postal_code: null,
-    province: null,
     city: 'Roma',
-    job_title: null,
-    website: null,
-    company_name: null,
     country: 'IT',
-    address_line: null,
-    id: null,
     ...overrides,
   };
 }
@@ -59,23 +42,8 @@ describe('AddEditContactModalComponent', () => {
 
   async function setup(inputs: Partial<AddEditContactModalComponent> = {}, signedIn = true) {
     closed = [];
-    TestBed.configureTestingModule({
-      imports: [SharedModule],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideStore({ [accountFeature.name]: accountFeature.reducer }),
-        provideContactTestTranslations(),
-        {
-          provide: NgbActiveModal,
-          useValue: { close: (result: unknown) => closed.push(result), dismiss: () => undefined },
-        },
-      ],
-    });
-    useTestLanguage('en');
-    const account = TestBed.inject(AccountFacade);
-    if (signedIn) account.setUsername('tester@parlino.test');
-    account.setSession(SESSION);
+    configureContactApiTestBed([provideRecordingActiveModal(closed)]);
+    startContactsSession(signedIn);
     http = TestBed.inject(HttpTestingController);
     database = TestBed.inject(DatabaseService);
     notifications = TestBed.inject(NotificationService);

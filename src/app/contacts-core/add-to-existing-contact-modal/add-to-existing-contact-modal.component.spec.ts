@@ -1,34 +1,21 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  provideHttpClientTesting,
-  type TestRequest,
-} from '@angular/common/http/testing';
+import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
-import { provideStore } from '@ngrx/store';
 import { Subject, firstValueFrom } from 'rxjs';
-import { AccountFacade } from '../../core/account/account.facade';
-import type { DesktopSession } from '../../core/account/account.models';
-import { accountFeature } from '../../core/account/account.reducer';
 import { DatabaseService, type CallHistoryRecord } from '../../core/database/database.service';
 import { environment } from '../../core/environment/environment';
 import { NotificationService } from '../../core/notifications/notification.service';
-import { SharedModule } from '../../shared/shared.module';
 import type { ContactFormValue } from '../add-edit-contact-form/contact-form-value';
 import type { AddressbookRecord, ApiAddressbookRecord } from '../addressbook-record';
 import { AddressbookService, toStored } from '../addressbook.service';
 import { AddressbookSource, AddressbookType, PhoneNumberLabel } from '../contact.enums';
-import { provideContactTestTranslations, useTestLanguage } from '../testing/contact-translations';
+import {
+  configureContactApiTestBed,
+  emptyContactFormValue,
+  provideRecordingActiveModal,
+  startContactsSession,
+} from '../testing/contact-test-bed';
 import { AddToExistingContactModalComponent } from './add-to-existing-contact-modal.component';
 
-const SESSION = {
-  pbx_id: 501,
-  company_id: 1001,
-  pbx_user_id: 11,
-  device_id: 1,
-  user_id: 11,
-} as DesktopSession;
 const SEARCH_URL = `${environment.endpointURL}/v2/contacts/search`;
 const CALL_NUMBER = '+390612345678';
 
@@ -65,20 +52,10 @@ function local(
 
 function formValue(overrides: Partial<ContactFormValue> = {}): ContactFormValue {
   return {
+    ...emptyContactFormValue(),
     firstName: 'Mario',
-    lastName: null,
     numbers: [{ number: CALL_NUMBER, label: PhoneNumberLabel.SECONDARY }],
-    emails: [],
-    street: null,
-    postal_code: null,
-    province: null,
-    city: null,
-    job_title: null,
-    website: null,
-    company_name: null,
     country: 'IT',
-    address_line: null,
-    id: null,
     ...overrides,
   };
 }
@@ -93,23 +70,8 @@ describe('AddToExistingContactModalComponent', () => {
 
   async function setup(localRecords: AddressbookRecord[] = [], callNumber = CALL_NUMBER) {
     closed = [];
-    TestBed.configureTestingModule({
-      imports: [SharedModule],
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideStore({ [accountFeature.name]: accountFeature.reducer }),
-        provideContactTestTranslations(),
-        {
-          provide: NgbActiveModal,
-          useValue: { close: (result: unknown) => closed.push(result), dismiss: () => undefined },
-        },
-      ],
-    });
-    useTestLanguage('en');
-    const account = TestBed.inject(AccountFacade);
-    account.setUsername('tester@parlino.test');
-    account.setSession(SESSION);
+    configureContactApiTestBed([provideRecordingActiveModal(closed)]);
+    startContactsSession();
     http = TestBed.inject(HttpTestingController);
     database = TestBed.inject(DatabaseService);
     for (const record of localRecords) await firstValueFrom(database.addAddressbookRecord(toStored(record)));
