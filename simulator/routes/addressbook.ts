@@ -45,6 +45,16 @@ interface VcfReader {
 const vCard = createRequire(import.meta.url)('vcf') as VcfReader;
 
 const nullableText = { type: ['string', 'null'] };
+/** A list of `{ <field>, label }` entries, as phones and emails are sent. */
+const labelledEntries = <F extends string>(field: F, labels: string[]) =>
+  ({
+    type: 'array',
+    items: {
+      type: 'object',
+      required: [field, 'label'],
+      properties: { [field]: nullableText, label: { enum: labels } },
+    },
+  }) as const;
 const contactBodySchema = {
   type: 'object',
   required: ['first_name'],
@@ -52,22 +62,8 @@ const contactBodySchema = {
     id: { anyOf: [{ type: 'integer' }, { type: 'string' }] },
     first_name: { type: 'string', minLength: 1 },
     last_name: nullableText,
-    phones: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['number', 'label'],
-        properties: { number: nullableText, label: { enum: PHONE_LABELS } },
-      },
-    },
-    emails: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['email', 'label'],
-        properties: { email: nullableText, label: { enum: EMAIL_LABELS } },
-      },
-    },
+    phones: labelledEntries('number', PHONE_LABELS),
+    emails: labelledEntries('email', EMAIL_LABELS),
     addresses: {
       type: 'array',
       maxItems: 1,
@@ -175,8 +171,7 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
       const ids = writerHeaders(request, reply, current());
       if (!ids) return reply;
       const data = current();
-      const id = Number((request.params as { id: string }).id);
-      const index = data.contacts.findIndex((c) => c.id === id && c.company_id === ids.companyId);
+      const { id, index } = contactIndex(request, data, ids.companyId);
       if (index < 0) return sendError(reply, 404, `Unknown contact: ${id}`);
       const body = request.body as ContactBody;
       if (body.id !== undefined && Number(body.id) !== id)
@@ -196,8 +191,7 @@ export default async function addressbookRoutes(app: FastifyInstance): Promise<v
     const ids = writerHeaders(request, reply, current());
     if (!ids) return reply;
     const data = current();
-    const id = Number((request.params as { id: string }).id);
-    const index = data.contacts.findIndex((c) => c.id === id && c.company_id === ids.companyId);
+    const { id, index } = contactIndex(request, data, ids.companyId);
     if (index < 0) return sendError(reply, 404, `Unknown contact: ${id}`);
     data.contacts.splice(index, 1);
     return reply.status(204).send();
@@ -363,6 +357,16 @@ function writerHeaders(
     return undefined;
   }
   return { companyId, userId };
+}
+
+/** Where the path's contact stands among the company's, -1 when the company has none of that id. */
+function contactIndex(
+  request: FastifyRequest,
+  data: AddressbookData,
+  companyId: number,
+): { id: number; index: number } {
+  const id = Number((request.params as { id: string }).id);
+  return { id, index: data.contacts.findIndex((c) => c.id === id && c.company_id === companyId) };
 }
 
 function userImport(
