@@ -1,16 +1,15 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, OnDestroy, Output, inject } from '@angular/core';
 import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
 import { BehaviorSubject, firstValueFrom, type Observable } from 'rxjs';
-import { AccountFacade } from '../../core/account/account.facade';
-import type { DesktopSession } from '../../core/account/account.models';
 import { DatabaseService } from '../../core/database/database.service';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
 import type { ContactFormSubmission, ContactFormValue } from '../add-edit-contact-form/contact-form-value';
 import type { AddressbookRecord, SharedContactBody } from '../addressbook-record';
 import { AddressbookService, toStored } from '../addressbook.service';
-import { buildEditedLocalRecord, buildLocalRecord, buildSharedBody } from '../contact-record-builders';
+import { buildLocalRecord, buildSharedBody } from '../contact-record-builders';
 import { AddressbookType } from '../contact.enums';
+import { ContactWriterService, sessionUserId } from '../contact-writer.service';
 
 const TOASTS = 'feature-menu.call-view.add-edit-contact.';
 
@@ -25,7 +24,7 @@ export class AddEditContactModalComponent implements OnDestroy {
   private readonly activeModal = inject(NgbActiveModal);
   private readonly database = inject(DatabaseService);
   private readonly addressbook = inject(AddressbookService);
-  private readonly account = inject(AccountFacade);
+  private readonly writer = inject(ContactWriterService);
   private readonly notifications = inject(NotificationService);
   private readonly logger = inject(LoggerService).getLoggerInstance('AddEditContactModal');
 
@@ -79,7 +78,7 @@ export class AddEditContactModalComponent implements OnDestroy {
     this.loading.next(true);
     const body = buildSharedBody(value);
     try {
-      const session = await this.session();
+      const session = await this.writer.session();
       await firstValueFrom(this.addressbook.createContact(session.company_id, sessionUserId(session), body));
     } catch (error) {
       this.failed('failure-add', 'Error creating a shared contact', error);
@@ -94,9 +93,8 @@ export class AddEditContactModalComponent implements OnDestroy {
 
   async updateExistingLocalContact(value: ContactFormValue): Promise<void> {
     this.loading.next(true);
-    const record = buildEditedLocalRecord(this.record ?? {}, value);
     try {
-      await firstValueFrom(this.database.updateAddressbookRecord(toStored(record)));
+      await this.writer.saveEditedLocal(this.record ?? {}, value);
     } catch (error) {
       this.failed('failure-edit', 'Error saving a local contact', error);
       return;
@@ -109,13 +107,8 @@ export class AddEditContactModalComponent implements OnDestroy {
 
   async updateExtistingRemoteContact(value: ContactFormValue): Promise<void> {
     this.loading.next(true);
-    const id = this.record!.id!;
-    const body = buildSharedBody(value, id);
     try {
-      const session = await this.session();
-      await firstValueFrom(
-        this.addressbook.updateContact(session.company_id, sessionUserId(session), id, body),
-      );
+      await this.writer.saveEditedShared(this.record!.id!, value);
     } catch (error) {
       this.failed('failure-edit', 'Error saving a shared contact', error);
       return;
@@ -135,15 +128,4 @@ export class AddEditContactModalComponent implements OnDestroy {
     this.notifications.error(`${TOASTS}${toast}`);
     this.loading.next(false);
   }
-
-  private async session(): Promise<DesktopSession> {
-    const session = await firstValueFrom(this.account.session$);
-    if (!session) throw new Error('No session: the shared contacts need the company and user ids');
-    return session;
-  }
-}
-
-/** The user id that the contacts resource takes. */
-export function sessionUserId(session: DesktopSession): string | number {
-  return session.user_id ?? session.user_aggregate_id ?? session.pbx_user_id;
 }

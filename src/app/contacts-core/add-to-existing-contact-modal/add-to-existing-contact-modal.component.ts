@@ -10,16 +10,7 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl } from '@angular/forms';
 import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
-import {
-  catchError,
-  debounceTime,
-  firstValueFrom,
-  forkJoin,
-  map,
-  of,
-  switchMap,
-  type Observable,
-} from 'rxjs';
+import { catchError, debounceTime, forkJoin, map, of, switchMap, type Observable } from 'rxjs';
 import { AccountFacade } from '../../core/account/account.facade';
 import type { DesktopSession } from '../../core/account/account.models';
 import { DatabaseService, type CallHistoryRecord } from '../../core/database/database.service';
@@ -27,12 +18,11 @@ import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
 import { escapeHtml } from '../../shared/pipes/escape-html';
 import type { ContactFormSubmission, ContactFormValue } from '../add-edit-contact-form/contact-form-value';
-import { sessionUserId } from '../add-edit-contact-modal/add-edit-contact-modal.component';
 import type { AddressbookRecord, ContactSearchRequest, RecordLists } from '../addressbook-record';
-import { AddressbookService, toStored } from '../addressbook.service';
+import { AddressbookService } from '../addressbook.service';
 import { ContactPaginationHelper } from '../contact-pagination.helper';
-import { buildEditedLocalRecord, buildSharedBody } from '../contact-record-builders';
 import { AddressbookType, ContactSearchProperty, PhoneNumberLabel } from '../contact.enums';
+import { ContactWriterService } from '../contact-writer.service';
 import { emptyPage, type Page } from '../page';
 
 export const EXISTING_CONTACT_PAGE_SIZE = 100;
@@ -66,6 +56,7 @@ export class AddToExistingContactModalComponent implements OnInit, OnDestroy {
   private readonly addressbook = inject(AddressbookService);
   private readonly pagination = inject(ContactPaginationHelper);
   private readonly notifications = inject(NotificationService);
+  private readonly writer = inject(ContactWriterService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).getLoggerInstance('AddToExistingContactModal');
@@ -187,8 +178,7 @@ export class AddToExistingContactModalComponent implements OnInit, OnDestroy {
   async updateExistingLocalContact(value: ContactFormValue): Promise<void> {
     this.saving = true;
     try {
-      const record = buildEditedLocalRecord(this.selectedRecord, value);
-      await firstValueFrom(this.database.updateAddressbookRecord(toStored(record)));
+      await this.writer.saveEditedLocal(this.selectedRecord, value);
     } catch (error) {
       this.failed('Error saving a local contact', error);
       return;
@@ -199,17 +189,7 @@ export class AddToExistingContactModalComponent implements OnInit, OnDestroy {
   async updateExtistingRemoteContact(value: ContactFormValue): Promise<void> {
     this.saving = true;
     try {
-      const session = await firstValueFrom(this.account.session$);
-      if (!session) throw new Error('No session: the shared contacts need the company and user ids');
-      const id = this.selectedRecord.id!;
-      await firstValueFrom(
-        this.addressbook.updateContact(
-          session.company_id,
-          sessionUserId(session),
-          id,
-          buildSharedBody(value, id),
-        ),
-      );
+      await this.writer.saveEditedShared(this.selectedRecord.id!, value);
     } catch (error) {
       this.failed('Error saving a shared contact', error);
       return;
