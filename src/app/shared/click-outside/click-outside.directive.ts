@@ -1,16 +1,10 @@
-import { Directive, ElementRef, HostListener, inject, output } from '@angular/core';
+import { Directive } from '@angular/core';
+import { KitClickOutsideDirective } from '../../ui-kit/click-outside/kit-click-outside.directive';
 
 /**
  * Reports document clicks that land outside the host. It only reports: cancelling the click
- * would break every check box, link and button of the page while the host is shown.
+ * would break every check box, link and button of the page while the host is shown. The kit's
+ * directive does exactly that, so this one is it under the shared module's name.
  */
 @Directive({ selector: '[clickOutside]', standalone: false })
-export class ClickOutsideDirective {
-  readonly clickOutside = output<void>();
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-
-  @HostListener('document:click', ['$event.target'])
-  reportOutsideClick(target: EventTarget | null): void {
-    if (!(target instanceof Node) || !this.host.nativeElement.contains(target)) this.clickOutside.emit();
-  }
-}
+export class ClickOutsideDirective extends KitClickOutsideDirective {}
