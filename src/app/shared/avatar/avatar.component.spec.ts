@@ -1,5 +1,6 @@
-import { ChangeDetectorRef, Component, NgModule } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Component, NgModule } from '@angular/core';
+import type { ComponentFixture } from '@angular/core/testing';
+import { refresh, renderHost } from '../../ui-kit/testing/host-fixture';
 import { SharedModule } from '../shared.module';
 import { provideTestTranslations } from '../testing/test-translations';
 import { AvatarContact } from './avatar.component';
@@ -33,19 +34,11 @@ class HostModule {}
 async function setup(
   values: Partial<HostComponent>,
 ): Promise<{ fixture: ComponentFixture<HostComponent>; root: HTMLElement }> {
-  await TestBed.configureTestingModule({
-    imports: [HostModule],
+  const fixture = await renderHost(HostModule, HostComponent, {
     providers: [provideTestTranslations()],
-  }).compileComponents();
-  const fixture = TestBed.createComponent(HostComponent);
-  Object.assign(fixture.componentInstance, values);
-  fixture.detectChanges();
+    before: (host) => Object.assign(host, values),
+  });
   return { fixture, root: fixture.nativeElement as HTMLElement };
-}
-
-function refresh(fixture: ComponentFixture<HostComponent>): void {
-  fixture.debugElement.injector.get(ChangeDetectorRef).markForCheck();
-  fixture.detectChanges();
 }
 
 const dotOf = (root: HTMLElement) => root.querySelector('.prl-avatar__status');
