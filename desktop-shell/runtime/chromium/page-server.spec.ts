@@ -1,12 +1,15 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
 import { PageServer } from './page-server';
 
 let folder: string;
 let server: PageServer;
+const notices: { windowId: number; channel: string; args: unknown[] }[] = [];
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'parlino-pages-'));
@@ -24,7 +27,7 @@ beforeAll(async () => {
       handle: (body) => ({ echoed: body }),
     },
     endpoint: {
-      notice: () => undefined,
+      notice: (windowId, channel, args) => void notices.push({ windowId, channel, args }),
       invoke: async () => undefined,
       request: async () => ({ ok: true, value: null }),
       focus: () => undefined,
@@ -104,5 +107,54 @@ describe('PageServer test control', () => {
     const response = await get('/__parlino/control', headers, '{"op":"models"}');
     expect(response.status).toBe(status);
     if (status === 200) expect(JSON.parse(response.body)).toEqual({ echoed: { op: 'models' } });
+  });
+});
+
+/** The status line a raw request line gets, for request lines no browser would send. */
+function rawStatusLine(requestLine: string, extraHeaders = ''): Promise<string> {
+  return new Promise((resolveLine, reject) => {
+    const socket = connect(server.port, '127.0.0.1', () =>
+      socket.write(
+        `${requestLine}\r\nHost: 127.0.0.1:${server.port}\r\n${extraHeaders}Connection: close\r\n\r\n`,
+      ),
+    );
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('close', () => resolveLine(text.split('\r\n')[0] ?? ''));
+    socket.on('error', reject);
+  });
+}
+
+describe('PageServer and hostile input', () => {
+  it.each([
+    ['a plain request', ''],
+    [
+      'a socket upgrade',
+      'Upgrade: websocket\r\nSec-WebSocket-Version: 13\r\nSec-WebSocket-Key: AAAAAAAAAAAAAAAAAAAAAA==\r\n',
+    ],
+  ])('%s whose address is no URL gets 400 and the server keeps serving', async (_case, headers) => {
+    expect(await rawStatusLine('GET //[ HTTP/1.1', headers)).toMatch(/^HTTP\/1\.1 400/);
+    expect((await get('/index.html')).status).toBe(200);
+  });
+
+  it('a socket message that is JSON but no record is refused, and the socket keeps working', async () => {
+    const secret = server.addWindow(7);
+    const socket = new WebSocket(
+      `ws://127.0.0.1:${server.port}/__parlino/socket?secret=${secret}&connection=c1`,
+      { origin: server.origin },
+    );
+    await new Promise((resolveOpen, reject) => socket.once('open', resolveOpen).once('error', reject));
+    for (const text of ['null', '42', '"text"', '[]']) socket.send(text);
+    socket.send(JSON.stringify({ t: 'notice', channel: 'after', args: [1] }));
+    await expect
+      .poll(() => notices.find((n) => n.channel === 'after'))
+      .toEqual({
+        windowId: 7,
+        channel: 'after',
+        args: [1],
+      });
+    socket.close();
+    server.removeWindow(7);
   });
 });

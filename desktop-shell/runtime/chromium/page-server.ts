@@ -180,6 +180,15 @@ export class PageServer {
     return request.headers.host === `${HOST}:${this.boundPort}`;
   }
 
+  /** The request's address; null for a request line that is no address (a thrown error would end the process). */
+  private targetOf(request: IncomingMessage): URL | null {
+    try {
+      return new URL(request.url ?? '/', this.origin);
+    } catch {
+      return null;
+    }
+  }
+
   private windowOf(secret: string | undefined): WindowEntry | null {
     if (!secret) return null;
     const given = Buffer.from(secret);
@@ -195,7 +204,11 @@ export class PageServer {
   }
 
   private answer(request: IncomingMessage, response: ServerResponse): void {
-    const url = new URL(request.url ?? '/', this.origin);
+    const url = this.targetOf(request);
+    if (!url) {
+      this.refuse(response, 400, 'request with a malformed address');
+      return;
+    }
     if (!this.hostIsOurs(request)) {
       this.refuse(response, 403, `request with foreign Host ${request.headers.host ?? '(none)'}`);
       return;
@@ -348,11 +361,12 @@ export class PageServer {
   }
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(request.url ?? '/', this.origin);
+    const url = this.targetOf(request);
     const reject = (status: number, reason: string) => {
       this.options.endpoint.refused(reason);
       socket.end(`HTTP/1.1 ${status} Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    if (!url) return reject(400, 'socket with a malformed address');
     if (!this.hostIsOurs(request))
       return reject(403, `socket with foreign Host ${request.headers.host ?? '(none)'}`);
     if (url.pathname !== CHROMIUM_BRIDGE_PATHS.socket)
@@ -389,6 +403,11 @@ export class PageServer {
     try {
       message = JSON.parse(text) as PageToMainMessage;
     } catch {
+      this.options.endpoint.refused('malformed socket message');
+      return;
+    }
+    // "null" or a bare value parses too; reading its fields would throw in the socket's handler.
+    if (message === null || typeof message !== 'object') {
       this.options.endpoint.refused('malformed socket message');
       return;
     }
