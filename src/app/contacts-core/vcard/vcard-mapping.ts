@@ -140,22 +140,7 @@ export function extractVcardNumberFromProperty(
     label: PhoneNumberLabel.OTHER,
     capabilities: [],
   };
-  const types = typesOf(property);
-  if (Array.isArray(types)) {
-    for (const type of types) {
-      if (TEL_CAPABILITIES.includes(type)) entry.capabilities.push(type);
-      else {
-        entry.type = type;
-        entry.label = getNumberLabel(type);
-      }
-    }
-  } else if (types) {
-    entry.label = getNumberLabel(types);
-  } else if (property.group) {
-    const itemLabel = findItemLabel(property.group, itemLabels);
-    if (itemLabel !== undefined) entry.label = getNumberLabel(itemLabel);
-  }
-  return entry;
+  return labelEntry(entry, property, itemLabels, TEL_CAPABILITIES, getNumberLabel);
 }
 
 export function extractVcardEmailFromProperty(
@@ -163,20 +148,35 @@ export function extractVcardEmailFromProperty(
   itemLabels: VCardProperty[],
 ): VCardEmail {
   const entry: VCardEmail = { email: propertyText(property), label: EmailLabel.OTHER, capabilities: [] };
+  return labelEntry(entry, property, itemLabels, EMAIL_CAPABILITIES, getEmailLabel);
+}
+
+/**
+ * Sets the label of a TEL or EMAIL entry from its TYPE parameters: those among `capabilities`
+ * are kept apart, the last other one names the label; without TYPE, the item label of the
+ * same group does.
+ */
+function labelEntry<L, E extends { label: L; type?: string; capabilities: string[] }>(
+  entry: E,
+  property: VCardProperty,
+  itemLabels: VCardProperty[],
+  capabilities: readonly string[],
+  toLabel: (text: string) => L,
+): E {
   const types = typesOf(property);
   if (Array.isArray(types)) {
     for (const type of types) {
-      if (EMAIL_CAPABILITIES.includes(type)) entry.capabilities.push(type);
+      if (capabilities.includes(type)) entry.capabilities.push(type);
       else {
         entry.type = type;
-        entry.label = getEmailLabel(type);
+        entry.label = toLabel(type);
       }
     }
   } else if (types) {
-    entry.label = getEmailLabel(types);
+    entry.label = toLabel(types);
   } else if (property.group) {
     const itemLabel = findItemLabel(property.group, itemLabels);
-    if (itemLabel !== undefined) entry.label = getEmailLabel(itemLabel);
+    if (itemLabel !== undefined) entry.label = toLabel(itemLabel);
   }
   return entry;
 }
