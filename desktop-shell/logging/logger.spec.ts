@@ -119,7 +119,9 @@ describe('log files', () => {
   it('masks secrets in page lines too', async () => {
     const { dayFolder } = initLogging({ userDataDirectory: userData });
     logFromPage('AuthService', 'error', 'refresh failed for token=abc123');
+    logFromPage('AuthService', 'error', 'sent {"Tesmar-Jwt-Auth":"eyJhbGciOiJub25lIn0.eyJ1Ijo1fQ.xyz"}');
     await closeLogging();
+    expect(read(dayFolder, 'errors')).not.toContain('eyJ');
     expect(read(dayFolder, 'errors')).toContain('token=[redacted]');
     expect(read(dayFolder, 'errors')).not.toContain('abc123');
   });
@@ -196,6 +198,14 @@ describe('message text', () => {
       'GET /token?grant_type=password&password=[redacted]&user=a',
     ],
     [['{"access_token":"abc","user":"x"}'], '{"access_token":"[redacted]","user":"x"}'],
+    [['{"refreshToken":"abc","user":"x"}'], '{"refreshToken":"[redacted]","user":"x"}'],
+    [['headers: {"Tesmar-Jwt-Auth":"abc"}'], 'headers: {"Tesmar-Jwt-Auth":"[redacted]"}'],
+    [['Tesmar-Jwt-Auth: abc.def'], 'Tesmar-Jwt-Auth: [redacted]'],
+    [['401 for eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhIn0.c2ln at /v1/me'], '401 for [redacted] at /v1/me'],
+    [
+      [{ headers: { 'Tesmar-Jwt-Auth': 'abc' }, jwt: 'def' }],
+      '{"headers":{"Tesmar-Jwt-Auth":"[redacted]"},"jwt":"[redacted]"}',
+    ],
   ])('formats %j as %s', (args, expected) => {
     expect(formatLogArguments(args)).toBe(expected);
   });

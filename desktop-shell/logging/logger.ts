@@ -72,7 +72,7 @@ export function dayFolderName(date: Date): string {
   return `${date.getDate()}-${date.getMonth() + 1}-${date.getFullYear()}`;
 }
 
-const SECRET_KEY = /pass(word)?|secret|token|authori[sz]ation|api[_-]?key|cookie|credential/i;
+const SECRET_KEY = /pass(word)?|secret|token|authori[sz]ation|api[_-]?key|cookie|credential|jwt/i;
 const REDACTED = '[redacted]';
 
 /** JSON of a record with secret-looking fields masked, so tokens and passwords never reach a log file. */
@@ -98,16 +98,22 @@ export function redactForLog(value: unknown): string {
 
 /** A text with bearer tokens, "password=..." pairs and JSON secret fields masked. */
 export function redactSecretsInText(text: string): string {
-  return text
-    .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi, `$1 ${REDACTED}`)
-    .replace(
-      /\b((?:access_token|refresh_token|id_token|token|password|passwd|secret|api_key|apikey)=)[^&\s"']+/gi,
-      `$1${REDACTED}`,
-    )
-    .replace(
-      /("(?:access_token|refresh_token|id_token|token|password|secret|authorization)"\s*:\s*")[^"]*/gi,
-      `$1${REDACTED}`,
-    );
+  return (
+    text
+      .replace(/\b(Bearer|Basic)\s+[A-Za-z0-9\-._~+/]+=*/gi, `$1 ${REDACTED}`)
+      .replace(
+        /\b((?:access_token|refresh_token|id_token|token|password|passwd|secret|api_key|apikey)=)[^&\s"']+/gi,
+        `$1${REDACTED}`,
+      )
+      .replace(/\b(Tesmar-Jwt-Auth\s*[:=]\s*)[^\s,;"']+/gi, `$1${REDACTED}`)
+      // A JSON Web Token wherever it stands, bare or under any name.
+      .replace(/\beyJ[\w-]+\.[\w-]+\.[\w-]*/g, REDACTED)
+      // JSON text: any field whose name looks secret ("refreshToken", "Tesmar-Jwt-Auth"...). The name is
+      // bounded, so a long line costs linear time.
+      .replace(/("([\w-]{1,64})"\s*:\s*")[^"]*/g, (field: string, head: string, name: string) =>
+        SECRET_KEY.test(name) ? `${head}${REDACTED}` : field,
+      )
+  );
 }
 
 /** Message text of a call's arguments: texts as they are, records as JSON, joined with "; ". */
