@@ -1,14 +1,10 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildSimulator } from '../app';
-import { issueTokens } from '../auth';
+import { authHeaders } from '../testing/auth-headers';
 import type { AddressbookData } from '../seed/addressbook';
 
-function credentials(username: string) {
-  const tokens = issueTokens(username);
-  return { authorization: `Bearer ${tokens.access_token}`, 'tesmar-jwt-auth': tokens.jwt };
-}
-const AUTH = credentials('demo@parlino.test');
-const ANNA = credentials('anna.rossi@parlino.test');
+const AUTH = authHeaders('demo@parlino.test');
+const ANNA = authHeaders('anna.rossi@parlino.test');
 const COMPANY = { ...AUTH, 'tesmar-company-id': '1001' };
 const WRITER = { ...COMPANY, 'tesmar-user-id': '5011' };
 const READER = { ...ANNA, 'tesmar-company-id': '1001', 'tesmar-user-id': '5012' };
@@ -99,7 +95,7 @@ describe('address-book and shared-contacts routes', () => {
         groups: [],
       },
     });
-    const zoe = credentials('zoe@altra.test');
+    const zoe = authHeaders('zoe@altra.test');
     const book = await send({ method: 'GET', url: '/v1/pbxes/602/address-book', headers: zoe });
     expect(book.statusCode).toBe(200);
     expect(book.json()).toMatchObject({

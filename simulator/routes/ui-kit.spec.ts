@@ -1,12 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildSimulator } from '../app';
-import { issueTokens } from '../auth';
+import { authHeaders } from '../testing/auth-headers';
 import type { UiKitData } from '../seed/ui-kit';
-
-function credentials(username: string, ttlSeconds?: number) {
-  const tokens = issueTokens(username, { ttlSeconds });
-  return { authorization: `Bearer ${tokens.access_token}`, 'tesmar-jwt-auth': tokens.jwt };
-}
 
 describe('ui-kit routes', () => {
   let app: FastifyInstance;
@@ -46,7 +41,7 @@ describe('ui-kit routes', () => {
     const reply = await app.inject({
       method: 'POST',
       url: '/v1/referrers/invite-email',
-      headers: credentials('demo@parlino.test'),
+      headers: authHeaders('demo@parlino.test'),
       payload: { name: 'Anna', email: 'anna@example.test' },
     });
     expect(reply.statusCode).toBe(201);
@@ -59,9 +54,9 @@ describe('ui-kit routes', () => {
 
   it.each([
     ['no token', {}, { email: 'a@b.test' }, 401],
-    ['an expired token', credentials('demo@parlino.test', -10), { email: 'a@b.test' }, 401],
-    ['no e-mail', credentials('demo@parlino.test'), { name: 'x' }, 400],
-    ['a malformed e-mail', credentials('demo@parlino.test'), { email: 'not an address' }, 400],
+    ['an expired token', authHeaders('demo@parlino.test', -10), { email: 'a@b.test' }, 401],
+    ['no e-mail', authHeaders('demo@parlino.test'), { name: 'x' }, 400],
+    ['a malformed e-mail', authHeaders('demo@parlino.test'), { email: 'not an address' }, 400],
   ])('refuses an invitation with %s', async (_label, headers, payload, status) => {
     const reply = await app.inject({ method: 'POST', url: '/v1/referrers/invite-email', headers, payload });
     expect(reply.statusCode).toBe(status);
