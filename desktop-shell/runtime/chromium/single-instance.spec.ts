@@ -1,8 +1,15 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lockText, ownerRuns, SingleInstanceLock, socketPathFor } from './single-instance';
+import {
+  lockText,
+  ownerRuns,
+  SingleInstanceLock,
+  socketPathFor,
+  type SecondInstance,
+} from './single-instance';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -41,5 +48,82 @@ describe('SingleInstanceLock', () => {
     expect(socketPathFor('/home/u/.config/Parlino Desktop', 'win32')).toMatch(
       /^\\\\\.\\pipe\\parlino-desktop-/,
     );
+  });
+});
+
+describe.runIf(process.platform !== 'win32')('SingleInstanceLock socket', () => {
+  /** Writes `first`, then `afterAnswer` once the first instance answered, and waits for the socket to close. */
+  function talk(userData: string, first: string, afterAnswer?: string): Promise<void> {
+    return new Promise((resolveTalk, reject) => {
+      const socket = createConnection(socketPathFor(userData));
+      socket.on('connect', () => {
+        socket.write(first);
+        if (afterAnswer === undefined) socket.end();
+      });
+      socket.once('data', () => {
+        if (afterAnswer !== undefined) socket.end(afterAnswer);
+      });
+      socket.on('error', (error: NodeJS.ErrnoException) => {
+        // The first instance may drop the connection while the rest is still being written.
+        if (error.code === 'EPIPE' || error.code === 'ECONNRESET') resolveTalk();
+        else reject(error);
+      });
+      socket.on('close', () => resolveTalk());
+    });
+  }
+
+  async function listening(): Promise<{
+    userData: string;
+    lock: SingleInstanceLock;
+    got: SecondInstance[];
+    logged: string[];
+  }> {
+    const userData = folder();
+    const got: SecondInstance[] = [];
+    const logged: string[] = [];
+    const lock = new SingleInstanceLock(
+      userData,
+      (instance) => got.push(instance),
+      (line) => logged.push(line),
+    );
+    expect(lock.request(['app'], '/')).toBe(true);
+    // The socket listens once its file exists with the user's own rights.
+    await expect
+      .poll(() =>
+        talk(userData, '').then(
+          () => true,
+          () => false,
+        ),
+      )
+      .toBe(true);
+    return { userData, lock, got, logged };
+  }
+
+  it('makes the socket for this user alone from the start', () => {
+    const userData = folder();
+    const lock = new SingleInstanceLock(
+      userData,
+      () => undefined,
+      () => undefined,
+    );
+    expect(lock.request(['app'], '/')).toBe(true);
+    expect(statSync(socketPathFor(userData)).mode & 0o777).toBe(0o600);
+    lock.release();
+  });
+
+  it('takes one command line per connection, whatever follows it', async () => {
+    const { userData, lock, got } = await listening();
+    const line = `${JSON.stringify({ argv: ['app', 'tel:123'], workingDirectory: '/' })}\n`;
+    await talk(userData, line, `more${line}`);
+    expect(got).toEqual([{ argv: ['app', 'tel:123'], workingDirectory: '/' }]);
+    lock.release();
+  });
+
+  it('drops a connection that sends more than a command line could hold', async () => {
+    const { userData, lock, got, logged } = await listening();
+    await talk(userData, 'x'.repeat(300 * 1024));
+    expect(got).toEqual([]);
+    expect(logged).toContain('ignored an oversized message on the instance socket');
+    lock.release();
   });
 });

@@ -12,6 +12,8 @@ export interface SecondInstance {
 const LOCK_FILE = 'parlino.lock';
 const HANDOFF_TIMEOUT_MS = 5_000;
 const CONNECT_RETRY_MS = 50;
+/** A command line is far shorter (Windows caps it at 32K characters); more is not a second instance. */
+const MAX_MESSAGE_CHARS = 256 * 1024;
 
 /** Unix sockets have a short path limit (108 bytes on Linux); long data folders get one in tmp. */
 export function socketPathFor(userData: string, platform: NodeJS.Platform = process.platform): string {
@@ -134,11 +136,21 @@ export class SingleInstanceLock {
     if (process.platform !== 'win32') rmSync(this.socketPath, { force: true });
     const server = createServer((socket) => {
       let text = '';
+      // One command line per connection: what follows its line is not read as more launches.
+      let done = false;
       socket.setEncoding('utf8');
       socket.on('data', (chunk: string) => {
+        if (done) return;
         text += chunk;
         const end = text.indexOf('\n');
-        if (end < 0) return;
+        if (end < 0) {
+          if (text.length <= MAX_MESSAGE_CHARS) return;
+          done = true;
+          this.log('ignored an oversized message on the instance socket');
+          socket.destroy();
+          return;
+        }
+        done = true;
         socket.end('ok\n');
         try {
           const instance = JSON.parse(text.slice(0, end)) as SecondInstance;
@@ -156,10 +168,16 @@ export class SingleInstanceLock {
       socket.on('error', () => socket.destroy());
     });
     server.on('error', (error) => this.log(`instance socket failed: ${error.message}`));
-    server.listen(this.socketPath, () => {
-      // Only this user may talk to the running instance.
-      if (process.platform !== 'win32') chmodSync(this.socketPath, 0o600);
-    });
+    // Only this user may talk to the running instance, from the moment the socket exists: the bind is
+    // synchronous, so the mask covers it, and the chmod covers a runtime where it is not.
+    const mask = process.platform === 'win32' ? null : process.umask(0o177);
+    try {
+      server.listen(this.socketPath, () => {
+        if (process.platform !== 'win32') chmodSync(this.socketPath, 0o600);
+      });
+    } finally {
+      if (mask !== null) process.umask(mask);
+    }
     server.unref();
     this.server = server;
   }
