@@ -1,5 +1,5 @@
 import { Component, NgModule } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { renderHost } from './testing/host-fixture';
 import { FormsModule } from '@angular/forms';
 import { MULTISELECT_TRANSLATIONS, SELECT_COUNTRY_TRANSLATIONS, kitTexts } from './kit-translations';
 import { UiKitModule } from './ui-kit.module';
@@ -23,9 +23,7 @@ class HostModule {}
 
 describe('UiKitModule', () => {
   it('makes every control of the kit available to its importer', async () => {
-    await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
-    const fixture = TestBed.createComponent(HostComponent);
-    fixture.detectChanges();
+    const fixture = await renderHost(HostModule, HostComponent);
     const root = fixture.nativeElement as HTMLElement;
     for (const selector of [
       '.prl-phone-field',

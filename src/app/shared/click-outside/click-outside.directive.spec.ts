@@ -1,5 +1,5 @@
 import { Component, NgModule } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { renderHost } from '../../ui-kit/testing/host-fixture';
 import { SharedModule } from '../shared.module';
 
 @Component({
@@ -16,9 +16,7 @@ class HostModule {}
 
 describe('ClickOutsideDirective', () => {
   it('emits exactly once for a click elsewhere, never for the element or its content', async () => {
-    await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
-    const fixture = TestBed.createComponent(HostComponent);
-    fixture.detectChanges();
+    const fixture = await renderHost(HostModule, HostComponent);
     const root = fixture.nativeElement as HTMLElement;
     (root.querySelector('.host') as HTMLElement).click();
     (root.querySelector('.inner') as HTMLElement).click();
@@ -28,9 +26,7 @@ describe('ClickOutsideDirective', () => {
   });
 
   it('leaves the default action of every click alone, inside and outside', async () => {
-    await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
-    const fixture = TestBed.createComponent(HostComponent);
-    fixture.detectChanges();
+    const fixture = await renderHost(HostModule, HostComponent);
     const root = fixture.nativeElement as HTMLElement;
     const box = root.querySelector('.box') as HTMLInputElement;
     box.click();

@@ -1,5 +1,5 @@
 import { Component, NgModule } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { renderHost } from '../testing/host-fixture';
 import { KitClickOutsideModule } from './kit-click-outside.module';
 
 @Component({
@@ -16,9 +16,7 @@ class HostModule {}
 
 describe('KitClickOutsideDirective', () => {
   it('emits once per click outside, never for the host or its content, and cancels nothing', async () => {
-    await TestBed.configureTestingModule({ imports: [HostModule] }).compileComponents();
-    const fixture = TestBed.createComponent(HostComponent);
-    fixture.detectChanges();
+    const fixture = await renderHost(HostModule, HostComponent);
     const root = fixture.nativeElement as HTMLElement;
     const click = (element: Element) => {
       const event = new MouseEvent('click', { bubbles: true, cancelable: true });
