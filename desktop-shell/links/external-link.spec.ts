@@ -112,6 +112,20 @@ describe('open external link', () => {
     expect(spawned).toEqual([]);
   });
 
+  it.each([
+    ['mailto:a@example.com?attach=/home/u/.ssh/id_rsa', 'mailto:a@example.com'],
+    [
+      'mailto:a@example.com?subject=Hi%20there&Attachment=~/.gnupg&body=x',
+      'mailto:a@example.com?subject=Hi%20there&body=x',
+    ],
+    ['mailto:a@example.com?%61ttach=/etc/passwd&cc=b@example.com', 'mailto:a@example.com?cc=b@example.com'],
+    ['mailto:a@example.com?%E0%A4%A=1', 'mailto:a@example.com'],
+  ])('hands the mail program no fields but address, copies, subject and body: %s', (link, expected) => {
+    const { context, opened } = harness(undefined, 'linux');
+    expect(openExternalLink(link, context)).toBe('opened url');
+    expect(opened).toEqual([expected]);
+  });
+
   it('runs only the configured pop-up script, with the caller number as its argument', () => {
     const { context, spawned, errors } = harness('/opt/crm/pop.sh ${CALLER_ID}', 'linux');
     expect(openExternalLink('/opt/crm/pop.sh 0212345', context)).toBe('started script');

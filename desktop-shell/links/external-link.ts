@@ -11,6 +11,13 @@ export const ALLOWED_URL_SCHEMES: readonly string[] = ['http:', 'https:', 'mailt
 
 const LOG_PREFIX = '[ExternalPopup component] ';
 
+/**
+ * The fields of a mailto URL that pass to the mail program. Mail programs honour others too, and some
+ * of those ("attach", "attachment") add a local file to the message: a link could carry the user's
+ * files off, so they are dropped.
+ */
+const MAILTO_FIELDS: readonly string[] = ['to', 'cc', 'bcc', 'subject', 'body'];
+
 export interface ParsedCommand {
   file: string;
   args: string[];
@@ -45,7 +52,24 @@ export function toOpenableUrl(link: string): string | null {
   }
   if (!ALLOWED_URL_SCHEMES.includes(url.protocol)) return null;
   if ((url.protocol === 'http:' || url.protocol === 'https:') && !url.hostname) return null;
+  if (url.protocol === 'mailto:') url.search = mailtoFields(url.search);
   return url.href;
+}
+
+/** The query of a mailto URL with only the allowed fields, kept as written. */
+function mailtoFields(search: string): string {
+  const kept = search
+    .slice(1)
+    .split('&')
+    .filter((field) => {
+      const name = field.split('=')[0] ?? '';
+      try {
+        return MAILTO_FIELDS.includes(decodeURIComponent(name).toLowerCase());
+      } catch {
+        return false;
+      }
+    });
+  return kept.length ? `?${kept.join('&')}` : '';
 }
 
 export function isUrl(link: string): boolean {
