@@ -43,6 +43,7 @@ import {
   sortRecordsByType,
 } from './record-mapping';
 import { cardHash, decodeVCardBytes, parseVCards, readCard } from './vcard/vcard-mapping';
+import { pathSegment } from '../core/http/path-segment';
 
 export type ContactId = number | string;
 
@@ -287,7 +288,7 @@ function isGiven(id: ContactId | null | undefined): id is ContactId {
 
 /** An id put into a request path; encoded so that it can never change the path. */
 function pathId(id: ContactId): string {
-  return encodeURIComponent(String(id));
+  return pathSegment(id);
 }
 
 /** Records cross into the database as its own loosely typed shape. */

@@ -24,11 +24,7 @@ import type {
   TokenRecord,
 } from './account.models';
 import { TokenVault } from './token-vault';
-
-/** A value that goes into a REST path: percent-encoded, so it can never add path segments. */
-export function pathSegment(value: string | number): string {
-  return encodeURIComponent(String(value));
-}
+import { pathSegment } from '../http/path-segment';
 
 /** REST requests about the signed-in account, the token record, and logout. */
 @Injectable({ providedIn: 'root' })
