@@ -1,11 +1,12 @@
-import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   lockText,
   ownerRuns,
+  ensurePrivateSocketFolder,
   SingleInstanceLock,
   socketPathFor,
   type SecondInstance,
@@ -42,9 +43,11 @@ describe('SingleInstanceLock', () => {
     expect(ownerRuns('999999999')).toBe(false);
   });
 
-  it('keeps long data folders under the socket path limit', () => {
+  it('keeps long data folders under the socket path limit, in a folder of this user only', () => {
     const long = join(tmpdir(), 'x'.repeat(150));
-    expect(Buffer.byteLength(socketPathFor(long, 'linux'))).toBeLessThan(100);
+    const path = socketPathFor(long, 'linux', 4321);
+    expect(Buffer.byteLength(path)).toBeLessThan(100);
+    expect(dirname(path)).toBe(join(tmpdir(), 'parlino-desktop-4321'));
     expect(socketPathFor('/home/u/.config/Parlino Desktop', 'win32')).toMatch(
       /^\\\\\.\\pipe\\parlino-desktop-/,
     );
@@ -125,5 +128,41 @@ describe.runIf(process.platform !== 'win32')('SingleInstanceLock socket', () => 
     expect(got).toEqual([]);
     expect(logged).toContain('ignored an oversized message on the instance socket');
     lock.release();
+  });
+});
+
+describe('the socket folder under tmp', () => {
+  const uid = process.getuid?.() ?? 0;
+  const longData = join(tmpdir(), 'y'.repeat(150));
+  const made: string[] = [];
+  afterEach(() => {
+    for (const path of made.splice(0)) rmSync(path, { recursive: true, force: true });
+  });
+
+  it('is made for this user alone and used', () => {
+    const path = socketPathFor(longData, 'linux', uid);
+    made.push(dirname(path));
+    rmSync(dirname(path), { recursive: true, force: true });
+    ensurePrivateSocketFolder(path, uid);
+    expect(statSync(dirname(path)).mode & 0o777).toBe(0o700);
+  });
+
+  it.each([
+    ['a folder others can enter', (folder: string) => (mkdirSync(folder), chmodSync(folder, 0o777))],
+    ['a symbolic link', (folder: string) => symlinkSync(tmpdir(), folder)],
+  ])('is refused when another user prepared %s', (_name, prepare) => {
+    const path = socketPathFor(longData, 'linux', uid);
+    made.push(dirname(path));
+    rmSync(dirname(path), { recursive: true, force: true });
+    prepare(dirname(path));
+    expect(() => ensurePrivateSocketFolder(path, uid)).toThrow(/not this user's own/);
+  });
+
+  it('is refused when it belongs to another user', () => {
+    const otherUid = uid + 4242;
+    const path = socketPathFor(longData, 'linux', otherUid);
+    made.push(dirname(path));
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    expect(() => ensurePrivateSocketFolder(path, otherUid)).toThrow(/not this user's own/);
   });
 });

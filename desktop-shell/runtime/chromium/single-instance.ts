@@ -1,8 +1,17 @@
 import { createHash } from 'node:crypto';
-import { chmodSync, closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  lstatSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  rmSync,
+  writeSync,
+} from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 export interface SecondInstance {
   argv: string[];
@@ -15,12 +24,37 @@ const CONNECT_RETRY_MS = 50;
 /** A command line is far shorter (Windows caps it at 32K characters); more is not a second instance. */
 const MAX_MESSAGE_CHARS = 256 * 1024;
 
-/** Unix sockets have a short path limit (108 bytes on Linux); long data folders get one in tmp. */
-export function socketPathFor(userData: string, platform: NodeJS.Platform = process.platform): string {
+/**
+ * Unix sockets have a short path limit (108 bytes on Linux); long data folders get one in a folder of this
+ * user's own under tmp (a shared, predictable name there could be taken by another local user).
+ */
+export function socketPathFor(
+  userData: string,
+  platform: NodeJS.Platform = process.platform,
+  uid: number = process.getuid?.() ?? 0,
+): string {
   const digest = createHash('sha256').update(userData).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\.\\pipe\\parlino-desktop-${digest}`;
   const inFolder = join(userData, 'parlino.sock');
-  return Buffer.byteLength(inFolder) < 100 ? inFolder : join(tmpdir(), `parlino-desktop-${digest}.sock`);
+  return Buffer.byteLength(inFolder) < 100 ? inFolder : join(privateSocketFolder(uid), `${digest}.sock`);
+}
+
+function privateSocketFolder(uid: number): string {
+  return join(tmpdir(), `parlino-desktop-${uid}`);
+}
+
+/**
+ * The socket's folder under tmp must be a real folder of ours that nobody else can enter; anything else
+ * (a folder another user made first, a symbolic link) is refused rather than used.
+ */
+export function ensurePrivateSocketFolder(socketPath: string, uid: number = process.getuid?.() ?? 0): void {
+  const folder = dirname(socketPath);
+  if (folder !== privateSocketFolder(uid)) return;
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  const stat = lstatSync(folder);
+  if (!stat.isDirectory() || stat.uid !== uid || (stat.mode & 0o077) !== 0) {
+    throw new Error(`The instance socket folder ${folder} is not this user's own; refusing to use it`);
+  }
 }
 
 /**
@@ -133,6 +167,13 @@ export class SingleInstanceLock {
   }
 
   private listen(): void {
+    try {
+      ensurePrivateSocketFolder(this.socketPath);
+    } catch (error) {
+      // Still the one instance; later launches just cannot hand their command line over.
+      this.log((error as Error).message);
+      return;
+    }
     if (process.platform !== 'win32') rmSync(this.socketPath, { force: true });
     const server = createServer((socket) => {
       let text = '';
@@ -186,6 +227,12 @@ export class SingleInstanceLock {
   private handOver(instance: SecondInstance): Promise<void> {
     const deadline = Date.now() + HANDOFF_TIMEOUT_MS;
     const payload = `${JSON.stringify(instance)}\n`;
+    try {
+      ensurePrivateSocketFolder(this.socketPath);
+    } catch (error) {
+      this.log((error as Error).message);
+      return Promise.resolve();
+    }
     return new Promise((resolveHandOff) => {
       const attempt = () => {
         const socket = createConnection(this.socketPath);
