@@ -20,20 +20,17 @@ import {
   type AppEvents,
   type AppPathName,
   type Display,
-  type InvocationHandler,
   type IpcRequestEvent,
   type IpcSender,
   type MediaAccessStatus,
   type MenuItemOptions,
   type ModelRuntime,
-  type NoticeHandler,
   type OpenDialogOptions,
   type OpenDialogResult,
   type PermissionCheckHandler,
   type PermissionDetails,
   type PoppedMenu,
   type Rectangle,
-  type RequestHandler,
   type RuntimeApp,
   type RuntimeClipboard,
   type RuntimeSafeStorage,
@@ -59,6 +56,7 @@ import {
   type WindowOpenAnswer,
   type WindowOptions,
 } from './runtime';
+import { IpcHandlers, type IpcKind } from './ipc-handlers';
 
 export interface FakeRuntimeOptions {
   platform?: NodeJS.Platform;
@@ -368,9 +366,7 @@ export class FakeRuntime implements ModelRuntime {
   private ready = false;
   private readonly readyWaiters: (() => void)[] = [];
   private readonly allWindows: FakeWindow[] = [];
-  private readonly requestHandlers = new Map<string, RequestHandler>();
-  private readonly invocationHandlers = new Map<string, InvocationHandler>();
-  private readonly noticeHandlers = new Map<string, NoticeHandler>();
+  private readonly handlers = new IpcHandlers();
   private readonly trays: ModelTray[] = [];
   private readonly popped: PoppedMenu[] = [];
   private readonly protocols = new Set<string>();
@@ -406,21 +402,7 @@ export class FakeRuntime implements ModelRuntime {
       },
       getApplicationMenu: () => this.appMenu,
     };
-    this.ipc = {
-      onRequest: (channel, handler) => void this.requestHandlers.set(channel, handler),
-      handle: (channel, handler) => {
-        if (this.invocationHandlers.has(channel)) {
-          throw new Error(`Attempted to register a second handler for '${channel}'`);
-        }
-        this.invocationHandlers.set(channel, handler);
-      },
-      onNotice: (channel, handler) => void this.noticeHandlers.set(channel, handler),
-      removeHandler: (channel) => {
-        this.requestHandlers.delete(channel);
-        this.invocationHandlers.delete(channel);
-        this.noticeHandlers.delete(channel);
-      },
-    };
+    this.ipc = this.handlers.ipc;
     this.shell = {
       openExternal: async (url) => void this.opened.push({ kind: 'external', target: url }),
       openPath: async (path) => {
@@ -537,7 +519,7 @@ export class FakeRuntime implements ModelRuntime {
 
   /** A request from a page: returns what the handler set, or undefined (refused or not set). */
   request(from: FakeSenderSpec, channel: string, ...args: unknown[]): unknown {
-    const handler = this.requestHandlers.get(channel);
+    const handler = this.handlers.requests.get(channel);
     if (!handler) {
       this.refused.push({ kind: 'request', channel });
       return undefined;
@@ -549,7 +531,7 @@ export class FakeRuntime implements ModelRuntime {
 
   /** An invocation from a page; rejects as the page would see it when the handler fails. */
   async invoke(from: FakeSenderSpec, channel: string, ...args: unknown[]): Promise<unknown> {
-    const handler = this.invocationHandlers.get(channel);
+    const handler = this.handlers.invocations.get(channel);
     if (!handler) {
       this.refused.push({ kind: 'invocation', channel });
       throw new Error(`No handler registered for '${channel}'`);
@@ -559,7 +541,7 @@ export class FakeRuntime implements ModelRuntime {
 
   /** A notice (or window notice) from a page. Returns false when refused for lack of a handler. */
   notice(from: FakeSenderSpec, channel: string, ...args: unknown[]): boolean {
-    const handler = this.noticeHandlers.get(channel);
+    const handler = this.handlers.notices.get(channel);
     if (!handler) {
       this.refused.push({ kind: 'notice', channel });
       return false;
@@ -568,13 +550,8 @@ export class FakeRuntime implements ModelRuntime {
     return true;
   }
 
-  hasHandler(kind: 'request' | 'invocation' | 'notice', channel: string): boolean {
-    const table = {
-      request: this.requestHandlers,
-      invocation: this.invocationHandlers,
-      notice: this.noticeHandlers,
-    };
-    return table[kind].has(channel);
+  hasHandler(kind: IpcKind, channel: string): boolean {
+    return this.handlers.has(kind, channel);
   }
 
   /** Events the shell sent to a window's page, optionally only those of one channel. */
