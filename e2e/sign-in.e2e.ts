@@ -30,17 +30,6 @@ async function trayItemEnabled(app: RunningApp, label: string): Promise<boolean 
   return menu.find((item) => item.label === label)?.enabled;
 }
 
-function sendToShell(main: Page, channel: string, ...args: unknown[]): Promise<void> {
-  return main.evaluate(
-    ([name, values]) => {
-      const bridge = (window as Window & { parlinoDesktop?: { send(c: string, ...a: unknown[]): void } })
-        .parlinoDesktop;
-      bridge?.send(name, ...values);
-    },
-    [channel, args] as const,
-  );
-}
-
 /** One token request without Authorization; every request after it carries both tokens. */
 async function expectSignedRequests(simulator: Simulator): Promise<void> {
   const requests = (await simulator.requests()).filter((r) => !r.url.startsWith('/health'));
@@ -77,8 +66,7 @@ test.describe('sign-in with the demo account', () => {
     const bearer = String((await simulator.requests()).at(-1)?.headers['authorization']).slice(7);
     expect(stored).not.toContain(bearer);
 
-    // The tray follows the page's login notice (the home placeholder does not send "true" yet).
-    await sendToShell(main, 'client login status', true);
+    // The home page reports the sign-in, and the tray turns to its signed-in menu.
     await expect.poll(() => trayItemEnabled(app, 'Settings')).toBe(true);
     expect(await trayItemEnabled(app, 'Do not disturb')).toBe(true);
 

@@ -2,6 +2,8 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { AccountFacade } from '../../core/account/account.facade';
 import { AccountService } from '../../core/account/account.service';
+import { DesktopBridgeService } from '../../core/bridge/desktop-bridge.service';
+import { IPC_CHANNELS } from '../../core/bridge/ipc-channels';
 
 /** Placeholder of the home shell: who is signed in, and a way out. */
 @Component({
@@ -21,6 +23,12 @@ import { AccountService } from '../../core/account/account.service';
 export class HomeComponent {
   private readonly account = inject(AccountService);
   protected readonly session$ = inject(AccountFacade).session$;
+
+  constructor() {
+    // The tray shows the signed-in menu from here on; logout reports the end.
+    const bridge = inject(DesktopBridgeService);
+    if (bridge.isDesktop) bridge.channels?.send(IPC_CHANNELS.CLIENT_LOGIN_STATUS, true);
+  }
 
   logout(): void {
     this.account.logout();
