@@ -14,33 +14,24 @@ import {
   type PageLogLevel,
   type UploadLogsResult,
 } from '../bridge/page-bridge';
-import { ELECTRON_WIRE, PAGE_ARGS_SWITCH, type WireRequestReply } from '../bridge/protocol';
-
-function switchValue(prefix: string): string {
-  return process.argv.find((arg) => arg.startsWith(prefix))?.slice(prefix.length) ?? '';
-}
-
-function decodePageArguments(encoded: string): string[] {
-  if (!encoded) return [];
-  const bytes = Uint8Array.from(atob(encoded), (c) => c.charCodeAt(0));
-  const parsed: unknown = JSON.parse(new TextDecoder().decode(bytes));
-  return Array.isArray(parsed) ? parsed.map(String) : [];
-}
+import { ELECTRON_WIRE, type WireRequestReply } from '../bridge/protocol';
+import type { HelloReply } from './electron-ipc';
 
 function checkChannel(channel: unknown): asserts channel is string {
   if (typeof channel !== 'string' || channel === '') throw new TypeError('channel must be a text');
 }
 
 // The main process knows which origins are ours (the app scheme, the development server it loaded);
-// a page elsewhere (a navigation that slipped through) gets nothing.
-const isOurPage = window.top === window && ipcRenderer.sendSync(ELECTRON_WIRE.hello) === true;
+// a page elsewhere (a navigation that slipped through) gets nothing. The window's start-up arguments
+// come with the answer: on the renderer's command line every local user could read them.
+const hello = window.top === window ? (ipcRenderer.sendSync(ELECTRON_WIRE.hello) as HelloReply | null) : null;
 
-if (isOurPage) {
+if (hello?.ours === true) {
   const registry = new ListenerRegistry();
   ipcRenderer.on(ELECTRON_WIRE.event, (_event, channel: string, ...args: unknown[]) =>
     registry.dispatch(channel, args),
   );
-  const argv = Object.freeze(decodePageArguments(switchValue(PAGE_ARGS_SWITCH)));
+  const argv = Object.freeze(Array.isArray(hello.argv) ? hello.argv.map(String) : []);
 
   const bridge: PageBridge = {
     sendSync(channel: string, ...args: unknown[]): unknown {

@@ -30,7 +30,18 @@ import {
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
-import { ELECTRON_WIRE, PAGE_ARGS_SWITCH, type WireRequestReply } from '../bridge/protocol';
+import { ELECTRON_WIRE } from '../bridge/protocol';
+import {
+  answerHello,
+  answerRequest,
+  decidePermissionCheck,
+  decidePermissionRequest,
+  decideWindowOpen,
+  deliverNotice,
+  originOf,
+  refusalOf,
+  type ElectronLog,
+} from './electron-ipc';
 import { TypedEmitter } from './emitter';
 import { resolvePageFile } from './page-files';
 import { RuntimeCancellableEvent } from './runtime';
@@ -38,7 +49,6 @@ import type {
   AppEvents,
   DesktopRuntime,
   InvocationHandler,
-  IpcRequestEvent,
   IpcSender,
   MenuItemOptions,
   NoticeHandler,
@@ -103,16 +113,20 @@ function forwardOnDemand<Events extends { [K in keyof Events]: unknown[] }>(
 }
 
 class ElectronWebContents extends TypedEmitter<WebContentsEvents> implements RuntimeWebContents {
-  constructor(readonly contents: WebContents) {
+  // Kept: Electron refuses every read of a destroyed object, and the shell still names closed windows.
+  readonly id: number;
+
+  constructor(
+    readonly contents: WebContents,
+    private readonly log: ElectronLog,
+  ) {
     super();
+    this.id = contents.id;
     forwardOnDemand<WebContentsEvents>(this, (event) => {
       if (event === 'will-navigate')
         contents.on('will-navigate', (e, url) => this.emit('will-navigate', e, url));
       if (event === 'did-finish-load') contents.on('did-finish-load', () => this.emit('did-finish-load'));
     });
-  }
-  get id(): number {
-    return this.contents.id;
   }
   send(channel: string, ...args: unknown[]): void {
     this.contents.send(ELECTRON_WIRE.event, channel, ...args);
@@ -121,7 +135,7 @@ class ElectronWebContents extends TypedEmitter<WebContentsEvents> implements Run
     return this.contents.getURL();
   }
   setWindowOpenHandler(handler: (details: { url: string }) => WindowOpenAnswer): void {
-    this.contents.setWindowOpenHandler(({ url }) => handler({ url }));
+    this.contents.setWindowOpenHandler(({ url }) => decideWindowOpen(handler, url, this.log));
   }
   openDevTools(): void {
     this.contents.openDevTools();
@@ -142,22 +156,24 @@ class ElectronWebContents extends TypedEmitter<WebContentsEvents> implements Run
 
 class ElectronWindow extends TypedEmitter<WindowEvents> implements RuntimeWindow {
   readonly webContents: ElectronWebContents;
+  readonly id: number;
 
   constructor(
     readonly browserWindow: BrowserWindow,
     private readonly runtime: ElectronRuntime,
+    /** Handed to the page by the preload's hello, never on the renderer's command line. */
+    readonly pageArguments: readonly string[],
+    log: ElectronLog,
   ) {
     super();
-    this.webContents = new ElectronWebContents(browserWindow.webContents);
+    this.id = browserWindow.id;
+    this.webContents = new ElectronWebContents(browserWindow.webContents, log);
     forwardOnDemand<WindowEvents>(this, (event) => {
       if (event === 'close') browserWindow.on('close', (e) => this.emit('close', e));
       else browserWindow.on(event as 'closed', () => (this.emit as (name: string) => boolean)(event));
     });
   }
 
-  get id(): number {
-    return this.browserWindow.id;
-  }
   loadPage(): Promise<void> {
     return this.browserWindow.loadURL(ELECTRON_PAGE_URL);
   }
@@ -274,6 +290,8 @@ class ElectronMenuItem implements RuntimeMenuItem {
     return this.item.visible;
   }
   click(window?: RuntimeWindow | null): void {
+    // Electron's own item click runs even when disabled; a user cannot choose a disabled item.
+    if (!this.item.enabled) return;
     const target = window ?? this.runtime.windows.getFocused();
     const browserWindow = target instanceof ElectronWindow ? target.browserWindow : undefined;
     (this.item.click as (event: unknown, window?: BrowserWindow, contents?: WebContents) => void)(
@@ -328,9 +346,12 @@ class ElectronTray extends TypedEmitter<TrayEvents> implements RuntimeTray {
 class ElectronUpdater extends TypedEmitter<UpdaterEvents> implements RuntimeUpdater {
   constructor() {
     super();
+    // Always listened to: Electron's updater is a Node emitter, whose "error" without a listener
+    // throws in the main process; ours reports it to whoever listens, or to no one.
+    autoUpdater.on('error', (error) => this.emit('error', error));
     forwardOnDemand<UpdaterEvents>(this, (event) => {
-      if (event === 'error') autoUpdater.on('error', (error) => this.emit('error', error));
-      else if (event === 'update-downloaded') {
+      if (event === 'error') return;
+      if (event === 'update-downloaded') {
         autoUpdater.on('update-downloaded', (_e, notes, name, date, url) =>
           this.emit('update-downloaded', notes, name, date, url),
         );
@@ -512,7 +533,6 @@ export class ElectronRuntime implements DesktopRuntime {
   readonly windows = {
     create: (options: WindowOptions = {}): RuntimeWindow => {
       const { pageArguments = [], ...windowOptions } = options;
-      const encoded = Buffer.from(JSON.stringify(pageArguments)).toString('base64');
       const browserWindow = new BrowserWindow({
         ...windowOptions,
         webPreferences: {
@@ -523,12 +543,11 @@ export class ElectronRuntime implements DesktopRuntime {
           nodeIntegrationInWorker: false,
           webviewTag: false,
           preload: join(app.getAppPath(), 'dist', 'desktop-shell', 'preload.cjs'),
-          additionalArguments: [`${PAGE_ARGS_SWITCH}${encoded}`],
         },
       });
       browserWindow.webContents.setWindowOpenHandler(() => ({ action: 'deny' }));
-      const window = new ElectronWindow(browserWindow, this);
-      this.ours.set(browserWindow.id, window);
+      const window = new ElectronWindow(browserWindow, this, [...pageArguments], this.log);
+      this.ours.set(window.id, window);
       browserWindow.once('closed', () => this.ours.delete(window.id));
       this.app.emit('browser-window-created', new RuntimeCancellableEvent(), window);
       return window;
@@ -616,9 +635,20 @@ export class ElectronRuntime implements DesktopRuntime {
       // Linux without a keyring falls back to a key built into Chromium: no better than our own file.
       return process.platform !== 'linux' || safeStorage.getSelectedStorageBackend() !== 'basic_text';
     },
-    encryptString: (text: string): Buffer => safeStorage.encryptString(text),
-    decryptString: (sealed: Buffer): string => safeStorage.decryptString(sealed),
+    // As the contract says: without the user's OS key these throw, rather than seal with the built-in one.
+    encryptString: (text: string): Buffer => {
+      this.assertSafeStorage();
+      return safeStorage.encryptString(text);
+    },
+    decryptString: (sealed: Buffer): string => {
+      this.assertSafeStorage();
+      return safeStorage.decryptString(sealed);
+    },
   };
+
+  private assertSafeStorage(): void {
+    if (!this.safeStorage.isEncryptionAvailable()) throw new Error('safe storage is not available');
+  }
 
   /** Another program may have changed the clipboard while we were in the background. */
   private refreshClipboard(): void {
@@ -639,11 +669,7 @@ export class ElectronRuntime implements DesktopRuntime {
     session.defaultSession.setPermissionCheckHandler(
       handler
         ? (_contents, permission, requestingOrigin, details) =>
-            handler(permission, requestingOrigin, {
-              requestingUrl: details.requestingUrl ?? requestingOrigin,
-              isMainFrame: details.isMainFrame,
-              mediaType: details.mediaType,
-            })
+            decidePermissionCheck(handler, permission, requestingOrigin, details, this.log)
         : null,
     );
   }
@@ -652,18 +678,15 @@ export class ElectronRuntime implements DesktopRuntime {
     session.defaultSession.setPermissionRequestHandler(
       handler
         ? (_contents, permission, callback, details) => {
-            const requestingUrl = details.requestingUrl ?? '';
             const mediaTypes = 'mediaTypes' in details ? (details.mediaTypes ?? []) : [];
+            // Always answered: a request left without its callback waits for ever.
             callback(
-              handler(permission, originOf(requestingUrl), {
-                requestingUrl,
-                isMainFrame: details.isMainFrame,
-                mediaType: mediaTypes.includes('video')
-                  ? 'video'
-                  : mediaTypes.includes('audio')
-                    ? 'audio'
-                    : undefined,
-              }),
+              decidePermissionRequest(
+                handler,
+                permission,
+                { requestingUrl: details.requestingUrl, isMainFrame: details.isMainFrame, mediaTypes },
+                this.log,
+              ),
             );
           }
         : null,
@@ -733,82 +756,50 @@ export class ElectronRuntime implements DesktopRuntime {
     };
   }
 
-  /** Messages reach the shell only from the top frame of one of our pages. */
-  private refusal(sender: IpcSender, channel: string): string | null {
-    if (!sender.isTopFrame) return `"${channel}" from a sub-frame`;
-    const origin = originOf(sender.frameUrl);
-    if (!this.pageOrigins.has(origin)) return `"${channel}" from foreign origin ${origin || '(none)'}`;
-    return null;
-  }
-
   private installIpc(): void {
-    ipcMain.on(ELECTRON_WIRE.hello, (event) => {
-      const sender = this.senderOf(event);
-      event.returnValue = sender.windowId !== null && this.refusal(sender, 'hello') === null;
-    });
-    ipcMain.on(ELECTRON_WIRE.request, (event, channel: unknown, ...args: unknown[]) => {
-      const reply = (value: WireRequestReply) => (event.returnValue = value);
-      const sender = this.senderOf(event);
-      const name = String(channel);
-      const refused = this.refusal(sender, name);
-      const handler = this.requestHandlers.get(name);
-      if (refused || !handler) {
-        this.log('warn', `refused: request ${refused ?? `"${name}" has no handler`}`);
-        reply({ ok: false, error: 'refused' });
-        return;
-      }
-      const request: IpcRequestEvent = {
-        sender,
-        get returnValue() {
-          return undefined;
-        },
-        set returnValue(value: unknown) {
-          reply({ ok: true, value });
-        },
-      };
-      try {
-        handler(request, ...args);
-      } catch (error) {
-        this.log('error', `request "${name}" failed: ${String(error)}`);
-        reply({ ok: false, error: String(error) });
-      }
-    });
+    const pageOrigins = this.pageOrigins;
+    const log = this.log;
+    ipcMain.on(ELECTRON_WIRE.hello, (event) =>
+      answerHello({
+        sender: () => this.senderOf(event),
+        pageOrigins,
+        log,
+        argvOf: (windowId) => this.ours.get(windowId)?.pageArguments ?? null,
+        setReturnValue: (reply) => (event.returnValue = reply),
+      }),
+    );
+    ipcMain.on(ELECTRON_WIRE.request, (event, channel: unknown, ...args: unknown[]) =>
+      answerRequest({
+        channel,
+        args,
+        sender: () => this.senderOf(event),
+        pageOrigins,
+        log,
+        handlers: this.requestHandlers,
+        setReturnValue: (reply) => (event.returnValue = reply),
+      }),
+    );
     ipcMain.handle(ELECTRON_WIRE.invoke, async (event, channel: unknown, ...args: unknown[]) => {
       const sender = this.senderOf(event);
       const name = String(channel);
-      const refused = this.refusal(sender, name);
+      const refused = refusalOf(sender, name, pageOrigins);
       const handler = this.invocationHandlers.get(name);
       if (refused || !handler) {
-        this.log('warn', `refused: invocation ${refused ?? `"${name}" has no handler`}`);
+        log('warn', `refused: invocation ${refused ?? `"${name}" has no handler`}`);
         throw new Error(`No handler registered for '${name}'`);
       }
       return handler(sender, ...args);
     });
-    ipcMain.on(ELECTRON_WIRE.notice, (event, channel: unknown, ...args: unknown[]) => {
-      const sender = this.senderOf(event);
-      const name = String(channel);
-      const refused = this.refusal(sender, name);
-      const handler = this.noticeHandlers.get(name);
-      if (refused || !handler) {
-        this.log('warn', `refused: notice ${refused ?? `"${name}" has no handler`}`);
-        return;
-      }
-      try {
-        handler(sender, ...args);
-      } catch (error) {
-        this.log('error', `notice "${name}" failed: ${String(error)}`);
-      }
-    });
-  }
-}
-
-function originOf(url: string): string {
-  try {
-    const parsed = new URL(url);
-    // Node's URL gives "null" for non-special schemes; ours is standard, so rebuild it.
-    return parsed.origin !== 'null' ? parsed.origin : `${parsed.protocol}//${parsed.host}`;
-  } catch {
-    return '';
+    ipcMain.on(ELECTRON_WIRE.notice, (event, channel: unknown, ...args: unknown[]) =>
+      deliverNotice({
+        channel,
+        args,
+        sender: () => this.senderOf(event),
+        pageOrigins,
+        log,
+        handlers: this.noticeHandlers,
+      }),
+    );
   }
 }
 
