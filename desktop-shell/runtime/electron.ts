@@ -124,7 +124,8 @@ class ElectronWebContents extends TypedEmitter<WebContentsEvents> implements Run
     this.id = contents.id;
     forwardOnDemand<WebContentsEvents>(this, (event) => {
       if (event === 'will-navigate')
-        contents.on('will-navigate', (e, url) => this.emit('will-navigate', e, url));
+        // The address from the event's details: the positional one is deprecated.
+        contents.on('will-navigate', (e) => this.emit('will-navigate', e, e.url));
       if (event === 'did-finish-load') contents.on('did-finish-load', () => this.emit('did-finish-load'));
     });
   }
@@ -291,7 +292,7 @@ class ElectronMenuItem implements RuntimeMenuItem {
   }
   click(window?: RuntimeWindow | null): void {
     // Electron's own item click runs even when disabled; a user cannot choose a disabled item.
-    if (!this.item.enabled) return;
+    if (!this.item.enabled || this.item.type === 'separator' || this.item.type === 'submenu') return;
     const target = window ?? this.runtime.windows.getFocused();
     const browserWindow = target instanceof ElectronWindow ? target.browserWindow : undefined;
     (this.item.click as (event: unknown, window?: BrowserWindow, contents?: WebContents) => void)(
@@ -511,8 +512,10 @@ export class ElectronRuntime implements DesktopRuntime {
       ((level, message) => (level === 'error' ? console.error : console.log)(`[ElectronRuntime] ${message}`));
     this.pageOrigins = new Set([ELECTRON_PAGE_ORIGIN, ...(options.extraPageOrigins ?? [])]);
     app.setName(APP_NAME);
-    const userData = process.env['PARLINO_USER_DATA'];
-    if (userData) app.setPath('userData', userData);
+    // Electron fixed userData from the package name ("parlino-desktop") before this ran; the folder is
+    // the app name's, as under the chromium runtime. Set before ready, while it still takes effect.
+    const userData = process.env['PARLINO_USER_DATA'] || join(app.getPath('appData'), APP_NAME);
+    app.setPath('userData', userData);
     app.userAgentFallback = `${app.userAgentFallback} ${DESKTOP_USER_AGENT_MARKER}/${app.getVersion()}`;
     // Our scheme behaves like https: its own origin, storage, fetch and secure context.
     protocol.registerSchemesAsPrivileged([
