@@ -570,13 +570,18 @@ export class ElectronRuntime implements DesktopRuntime {
     getAllDisplays: () => screen.getAllDisplays(),
   };
 
+  private menuBeforeReady: RuntimeMenu | null | undefined = undefined;
+
   readonly menu = {
     buildFromTemplate: (template: MenuItemOptions[]): RuntimeMenu =>
       new ElectronMenu(Menu.buildFromTemplate(template.map((item) => this.toElectronItem(item))), this),
     setApplicationMenu: (menu: RuntimeMenu | null): void => {
+      this.menuBeforeReady = menu;
       this.whenReady(() => Menu.setApplicationMenu(menu instanceof ElectronMenu ? menu.menu : null));
     },
     getApplicationMenu: (): RuntimeMenu | null => {
+      // Set before ready, it is applied only then; until then the shell reads back what it set.
+      if (!app.isReady() && this.menuBeforeReady !== undefined) return this.menuBeforeReady;
       const menu = Menu.getApplicationMenu();
       return menu ? new ElectronMenu(menu, this) : null;
     },
