@@ -13,9 +13,6 @@ export const ELECTRON_WIRE = {
   hello: 'parlino:hello',
 } as const;
 
-/** Electron: the switch of the page's process that carries its start-up arguments. */
-export const PAGE_ARGS_SWITCH = '--parlino-page-args=';
-
 /** The reply of a request on the wire; refused requests give undefined on the page. */
 export type WireRequestReply = { ok: true; value: unknown } | { ok: false; error: string };
 
