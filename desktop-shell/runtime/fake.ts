@@ -52,10 +52,10 @@ import {
   type RuntimeWindows,
   type UpdaterEvents,
   type WebContentsEvents,
-  type WindowEvents,
   type WindowOpenAnswer,
   type WindowOptions,
 } from './runtime';
+import { WindowGeometry } from './window-geometry';
 import { IpcHandlers, type IpcKind } from './ipc-handlers';
 
 export interface FakeRuntimeOptions {
@@ -136,35 +136,29 @@ export class FakeWebContents extends TypedEmitter<WebContentsEvents> implements 
 
 let nextWindowId = 1;
 
-export class FakeWindow extends TypedEmitter<WindowEvents> implements RuntimeWindow {
+export class FakeWindow extends WindowGeometry implements RuntimeWindow {
   readonly id = nextWindowId++;
   readonly webContents = new FakeWebContents();
   /** The options the window was created with, as given. */
   readonly options: Readonly<WindowOptions>;
   /** What was loaded: "page" for our packaged page, else the address. */
   loaded: 'page' | string | null = null;
-  private bounds: Rectangle;
   private visible: boolean;
   private minimized = false;
-  private alwaysOnTop: boolean;
-  private title: string;
   private destroyed = false;
 
   constructor(
     options: WindowOptions,
     private readonly runtime: FakeRuntime,
   ) {
-    super();
-    this.options = { ...options };
-    this.bounds = {
+    super(options, {
       x: options.x ?? 0,
       y: options.y ?? 0,
       width: options.width ?? 800,
       height: options.height ?? 600,
-    };
+    });
+    this.options = { ...options };
     this.visible = options.show ?? true;
-    this.alwaysOnTop = options.alwaysOnTop ?? false;
-    this.title = options.title ?? '';
     if (this.visible) runtime.setFocused(this);
   }
 
@@ -245,35 +239,8 @@ export class FakeWindow extends TypedEmitter<WindowEvents> implements RuntimeWin
   restore(): void {
     this.minimized = false;
   }
-  getBounds(): Rectangle {
-    return { ...this.bounds };
-  }
   setBounds(bounds: Partial<Rectangle>): void {
     this.bounds = { ...this.bounds, ...bounds };
-  }
-  getPosition(): [number, number] {
-    return [this.bounds.x, this.bounds.y];
-  }
-  setPosition(x: number, y: number): void {
-    this.setBounds({ x, y });
-  }
-  getSize(): [number, number] {
-    return [this.bounds.width, this.bounds.height];
-  }
-  setSize(width: number, height: number): void {
-    this.setBounds({ width, height });
-  }
-  setAlwaysOnTop(flag: boolean): void {
-    this.alwaysOnTop = flag;
-  }
-  isAlwaysOnTop(): boolean {
-    return this.alwaysOnTop;
-  }
-  getTitle(): string {
-    return this.title;
-  }
-  setTitle(title: string): void {
-    this.title = title;
   }
 
   /** Acts as the page: it rendered and can be shown. */

@@ -1,12 +1,12 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { TypedEmitter } from '../emitter';
+import { WindowGeometry } from '../window-geometry';
 import {
   RuntimeCancellableEvent,
   type Rectangle,
   type RuntimeWebContents,
   type RuntimeWindow,
   type WebContentsEvents,
-  type WindowEvents,
   type WindowOpenAnswer,
   type WindowOptions,
 } from '../runtime';
@@ -106,17 +106,14 @@ export class ChromiumWebContents extends TypedEmitter<WebContentsEvents> impleme
  * One window of the chromium runtime. Its methods are synchronous, as in Electron: state changes at
  * once, and the matching DevTools-protocol calls run in order on the window's own queue.
  */
-export class ChromiumWindow extends TypedEmitter<WindowEvents> implements RuntimeWindow {
+export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
   readonly webContents: ChromiumWebContents;
   /** Every option as given; those Chromium cannot honour (frame, movable, always on top...) live only here. */
   readonly options: Readonly<WindowOptions>;
   attached: AttachedPage | null = null;
   private queue: Promise<unknown>;
-  private bounds: Rectangle;
   private visible: boolean;
   private minimized = false;
-  private alwaysOnTop: boolean;
-  private title: string;
   private destroyed = false;
   private readyToShowSent = false;
   /** What Chromium's title bar adds around a frameless window's content (headed runs only). */
@@ -131,21 +128,21 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
     options: WindowOptions,
     readonly host: WindowHost,
   ) {
-    super();
+    super(
+      options,
+      clampToMinimum(
+        {
+          x: options.x ?? 0,
+          y: options.y ?? 0,
+          width: options.width ?? DEFAULT_WIDTH,
+          height: options.height ?? DEFAULT_HEIGHT,
+        },
+        options,
+      ),
+    );
     this.options = Object.freeze({ ...options, pageArguments: [...(options.pageArguments ?? [])] });
     this.webContents = new ChromiumWebContents(this);
-    this.bounds = clampToMinimum(
-      {
-        x: options.x ?? 0,
-        y: options.y ?? 0,
-        width: options.width ?? DEFAULT_WIDTH,
-        height: options.height ?? DEFAULT_HEIGHT,
-      },
-      options,
-    );
     this.visible = options.show ?? true;
-    this.alwaysOnTop = options.alwaysOnTop ?? false;
-    this.title = options.title ?? '';
     this.queue = host.attach(this).then((attached) => {
       this.attached = attached;
     });
@@ -301,40 +298,11 @@ export class ChromiumWindow extends TypedEmitter<WindowEvents> implements Runtim
     if (this.visible) this.applyState('normal', false);
   }
 
-  getBounds(): Rectangle {
-    return { ...this.bounds };
-  }
-
   setBounds(bounds: Partial<Rectangle>): void {
     this.assertAlive();
     this.bounds = clampToMinimum({ ...this.bounds, ...definedOnly(bounds) }, this.options);
     // Bounds cannot change while minimized; a hidden window gets them when it is shown.
     if (this.isVisible()) this.applyBounds();
-  }
-
-  getPosition(): [number, number] {
-    return [this.bounds.x, this.bounds.y];
-  }
-  setPosition(x: number, y: number): void {
-    this.setBounds({ x, y });
-  }
-  getSize(): [number, number] {
-    return [this.bounds.width, this.bounds.height];
-  }
-  setSize(width: number, height: number): void {
-    this.setBounds({ width, height });
-  }
-  setAlwaysOnTop(flag: boolean): void {
-    this.alwaysOnTop = flag;
-  }
-  isAlwaysOnTop(): boolean {
-    return this.alwaysOnTop;
-  }
-  getTitle(): string {
-    return this.title;
-  }
-  setTitle(title: string): void {
-    this.title = title;
   }
 
   /** The page's title once loaded, unless the shell chose one. */
