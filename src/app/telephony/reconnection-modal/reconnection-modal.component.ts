@@ -25,6 +25,6 @@ export class ReconnectionModalComponent {
   private readonly sip = inject(SipService);
 
   reconnect(): void {
-    this.sip.reconnect();
+    this.sip.forceReconnect();
   }
 }

@@ -1,0 +1,50 @@
+import type { SipRejectCode } from './telephony-limits';
+
+/** The far end of a session as the call lists show it. */
+export interface RemoteDisplayName {
+  name: { remote: string; local: string };
+  number: string;
+}
+
+/** The state handlers that the session manager gives each admitted session. */
+export interface SessionDelegates<W> {
+  onInitial?(wrapper: W): void;
+  onEnstablishing?(wrapper: W): void;
+  onEnstablished?(wrapper: W): void;
+  onTerminating?(wrapper: W): void;
+  onTerminated?(wrapper: W): void;
+}
+
+export interface EndCallOptions {
+  rejectCode?: SipRejectCode | number;
+}
+
+/** What every other part of telephony reads and calls on one SIP session. */
+export interface SessionHandle {
+  readonly sessionId: string;
+  readonly callId: string;
+  readonly session: { readonly id: string };
+  readonly incoming: boolean;
+  readonly remoteDisplayName: RemoteDisplayName;
+  readonly held: boolean;
+  readonly muted: boolean;
+  mediaAttached: boolean;
+  readonly sessionState: string;
+  readonly isRejected: boolean;
+  readonly rejectCode: number;
+  readonly isCanceled: boolean;
+  readonly isLoseRace: boolean;
+  readonly callDuration: number;
+  delegates: SessionDelegates<SessionHandle>;
+  accept(): Promise<void>;
+  endCall(options?: EndCallOptions): Promise<void>;
+  hold(): Promise<void>;
+  unhold(): Promise<void>;
+  mute(): void;
+  unmute(): void;
+  /** A number and the SIP domain: blind transfer; another session's `session`: attended transfer. */
+  transfer(target: string | { readonly id: string }, domain?: string): Promise<void>;
+  sendDtmf(tone: string): void;
+  attachRemoteAudio(element: HTMLAudioElement | undefined): void;
+  destroy(): void;
+}
