@@ -3,6 +3,8 @@ import cors from '@fastify/cors';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { installPbx } from './pbx/install';
+import type { PbxSettings } from './pbx/settings';
 import { Repository, UnknownAreaError } from './repository';
 import { demoCompany } from './seed/demo-company';
 
@@ -27,6 +29,8 @@ export type SimulatorRoutes = (app: FastifyInstance) => Promise<void>;
 export interface SimulatorOptions {
   logger?: boolean;
   routesDir?: string;
+  /** Run the test PBX (Kamailio and rtpengine) with these settings; none without. */
+  pbx?: PbxSettings;
 }
 
 const CONTROL_PREFIX = '/__control';
@@ -76,6 +80,7 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
   });
 
   await app.register(controlRoutes, { prefix: CONTROL_PREFIX });
+  installPbx(app, options.pbx, CONTROL_PREFIX);
   for (const routes of await loadRoutes(options.routesDir ?? join(here, 'routes')))
     await app.register(routes);
   return app;

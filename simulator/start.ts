@@ -1,10 +1,14 @@
 import type { AddressInfo } from 'node:net';
 import { buildSimulator } from './app';
+import { pbxSettingsFromEnv, pbxWanted } from './pbx/settings';
 
 /** Starts the simulated service on loopback; the port comes from SIMULATOR_PORT (default 4010). */
 async function main(): Promise<void> {
   const port = Number(process.env['SIMULATOR_PORT'] || 4010);
-  const app = await buildSimulator({ logger: process.env['SIMULATOR_LOG'] === '1' });
+  const app = await buildSimulator({
+    logger: process.env['SIMULATOR_LOG'] === '1',
+    pbx: pbxWanted() ? pbxSettingsFromEnv() : undefined,
+  });
   await app.listen({ host: '127.0.0.1', port });
   // The port it got: SIMULATOR_PORT=0 picks a free one.
   const bound = (app.server.address() as AddressInfo).port;

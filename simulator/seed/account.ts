@@ -1,4 +1,6 @@
+import { pbxSettingsFromEnv, websocketUrl } from '../pbx/settings';
 import { demoCompany, type DemoCompany } from './demo-company';
+import { sipPassword } from './sip-passwords';
 
 /** Seeded data of the account resources: SIP credentials, sessions, PBX users and devices, subscription, integrations. */
 export interface SimDid {
@@ -91,15 +93,28 @@ export function accountSeed(company: DemoCompany = demoCompany()): AccountData {
     // The demo user may listen in on Anna; nobody may listen in on the demo user.
     call_spy_callflow: u.id === 12 ? { allowed_user_ids: [{ id: 11 }], feature_code: '*33' } : null,
   }));
-  const devices: SimDevice[] = company.users.map((u, index) => ({
-    id: 700 + u.id,
-    owner_id: u.id,
-    name: `${u.first_name} desktop`,
-    device_type: 'softphone',
-    sip_username: `u${u.id}_desktop`,
-    sip_password: `sip-secret-${u.id}`,
-    outbound_config: { outbound_did: DIDS[index % DIDS.length] },
-  }));
+  // Each user has the desktop softphone and a desk phone on the same line (the desk phone is where
+  // plain SIP phones sign in: a call to the extension rings both).
+  const devices: SimDevice[] = company.users.flatMap((u, index) => [
+    {
+      id: 700 + u.id,
+      owner_id: u.id,
+      name: `${u.first_name} desktop`,
+      device_type: 'softphone',
+      sip_username: `u${u.id}_desktop`,
+      sip_password: sipPassword(`u${u.id}_desktop`),
+      outbound_config: { outbound_did: DIDS[index % DIDS.length] },
+    },
+    {
+      id: 800 + u.id,
+      owner_id: u.id,
+      name: `${u.first_name} desk phone`,
+      device_type: 'sip_device',
+      sip_username: `u${u.id}_deskphone`,
+      sip_password: sipPassword(`u${u.id}_deskphone`),
+      outbound_config: { outbound_did: DIDS[index % DIDS.length] },
+    },
+  ]);
   return {
     company: company.company,
     pbx: {
@@ -132,6 +147,6 @@ export function accountSeed(company: DemoCompany = demoCompany()): AccountData {
       { id: 1, company_id: company.company.id, name: 'HubSpot', platform_name: 'hubspot', enabled: true },
       { id: 2, company_id: company.company.id, name: 'Zoho CRM', platform_name: 'zoho_crm', enabled: false },
     ],
-    sipWebsocketUrl: process.env['SIMULATOR_SIP_WS'] ?? 'ws://127.0.0.1:5066',
+    sipWebsocketUrl: process.env['SIMULATOR_SIP_WS'] || websocketUrl(pbxSettingsFromEnv()),
   };
 }

@@ -1,0 +1,48 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { PbxDirectory } from './accounts';
+import type { PbxSettings } from './settings';
+
+const TEMPLATE = join(dirname(fileURLToPath(import.meta.url)), 'kamailio.cfg.template');
+const SAFE_PATH = /^[A-Za-z0-9_./-]+$/;
+
+/**
+ * Kamailio's configuration for one run. The accounts go into its htables at start; their fields
+ * were checked by directoryFrom, and are checked again here because they end up in code.
+ */
+export function kamailioConfig(runDir: string, directory: PbxDirectory, settings: PbxSettings): string {
+  if (!SAFE_PATH.test(runDir))
+    throw new Error(`The PBX run folder "${runDir}" has characters a config cannot hold`);
+  const lines: string[] = [];
+  const quoted = (text: string) => {
+    if (!/^[A-Za-z0-9_.~-]+$/.test(text))
+      throw new Error('An account field holds characters a config cannot hold');
+    return text;
+  };
+  const extensions = new Set<string>();
+  for (const account of directory.accounts) {
+    const user = quoted(account.username);
+    lines.push(`\t$sht(acc=>${user}) = "${quoted(account.password)}";`);
+    lines.push(`\t$sht(dev=>${user}) = "${quoted(account.extension)}";`);
+    extensions.add(quoted(account.extension));
+  }
+  for (const extension of extensions) {
+    lines.push(`\t$sht(line=>${extension}) = 1;`);
+    lines.push(`\t$sht(pres=>${extension}::busy) = 0;`);
+    lines.push(`\t$sht(pres=>${extension}::ring) = 0;`);
+  }
+  const values: Record<string, string> = {
+    RUNDIR: runDir,
+    DOMAIN: quoted(directory.domain),
+    SIP_PORT: String(settings.sipPort),
+    WS_PORT: String(settings.wsPort),
+    NG_PORT: String(settings.ngPort),
+    ACCOUNTS: lines.join('\n'),
+  };
+  return readFileSync(TEMPLATE, 'utf8').replace(/@([A-Z_]+)@/g, (whole, name: string) => {
+    const value = values[name];
+    if (value === undefined) throw new Error(`Unknown placeholder ${whole} in the Kamailio template`);
+    return value;
+  });
+}
