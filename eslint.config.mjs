@@ -25,6 +25,8 @@ export default tseslint.config(
   {
     // Pages have no Node: they reach the main process only through the bridge.
     files: ['src/**/*.ts'],
+    // Checks of the page's sources that read them from disk run in Node.
+    ignores: ['src/**/*.node.spec.ts'],
     extends: [...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {

@@ -2,6 +2,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
 import { TranslateService } from '@ngx-translate/core';
 import { UtilsService } from '../../core/utils/utils.service';
+import en from '../../../assets/i18n/en.json';
+import it_ from '../../../assets/i18n/it.json';
 import { SharedModule } from '../../shared/shared.module';
 import { CallService } from '../../telephony/call.service';
 import type { AddressbookRecord } from '../addressbook-record';
@@ -139,6 +141,36 @@ describe('ContactDetailsModalComponent', () => {
     await setup(sharedContact(), canUpdate);
     expect(actions()).toEqual(expected);
     expect(await tooltipOf('.edit-holder')).toBe(tooltip);
+  });
+
+  it.each([
+    ['en', en, ['Edit', 'Delete', 'Send an e-mail', 'Open in the CRM', 'Close']],
+    ['it', it_, ['Modifica', 'Elimina', "Invia un'e-mail", 'Apri nel CRM', 'Chiudi']],
+  ])('names its icon buttons from the %s table and shows their icons', async (lang, table, names) => {
+    const labelled = async (contact: AddressbookRecord, selectors: string[]) => {
+      TestBed.resetTestingModule();
+      await setup(contact, true);
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation(lang, table);
+      translate.use(lang);
+      await render();
+      return selectors.map((selector) => {
+        const button = el().querySelector<HTMLButtonElement>(selector)!;
+        return [button.getAttribute('aria-label'), button.querySelector('i')?.className];
+      });
+    };
+    const local = { ...PBX_USER, type: AddressbookType.LOCAL };
+    const crm = sharedContact({ CRM: 'HubSpot', crm_contact_url: 'https://crm.example/contacts/3' });
+    expect([
+      ...(await labelled(local, ['.edit-contact', '.delete-contact', '.mail-to'])),
+      ...(await labelled(crm, ['.open-crm', '.close-modal'])),
+    ]).toEqual([
+      [names[0], 'icon-small-edit'],
+      [names[1], 'icon-small-delete'],
+      [names[2], 'icon-small-at-sign'],
+      [names[3], 'icon-small-join'],
+      [names[4], 'icon-small-close'],
+    ]);
   });
 
   it('offers nothing for a shared contact added by a user', async () => {

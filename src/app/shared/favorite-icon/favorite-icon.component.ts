@@ -8,6 +8,8 @@ import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core
   template: `<button
     type="button"
     class="contact-list-action favorite-icon"
+    [attr.aria-label]="'common.actions.favorite' | translate"
+    [attr.aria-pressed]="isFavorite()"
     (mouseenter)="hover.set(true)"
     (mouseleave)="hover.set(false)"
   >

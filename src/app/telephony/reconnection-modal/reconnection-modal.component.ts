@@ -10,7 +10,12 @@ import { SipService } from '../sip/sip.service';
   template: `
     <div class="modal-header">
       <h3 class="modal-title">{{ 'shared.reconnection-modal.title' | translate }}</h3>
-      <button type="button" class="btn-close" aria-label="Close" (click)="modal.close()"></button>
+      <button
+        type="button"
+        class="btn-close"
+        [attr.aria-label]="'common.close' | translate"
+        (click)="modal.close()"
+      ></button>
     </div>
     <div class="modal-body">{{ 'shared.reconnection-modal.text' | translate }}</div>
     <div class="modal-footer">

@@ -310,14 +310,14 @@ describe('PhoneTextFieldComponent', () => {
   it('shows the clear icon only for clearable, non-empty, enabled fields', async () => {
     const { fixture, input, host } = await setup({ state: 'it', clearable: true });
     const root = fixture.nativeElement as HTMLElement;
-    expect(root.querySelector('[aria-label="Clear"]')).toBeNull();
+    expect(root.querySelector('.prl-phone-field__clear')).toBeNull();
     replaceText(input, '061234567');
     fixture.detectChanges();
-    (root.querySelector('[aria-label="Clear"]') as HTMLElement).click();
+    (root.querySelector('.prl-phone-field__clear') as HTMLElement).click();
     fixture.detectChanges();
     expect(input.value).toBe('');
     expect(host.control.value).toBeNull();
-    expect(root.querySelector('[aria-label="Clear"]')).toBeNull();
+    expect(root.querySelector('.prl-phone-field__clear')).toBeNull();
   });
 
   it('marks touched on blur and comes in the dense size', async () => {

@@ -1,6 +1,7 @@
 import { ChangeDetectorRef, type Provider, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
+import { provideTranslateService } from '@ngx-translate/core';
 
 /**
  * Compiles a spec's host module and renders its host once; `before` sets the host's fields
@@ -13,7 +14,8 @@ export async function renderHost<H>(
 ): Promise<ComponentFixture<H>> {
   await TestBed.configureTestingModule({
     imports: [hostModule],
-    providers: options.providers ?? [],
+    // Kit controls label their icon buttons through the translation pipe.
+    providers: [provideTranslateService(), ...(options.providers ?? [])],
   }).compileComponents();
   const fixture = TestBed.createComponent(host);
   options.before?.(fixture.componentInstance);
