@@ -82,6 +82,24 @@ describe('AccountService', () => {
       expect(localStorage.getItem(TOKENS_STORAGE_KEY)).toBeNull();
     });
 
+    it.each([
+      ['removes a record the main process cannot open', () => null, null],
+      [
+        'keeps it while the main process cannot be reached',
+        () => {
+          throw new Error('bridge down');
+        },
+        `${VAULT_PREFIX}sealed-with-another-key`,
+      ],
+    ])('%s', (_name, decrypt, left) => {
+      const bridge = vaultBridge();
+      bridge.replies.set(TOKEN_VAULT_CHANNELS.DECRYPT, decrypt);
+      localStorage.setItem(TOKENS_STORAGE_KEY, `${VAULT_PREFIX}sealed-with-another-key`);
+      const { service } = setup(bridge);
+      expect(service.retrieveTokensFromStorage()).toBeNull();
+      expect(localStorage.getItem(TOKENS_STORAGE_KEY)).toBe(left);
+    });
+
     it('gives nothing when nothing is stored, and storing nothing changes nothing', () => {
       const { service } = setup(vaultBridge());
       expect(service.retrieveTokensFromStorage()).toBeNull();

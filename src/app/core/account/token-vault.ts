@@ -30,8 +30,11 @@ export class TokenVault {
   read(): string | null {
     const stored = local()?.getItem(TOKENS_STORAGE_KEY);
     if (stored?.startsWith(VAULT_PREFIX)) {
-      const text = this.decrypt(stored.slice(VAULT_PREFIX.length));
-      if (text !== null) return text;
+      const opened = this.request(TOKEN_VAULT_CHANNELS.DECRYPT, stored.slice(VAULT_PREFIX.length));
+      if (opened.text !== null) return opened.text;
+      // The main process answered that it cannot open it (another key, tampered): it never will, so it
+      // goes. Without an answer (no bridge, a failed request) it stays for a later read.
+      if (opened.answered) local()?.removeItem(TOKENS_STORAGE_KEY);
     } else if (stored) {
       // A clear record left by an older version: never keep it in the clear.
       local()?.removeItem(TOKENS_STORAGE_KEY);
@@ -45,20 +48,17 @@ export class TokenVault {
   }
 
   private encrypt(text: string): string | null {
-    return this.request(TOKEN_VAULT_CHANNELS.ENCRYPT, text);
+    return this.request(TOKEN_VAULT_CHANNELS.ENCRYPT, text).text;
   }
 
-  private decrypt(sealed: string): string | null {
-    return this.request(TOKEN_VAULT_CHANNELS.DECRYPT, sealed);
-  }
-
-  private request(channel: string, value: string): string | null {
-    if (!this.bridge.isDesktop || !this.bridge.channels) return null;
+  /** `answered` tells a main process that could not do it from one that was not reached. */
+  private request(channel: string, value: string): { answered: boolean; text: string | null } {
+    if (!this.bridge.isDesktop || !this.bridge.channels) return { answered: false, text: null };
     try {
       const answer = this.bridge.channels.sendSync<unknown>(channel, value);
-      return typeof answer === 'string' && answer !== '' ? answer : null;
+      return { answered: true, text: typeof answer === 'string' && answer !== '' ? answer : null };
     } catch {
-      return null;
+      return { answered: false, text: null };
     }
   }
 }
