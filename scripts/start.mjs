@@ -52,7 +52,14 @@ const simulator = spawn(process.execPath, ['--import', 'tsx', 'simulator/start.t
 });
 
 const shellArgs = args.filter((a) => a !== '--headless');
-const env = { ...process.env, PARLINO_ENV: 'demo', SIMULATOR_PORT: simulatorPort };
+const env = {
+  ...process.env,
+  PARLINO_ENV: 'demo',
+  SIMULATOR_PORT: simulatorPort,
+  // The demo's logs go to the simulator; a build without this setting uploads nothing.
+  PARLINO_LOG_UPLOAD_URL:
+    process.env['PARLINO_LOG_UPLOAD_URL'] || `http://127.0.0.1:${simulatorPort}/upload-logs`,
+};
 if (headless) env['PARLINO_HEADLESS'] = '1';
 const app = electron
   ? spawn(electron, ['.', ...shellArgs], { stdio: 'inherit', env })

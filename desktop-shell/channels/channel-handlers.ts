@@ -11,6 +11,7 @@ import type { IncomingWindows } from '../windows/incoming-windows';
 import type { WindowKey, WindowManager } from '../windows/window-manager';
 import { pickPageWindowOptions } from '../windows/window-options';
 import type { ChannelRegistry } from './channel-registry';
+import { callPayloadProblem, isCallId } from './incoming-call-arguments';
 import { IPC_CHANNELS } from './ipc-channels';
 import { TOKEN_VAULT_CHANNELS, type TokenVault } from './token-vault';
 
@@ -123,43 +124,60 @@ export function registerChannelHandlers(context: ChannelHandlerContext): void {
     context.tray.updateTrayIcon();
   });
 
+  // Call windows are keyed by the page's call number; anything else is refused with a line, never keyed.
   const withCallId =
-    (act: (callId: WindowKey, ...rest: unknown[]) => void) =>
+    (channel: string, act: (callId: number, ...rest: unknown[]) => void) =>
     (_message: unknown, callId: unknown, ...rest: unknown[]) => {
-      if (isWindowKey(callId)) act(callId, ...rest);
+      if (isCallId(callId)) act(callId, ...rest);
+      else logger.warn(`Refused "${channel}": the call id is not a call number`);
     };
+  const withCallPayload = (channel: string, act: (callId: number, payload: string) => void) =>
+    withCallId(channel, (callId, payload) => {
+      const problem = callPayloadProblem(callId, payload);
+      if (problem) logger.warn(`Refused "${channel}": ${problem}`);
+      else act(callId, payload as string);
+    });
 
   registry.onNotice(
     'OPEN_NEW_INCOMING_WINDOW',
-    withCallId((callId, payload) => incoming.openIncomingWindow(callId, payload)),
+    withCallPayload(IPC_CHANNELS.OPEN_NEW_INCOMING_WINDOW, (callId, payload) =>
+      incoming.openIncomingWindow(callId, payload),
+    ),
   );
   registry.onNotice(
     'CLOSE_INCOMING_WINDOW',
-    withCallId((callId) => incoming.closeIncomingWindow(callId)),
+    withCallId(IPC_CHANNELS.CLOSE_INCOMING_WINDOW, (callId) => incoming.closeIncomingWindow(callId)),
   );
   registry.onNotice(
     'UPDATE_INCOMING_CALL',
-    withCallId((callId, payload) => incoming.updateIncomingCall(callId, payload)),
+    withCallPayload(IPC_CHANNELS.UPDATE_INCOMING_CALL, (callId, payload) =>
+      incoming.updateIncomingCall(callId, payload),
+    ),
   );
   registry.onNotice(
     'READY_TO_UPDATE',
-    withCallId((callId) => incoming.readyToUpdate(callId)),
+    withCallId(IPC_CHANNELS.READY_TO_UPDATE, (callId) => incoming.readyToUpdate(callId)),
   );
   registry.onNotice(
     'ACCEPT_INCOMING_CALL',
-    withCallId((callId) => incoming.acceptIncomingCall(callId)),
+    withCallId(IPC_CHANNELS.ACCEPT_INCOMING_CALL, (callId) => incoming.acceptIncomingCall(callId)),
   );
   registry.onNotice(
     'REJECT_INCOMING_CALL',
-    withCallId((callId) => incoming.rejectIncomingCall(callId)),
+    withCallId(IPC_CHANNELS.REJECT_INCOMING_CALL, (callId) => incoming.rejectIncomingCall(callId)),
   );
+  const withMessageKey =
+    (act: (messageId: WindowKey, ...rest: unknown[]) => void) =>
+    (_message: unknown, messageId: unknown, ...rest: unknown[]) => {
+      if (isWindowKey(messageId)) act(messageId, ...rest);
+    };
   registry.onNotice(
     'OPEN_INCOMING_MESSAGE_WINDOW',
-    withCallId((messageId, message) => incoming.openIncomingMessageWindow(messageId, message)),
+    withMessageKey((messageId, message) => incoming.openIncomingMessageWindow(messageId, message)),
   );
   registry.onNotice(
     'CLOSE_INCOMING_MESSAGE_WINDOW',
-    withCallId((messageId) => incoming.closeIncomingMessageWindow(messageId)),
+    withMessageKey((messageId) => incoming.closeIncomingMessageWindow(messageId)),
   );
   registry.onNotice('OPEN_INCOMING_MESSAGES_VIEW', () => incoming.openIncomingMessagesView());
   registry.onNotice('CLOSE_ALL_MESSAGE_NOTIFICATIONS', () => incoming.closeAllMessageNotifications());

@@ -71,6 +71,17 @@ async function ready(): Promise<FakeWindow> {
 const trayModel = () => runtime.models.trays()[0];
 const trayLabels = () => trayModel().contextMenu?.items.map((item) => item.label);
 const configFile = () => path.join(userData, 'configs', 'config.json');
+/** Everything the main-process loggers wrote to the "node" files of the day (after `closeLogging()`). */
+function nodeLog(): string {
+  const logs = path.join(userData, 'logs');
+  if (!fs.existsSync(logs)) return '';
+  return fs
+    .readdirSync(logs)
+    .flatMap((day) => fs.readdirSync(path.join(logs, day)).map((name) => path.join(logs, day, name)))
+    .filter((file) => path.basename(file).startsWith('node.'))
+    .map((file) => fs.readFileSync(file, 'utf8'))
+    .join('');
+}
 
 describe('start-up', () => {
   it('opens the main window on the work area with the tray offline, answering "get config" with the run facts', async () => {
@@ -280,7 +291,7 @@ describe('channel handlers', () => {
       main,
       IPC_CHANNELS.OPEN_NEW_INCOMING_WINDOW,
       5,
-      JSON.stringify({ callId: 5, fullname: 'Ada' }),
+      JSON.stringify({ callId: 5, fullname: 'Ada', callee: null, networkType: 'PTSN' }),
     );
     const callWindow = app?.windows.getNotificationWindow(5) as FakeWindow;
 
@@ -304,7 +315,12 @@ describe('channel handlers', () => {
   it('a failed save keeps the merge in memory but tells no other window and leaves the tray', async () => {
     start();
     const main = await ready();
-    runtime.notice(main, IPC_CHANNELS.OPEN_NEW_INCOMING_WINDOW, 6, '{"callId":6}');
+    runtime.notice(
+      main,
+      IPC_CHANNELS.OPEN_NEW_INCOMING_WINDOW,
+      6,
+      '{"callId":6,"fullname":"Ada","callee":null,"networkType":"PTSN"}',
+    );
     const callWindow = app?.windows.getNotificationWindow(6) as FakeWindow;
     // A file where the "configs" folder should be: the save cannot happen.
     fs.writeFileSync(path.join(userData, 'configs'), '');
@@ -393,6 +409,35 @@ describe('channel handlers', () => {
     expect(runtime.request(main, IPC_CHANNELS.OPEN_NEW_WINDOW, 'other')).toBeUndefined();
     expect(runtime.windows.getAll()).toHaveLength(2);
   });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'a call id given as text',
+      '9',
+      JSON.stringify({ callId: 9, fullname: 'Ada', callee: null, networkType: 'PTSN' }),
+    ],
+    ['a call id that is a record', { id: 9 }, '{}'],
+    ['a payload that is not JSON', 9, 'Ada calling'],
+    ['a payload of another shape', 9, JSON.stringify({ callId: 9, name: 'Ada' })],
+    [
+      'a payload of another call',
+      9,
+      JSON.stringify({ callId: 10, fullname: 'Ada', callee: null, networkType: 'PTSN' }),
+    ],
+  ])(
+    '"open new incoming window" with %s opens nothing and says why in the log',
+    async (_case, callId, payload) => {
+      start();
+      const main = await ready();
+      runtime.notice(main, IPC_CHANNELS.OPEN_NEW_INCOMING_WINDOW, callId, payload);
+      expect(runtime.windows.getAll()).toEqual([main]);
+      expect(app?.state.notificationUpdatesQueues.size).toBe(0);
+      await closeLogging();
+      expect(nodeLog()).toMatch(
+        /\[WARN\] \[Main\] : Refused "open new incoming window": the (call id|payload)/,
+      );
+    },
+  );
 
   it('ignores mistyped arguments of the screen-reader, link and auto-start notices, and has no "dismiss message"', async () => {
     start();
@@ -521,10 +566,18 @@ describe('channel handlers', () => {
     }
   });
 
-  it('"upload logs" fails, sending nothing, when no endpoint is set', async () => {
-    start({}, undefined, { logUploadEndpoint: null });
-    const main = await ready();
-    await expect(runtime.invoke(main, 'upload logs', 'ann')).rejects.toThrow(/No log-upload endpoint/);
+  it.each([
+    ['set to none', { logUploadEndpoint: null }],
+    ['left unset', {}],
+  ])('"upload logs" fails, sending nothing, when the endpoint is %s', async (_case, extra) => {
+    vi.stubEnv('PARLINO_LOG_UPLOAD_URL', undefined);
+    try {
+      start({}, undefined, extra);
+      const main = await ready();
+      await expect(runtime.invoke(main, 'upload logs', 'ann')).rejects.toThrow(/No log-upload endpoint/);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 

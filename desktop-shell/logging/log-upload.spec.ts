@@ -198,13 +198,13 @@ describe('log upload', () => {
 
 describe('log-upload endpoint setting', () => {
   it.each([
-    [{}, 'http://127.0.0.1:4010/upload-logs'],
-    [{ SIMULATOR_PORT: '4555' }, 'http://127.0.0.1:4555/upload-logs'],
+    [{}, null],
+    [{ SIMULATOR_PORT: '4555' }, null],
     [
       { PARLINO_LOG_UPLOAD_URL: ' https://logs.example.com/upload-logs ' },
       'https://logs.example.com/upload-logs',
     ],
-    [{ PARLINO_LOG_UPLOAD_URL: '', SIMULATOR_PORT: '4011' }, 'http://127.0.0.1:4011/upload-logs'],
+    [{ PARLINO_LOG_UPLOAD_URL: ' ', SIMULATOR_PORT: '4011' }, null],
   ])('%j gives %s', (env, endpoint) => {
     expect(logUploadEndpoint(env)).toBe(endpoint);
   });

@@ -143,13 +143,10 @@ async function zipAndSend(accountEmail: string, options: UploadLogsOptions): Pro
   return { size, reply };
 }
 
-/** The demo build's endpoint: the simulated service on this machine. */
-export function developmentUploadEndpoint(env: NodeJS.ProcessEnv = process.env): string {
-  const port = env['SIMULATOR_PORT'] || '4010';
-  return `http://127.0.0.1:${port}/upload-logs`;
-}
-
-/** The log-upload endpoint setting: PARLINO_LOG_UPLOAD_URL, else the development address. */
-export function logUploadEndpoint(env: NodeJS.ProcessEnv = process.env): string {
-  return env['PARLINO_LOG_UPLOAD_URL']?.trim() || developmentUploadEndpoint(env);
+/**
+ * The log-upload endpoint setting, PARLINO_LOG_UPLOAD_URL; none when it is unset, and then no upload is ever sent:
+ * the user's logs go nowhere they were not configured to go. The demo and test runs set it to the simulator.
+ */
+export function logUploadEndpoint(env: NodeJS.ProcessEnv = process.env): string | null {
+  return env['PARLINO_LOG_UPLOAD_URL']?.trim() || null;
 }

@@ -5,6 +5,7 @@ import {
   extractActionFromUrl,
   extractNumberFromUrl,
   hasAction,
+  numberProblem,
   schemelessUrl,
   toDialableNumber,
 } from './protocol-url';
@@ -30,8 +31,9 @@ function logger(): Logger {
 }
 
 /**
- * The action a scheme URL asks for, or nothing when the URL must be dropped (an escape that cannot be decoded, or a
- * number holding anything but digits, "+", "*", "#" and blanks). Takes the URL with or without its scheme prefix.
+ * The action a scheme URL asks for, or nothing when the URL must be dropped (an escape that cannot be decoded, a
+ * number holding anything but digits, "+", "*", "#" and blanks, no digit at all, or more than a phone number can
+ * have). Takes the URL with or without its scheme prefix.
  */
 export function clickToCallActionOf(url: string, log: Logger = logger()): ClickToCallAction | null {
   const text = schemelessUrl(url);
@@ -45,6 +47,11 @@ export function clickToCallActionOf(url: string, log: Logger = logger()): ClickT
     log.warn(
       'Dropped a scheme URL whose number holds characters other than digits, "+", "*", "#" and blanks',
     );
+    return null;
+  }
+  const problem = numberProblem(dialable);
+  if (problem) {
+    log.warn(`Dropped a scheme URL that ${problem}`);
     return null;
   }
   if (!hasAction(text)) return { channel: IPC_CHANNELS.START_CALL_FROM_PROTOCOL, args: [dialable] };

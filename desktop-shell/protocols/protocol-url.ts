@@ -93,3 +93,23 @@ export function toDialableNumber(number: string): string | null {
   const decoded = number.replace(/%2b|%23/gi, (escape) => DIALABLE_ESCAPES[escape.toLowerCase()] ?? escape);
   return /^[0-9+*# ]*$/.test(decoded) ? decoded : null;
 }
+
+/**
+ * The most symbols (digits, "+", "*", "#") a dialled number can need. E.164 caps a number at 15 digits with its
+ * country code; what people dial around it adds an international prefix ("00"), a service code ("*31#", "#31#")
+ * and an extension (rarely more than 6 digits). 32 holds all of them at once with room to spare, and anything
+ * longer is no phone number.
+ */
+export const MAX_NUMBER_SYMBOLS = 32;
+/** Blanks only separate groups: at most one between any two symbols. */
+export const MAX_NUMBER_LENGTH = 2 * MAX_NUMBER_SYMBOLS;
+
+/** Why a dialable number cannot be called, or nothing when it can: it needs a digit and a phone number's length. */
+export function numberProblem(dialable: string): string | null {
+  if (!/[0-9]/.test(dialable)) return 'holds no number';
+  const symbols = dialable.replaceAll(' ', '').length;
+  if (symbols > MAX_NUMBER_SYMBOLS || dialable.length > MAX_NUMBER_LENGTH) {
+    return `holds a number longer than ${MAX_NUMBER_SYMBOLS} digits`;
+  }
+  return null;
+}
