@@ -136,6 +136,17 @@ describe('readConfig', () => {
     expect(service({ getLocale: () => '' }).readConfig().language).toBeUndefined();
   });
 
+  it.each([
+    ['de-DE', 'en'],
+    ['it-IT', 'it'],
+    ['IT', 'it'],
+    ['en', 'en'],
+    ['', ''],
+  ])('reads the stored language %j as %j', (stored, language) => {
+    writeUserFile(JSON.stringify({ language: stored }));
+    expect(service({ getLocale: () => '' }).readConfig().language).toBe(language);
+  });
+
   it('runs without a machine id where the OS has none', () => {
     const config = service({
       getMachineId: () => {
@@ -193,6 +204,15 @@ describe('updateConfig', () => {
     const again = service().readConfig();
     expect(again.language).toBe('it');
     expect(again.settings.chatMode).toBe('inbox');
+  });
+
+  it('stores and serves a page\'s region-tagged language as "it" or "en"', () => {
+    const config = service();
+    config.readConfig();
+    expect(config.updateConfig({ language: 'it-IT' }).language).toBe('it');
+    expect(savedFile()['language']).toBe('it');
+    expect(config.updateConfig({ language: 'de-DE' }).language).toBe('en');
+    expect(config.getConfig().language).toBe('en');
   });
 
   it('never assigns a prototype from the record it is given', () => {

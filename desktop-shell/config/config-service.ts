@@ -50,6 +50,16 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The stored language as the pages and the labels know it, "it" or "en": a region tag ("it-IT") or another
+ * language ("de-DE") in the file or from a page would be served back as a language nobody has a table for.
+ * An empty one stays empty: the main window fills it from the OS locale.
+ */
+function reduceLanguage(config: Partial<ConfigRecord>): void {
+  if (Object.hasOwn(config, 'language') && config.language)
+    config.language = toShellLanguage(config.language);
+}
+
 function legacyNotificationMode(text: string): string {
   if (text === NOTIFICATION_MODE.DISABLED) return NOTIFICATION_MODE.DISABLED;
   if (text === NOTIFICATION_MODE.INAPP) return NOTIFICATION_MODE.INAPP;
@@ -162,6 +172,7 @@ export function createConfigService(setup: ConfigServiceSetup): ConfigService {
         throw error;
       }
     }
+    reduceLanguage(config);
     if (!isPlainRecord(config.settings)) config.settings = {} as ConfigRecord['settings'];
     const notifications: unknown = config.settings.notifications;
     if (typeof notifications === 'string') {
@@ -204,6 +215,7 @@ export function createConfigService(setup: ConfigServiceSetup): ConfigService {
     for (const [key, value] of Object.entries(newConfig)) {
       if (!isUnsafeKey(key)) (merged as Record<string, unknown>)[key] = value;
     }
+    if (Object.hasOwn(newConfig, 'language')) reduceLanguage(merged);
     const { temporary_config: temporary, ...toSave } = merged;
     merged.temporary_config = current.temporary_config ?? temporary;
     appConfig = merged;
