@@ -51,6 +51,8 @@ export interface ShellServices {
     delegates: UpdaterDelegates,
   ): ShellUpdater | null;
   parseVCard?(runtime: DesktopRuntime, window: RuntimeWindow): Promise<string>;
+  /** Makes this program the handler of its URL schemes; the runtime's own registration unless given. */
+  registerProtocols?(runtime: DesktopRuntime): void;
 }
 
 export interface StartShellOptions {
@@ -87,14 +89,28 @@ export const DEFAULT_DEV_SERVER_URL = 'http://localhost:4200';
 export const LOG_FLUSH_LIMIT_MS = 3000;
 
 /**
- * The main process's start-up, in order: log files and configuration, the installer run, runtime
- * switches, schemes, single instance, updater, runtime handlers, menus and channel handlers. Only the
- * main window waits for the runtime to be ready. Returns null when this process must not go on (an
+ * The main process's start-up, in order: the installer run, single instance, log files and
+ * configuration, runtime switches, schemes, updater, runtime handlers, menus and channel handlers. Only
+ * the main window waits for the runtime to be ready. Returns null when this process must not go on (an
  * installer run, or a second instance that handed over its command line).
  */
 export function startShell(runtime: DesktopRuntime, options: StartShellOptions): ShellApp | null {
   const services = options.services ?? {};
   const argv = options.argv;
+
+  const installerStep =
+    services.handleInstallerEvents ?? ((on: DesktopRuntime) => handleInstallerEvents(on, argv));
+  if (runtime.platform === 'win32' && installerStep(runtime)) return null;
+
+  // A second instance only hands its command line to the first and leaves: the configuration, the log files and
+  // the machine id are the first one's, so it must neither read nor write them. macOS keeps one instance itself
+  // and hands URLs over as "open-url".
+  const isMac = runtime.platform === 'darwin';
+  if (!isMac && !runtime.app.requestSingleInstanceLock()) {
+    runtime.app.quit();
+    return null;
+  }
+
   const userData = runtime.app.getPath('userData');
   initLogging({ userDataDirectory: userData });
 
@@ -111,10 +127,6 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
     logger: createLogger('Config-service'),
   });
   const config = configService.readConfig();
-
-  const installerStep =
-    services.handleInstallerEvents ?? ((on: DesktopRuntime) => handleInstallerEvents(on, argv));
-  if (runtime.platform === 'win32' && installerStep(runtime)) return null;
 
   // Hidden windows keep their timers at full rate: calls ring while the app sits in the tray.
   runtime.app.commandLine.appendSwitch('disable-renderer-backgrounding');
@@ -134,16 +146,13 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
   const send = (channel: string, ...args: unknown[]) => sendToMainWindow(state, channel, ...args);
   const handleUrl = (url: string) => processProtocol(url, state, send);
 
-  registerProtocols(runtime);
+  (services.registerProtocols ?? registerProtocols)(runtime);
 
-  if (config.is_mac) {
+  if (isMac) {
     runtime.app.on('open-url', (event, url) => {
       event.preventDefault();
       handleUrl(url);
     });
-  } else if (!runtime.app.requestSingleInstanceLock()) {
-    runtime.app.quit();
-    return null;
   } else {
     const fromCommandLine = (commandLine: readonly string[]) => {
       if (!containsProtocol(commandLine)) return;
