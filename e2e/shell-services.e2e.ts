@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -51,6 +51,20 @@ async function launchAgain(app: RunningApp, ...args: string[]): Promise<number |
   });
 }
 
+/** What the shell has written so far to the day's files of one log ("node", "full" or "errors"). */
+function logText(app: RunningApp, name: 'node' | 'full' | 'errors'): string {
+  const logs = join(app.userDataDir, 'logs');
+  if (!existsSync(logs)) return '';
+  return readdirSync(logs)
+    .filter((day) => /^\d+-\d+-\d{4}$/.test(day))
+    .flatMap((day) =>
+      readdirSync(join(logs, day))
+        .filter((file) => new RegExp(`^${name}\\.\\d{4}-\\d{2}-\\d{2}-\\d{2}\\.log$`).test(file))
+        .map((file) => readFileSync(join(logs, day, file), 'utf8')),
+    )
+    .join('');
+}
+
 /** The main window once its page runs, with the bridge's click-to-call events recorded. */
 async function mainPage(app: RunningApp): Promise<Page> {
   const main = await app.mainWindow();
@@ -90,6 +104,37 @@ test('a scheme URL of a second launch before login reaches the page only after "
   expect(app.output.join('\n')).toContain('Dropped a scheme URL');
   // Delivered once: a second "app ready" replays nothing.
   expect(await sendFromPage(main, [['app ready']])).toHaveLength(1);
+  // The later launches wrote nothing into the running instance's log: one start-up there, and no second config.
+  const log = logText(app, 'node');
+  expect(log.match(/\[Main\] : Serve: /g)).toHaveLength(1);
+  expect(log.match(/\[Main\] : Config/g)).toHaveLength(1);
+});
+
+test('a tel link opened by another program through the desktop reaches the running app', async ({ app }) => {
+  const main = await mainPage(app);
+  await sendFromPage(main, [['client login status', true]]);
+  // The session of a desktop user: the shell's XDG folders, no desktop environment, no browser to fall back to.
+  const desktop = {
+    ...process.env,
+    XDG_DATA_HOME: join(app.userDataDir, 'xdg-data'),
+    XDG_CONFIG_HOME: join(app.userDataDir, 'xdg-config'),
+    XDG_CURRENT_DESKTOP: 'X-Generic',
+    DISPLAY: process.env['DISPLAY'] || ':0',
+    BROWSER: 'false',
+  };
+  const query = () =>
+    execFileSync('xdg-mime', ['query', 'default', 'x-scheme-handler/tel'], {
+      env: desktop,
+      encoding: 'utf8',
+    });
+  await expect.poll(query).toBe('parlino-desktop.desktop\n');
+  const entry = readFileSync(join(desktop.XDG_DATA_HOME, 'applications', 'parlino-desktop.desktop'), 'utf8');
+  expect(entry).toContain('MimeType=x-scheme-handler/parlino;x-scheme-handler/tesmar;x-scheme-handler/tel;');
+
+  execFileSync('xdg-open', ['tel:123'], { env: desktop, stdio: 'ignore', timeout: 20_000 });
+  await expect
+    .poll(() => main.evaluate(() => (window as unknown as ProbeWindow).received))
+    .toEqual([['start call from protocol', '123']]);
 });
 
 test('"open external link" opens https URLs and runs only the configured pop-up script', async ({ app }) => {
@@ -139,16 +184,7 @@ test.describe('page logs', () => {
       bridge.log('ShellServicesProbe', 'debug', 'below the file level');
       bridge.log('ShellServicesProbe', 'info', 'a line from the page');
     });
-    const logs = join(app.userDataDir, 'logs');
-    const fullLog = () => {
-      const day = readdirSync(logs).find((name) => /^\d+-\d+-\d{4}$/.test(name));
-      if (!day) return '';
-      const folder = join(logs, day);
-      return readdirSync(folder)
-        .filter((name) => /^full\.\d{4}-\d{2}-\d{2}-\d{2}\.log$/.test(name))
-        .map((name) => readFileSync(join(folder, name), 'utf8'))
-        .join('');
-    };
+    const fullLog = () => logText(app, 'full');
     await expect.poll(fullLog).toMatch(/\[INFO\] \[ShellServicesProbe\] : a line from the page/);
     expect(fullLog()).not.toContain('below the file level');
 

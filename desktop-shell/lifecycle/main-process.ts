@@ -1,5 +1,8 @@
 import * as path from 'node:path';
 import { machineIdSync } from 'node-machine-id';
+import { createLogger } from '../logging/logger';
+import { createLinuxSchemes, launchCommand, registerLinuxSchemes } from '../protocols/linux-scheme-handler';
+import { registerProtocols } from '../protocols/protocol-registration';
 import type { DesktopRuntime } from '../runtime/runtime';
 import { startShell, type ShellApp, type ShellServices } from './start-up';
 
@@ -8,6 +11,31 @@ export function shippedPaths(appPath: string): { assetsDirectory: string; defaul
   return {
     assetsDirectory: path.join(appPath, 'shell-assets'),
     defaultConfigPath: path.join(appPath, 'desktop-shell', 'config', 'default-config.json'),
+  };
+}
+
+/**
+ * The scheme registration of this OS: the runtime's own, except on Linux, where a desktop entry and the user's
+ * defaults do it (in the background: it runs xdg-mime).
+ */
+export function osSchemeRegistration(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv = process.env,
+): (runtime: DesktopRuntime) => void {
+  return (runtime) => {
+    if (runtime.platform !== 'linux') {
+      registerProtocols(runtime);
+      return;
+    }
+    const logger = createLogger('ProtocolManager');
+    let schemes;
+    try {
+      schemes = createLinuxSchemes({ command: launchCommand(runtime, argv, env), env });
+    } catch (error) {
+      logger.warn('Could not register the URL schemes', error);
+      return;
+    }
+    void registerLinuxSchemes(schemes, logger);
   };
 }
 
@@ -22,6 +50,6 @@ export function runMainProcess(
     ...shippedPaths(runtime.app.getAppPath()),
     devServerUrl: process.env['PARLINO_DEV_SERVER_URL'],
     getMachineId: () => machineIdSync(),
-    services,
+    services: { registerProtocols: osSchemeRegistration(argv), ...services },
   });
 }

@@ -238,6 +238,9 @@ export class RunningApp {
         PARLINO_OPENER: 'none',
         PARLINO_SIMULATOR_URL: this.simulator.url,
         PARLINO_TEST_CONTROL_KEY: this.control.envKey,
+        // The desktop entry and scheme defaults the shell registers stay in the test's folder.
+        XDG_DATA_HOME: join(this.userDataDir, 'xdg-data'),
+        XDG_CONFIG_HOME: join(this.userDataDir, 'xdg-config'),
         ...this.env,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
