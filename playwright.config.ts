@@ -10,4 +10,10 @@ export default defineConfig({
   retries: 0,
   reporter: [['list']],
   outputDir: 'test-results',
+  projects: [
+    // Logic, headless: no display needed.
+    { name: 'headless', testIgnore: 'headed/**' },
+    // What a user sees: each worker brings up its own Xvfb display with a window manager.
+    { name: 'headed', testDir: 'e2e/headed' },
+  ],
 });

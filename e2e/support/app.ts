@@ -284,11 +284,14 @@ export class RunningApp {
     return this.waitForWindow(() => true);
   }
 
-  /** Our windows' pages, in the order Chromium reports them. */
+  /** Our windows' pages, in the order Chromium reports them (not the runtime's own start page). */
   windows(): Page[] {
     return this.context()
       .pages()
-      .filter((page) => page.url().startsWith(this.pageOrigin));
+      .filter(
+        (page) =>
+          page.url().startsWith(this.pageOrigin) && !new URL(page.url()).pathname.startsWith('/__parlino/'),
+      );
   }
 
   /** The first of our windows whose page matches, waiting for it to open. */
