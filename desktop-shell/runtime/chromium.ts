@@ -11,6 +11,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
 import type { InjectedBridgeConfig } from '../bridge/protocol';
 import {
+  APP_NAME,
   appPaths,
   defaultUserDataDir,
   findAppRoot,
@@ -32,6 +33,8 @@ import {
   type ControlRequest,
 } from './chromium/test-control';
 import { ChromiumApp } from './chromium/app';
+import { MenuOverlay } from './chromium/menu-overlay';
+import { TrayIcons } from './chromium/tray-icons';
 import { IpcDispatcher } from './chromium/ipc-dispatcher';
 import { ChromiumTesting } from './chromium/testing';
 import { ChromiumUpdater } from './chromium/updater';
@@ -163,6 +166,9 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   private readonly pendingSecondInstances: SecondInstance[] = [];
   private readonly grantedOrigins = new Set<string>();
   private readonly menuHost: MenuHost;
+  /** Tray icons and menus on screen (headed runs); the models above stay the truth. */
+  private readonly trayIcons: TrayIcons;
+  private readonly menuOverlay: MenuOverlay;
   private readonly clipboardStore: Clipboard;
   private display: Display;
   private displayConfigured: boolean;
@@ -240,12 +246,29 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       (instance) => this.secondInstance(instance),
       (message) => this.log('warn', message),
     );
+    this.trayIcons = new TrayIcons({
+      platform: this.platform,
+      id: 'parlino-desktop',
+      title: APP_NAME,
+      log: (level, message) => this.log(level, message),
+    });
+    this.menuOverlay = new MenuOverlay({
+      platform: this.platform,
+      applicationMenu: () => this.appMenu,
+      clipboardText: () => this.clipboardStore.readText(),
+      quit: () => this.app.quit(),
+      showAbout: () => this.app.showAboutPanel(),
+      log: (level, message) => this.log(level, message),
+    });
     this.menuHost = {
       focusedWindow: () => this.focusedWindow,
-      popped: (entry) => {
+      popped: (entry, popupOptions) => {
         this.popped.push(entry);
         this.log('debug', `context menu over window ${entry.windowId ?? '-'}:\n${describeMenu(entry.menu)}`);
+        const window = entry.windowId === null ? null : (this.allWindows.get(entry.windowId) ?? null);
+        this.menuOverlay.popup(entry.menu, window, popupOptions);
       },
+      closed: (menu) => this.menuOverlay.close(menu),
     };
     this.autoUpdater = new ChromiumUpdater(this.logger);
     this.app = this.makeApp();
@@ -374,6 +397,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
 
   gone(window: ChromiumWindow): void {
     if (!this.allWindows.delete(window.id)) return;
+    this.menuOverlay.detach(window);
     this.server.removeWindow(window.id);
     if (this.allWindows.size > 0 || this.state !== 'running') return;
     if (this.app.listenerCount('window-all-closed') > 0) this.app.emit('window-all-closed');
@@ -426,6 +450,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
       reportFocus: !this.headless,
     };
     await session.send('Page.enable');
+    if (!this.headless) await this.menuOverlay.attach(window, session);
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.bridgeSource(config) });
     await guardNavigation(window, session, (message) => this.log('info', message));
     this.watchPage(window, page);
@@ -616,6 +641,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     if (this.state === 'ended') return;
     this.state = 'ended';
     await this.lock.handedOver;
+    await this.trayIcons.close();
     const context = this.context;
     this.context = null;
     if (context) {
@@ -742,6 +768,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   createTray(image: RuntimeImage): RuntimeTray {
     const tray = new ModelTray(image);
     this.trays.push(tray);
+    if (!this.headless) this.trayIcons.show(tray);
     this.log('debug', `tray created with ${image.path}`);
     return tray;
   }
