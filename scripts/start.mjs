@@ -13,6 +13,47 @@ if (process.platform === 'linux' && !headless && !process.env['DISPLAY'] && !pro
   process.exit(1);
 }
 
+// The test PBX and its phones come from Debian packages: installed when missing and we are root;
+// otherwise the simulator starts without them and says why calls are off.
+const PBX_PACKAGES = [
+  'kamailio',
+  'kamailio-websocket-modules',
+  'kamailio-presence-modules',
+  'kamailio-extra-modules',
+  'rtpengine-daemon',
+  'rtpengine-utils',
+  'baresip-core',
+  'sip-tester',
+  'sox',
+  'espeak-ng',
+];
+function missingDebianPackages(names) {
+  const query = spawnSync('dpkg-query', ['-W', '-f=${Package} ${Status}\n', ...names], { encoding: 'utf8' });
+  if (query.error) return [];
+  const installed = new Set(
+    query.stdout
+      .split('\n')
+      .filter((line) => line.endsWith(' install ok installed'))
+      .map((line) => line.split(' ')[0]),
+  );
+  return names.filter((name) => !installed.has(name));
+}
+const missingPbx = missingDebianPackages(PBX_PACKAGES);
+if (missingPbx.length && process.getuid?.() === 0) {
+  console.log(`installing the test PBX: ${missingPbx.join(' ')}`);
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  spawnSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', ...missingPbx], {
+    stdio: 'inherit',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  // Debian may start rtpengine's own service (all interfaces, its own ports): the simulator runs its own.
+  spawnSync('sh', ['-c', 'systemctl disable --now rtpengine-daemon.service >/dev/null 2>&1 || true']);
+} else if (missingPbx.length) {
+  console.log(
+    `calls are off until these are installed: sudo apt-get install --no-install-recommends ${missingPbx.join(' ')}`,
+  );
+}
+
 const build = spawnSync('node', ['scripts/build.mjs'], { stdio: 'inherit' });
 if (build.status !== 0) process.exit(build.status ?? 1);
 

@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildSimulator } from './app';
+import { startDemoLine } from './pbx/demo-line';
 import { pbxSettingsFromEnv, pbxWanted } from './pbx/settings';
 
 /** Starts the simulated service on loopback; the port comes from SIMULATOR_PORT (default 4010). */
@@ -13,6 +14,9 @@ async function main(): Promise<void> {
   // The port it got: SIMULATOR_PORT=0 picks a free one.
   const bound = (app.server.address() as AddressInfo).port;
   console.log(`simulator listening on http://127.0.0.1:${bound}`);
+  // The demo's colleague who answers by itself (SIMULATOR_DEMO_LINE=0 leaves it out).
+  if (app.pbx?.status().state === 'running' && process.env['SIMULATOR_DEMO_LINE'] !== '0')
+    startDemoLine(app.pbx);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {

@@ -41,6 +41,8 @@ export class TestPbx {
   private reason: string | undefined;
   private directory: PbxDirectory;
   private queue: Promise<unknown> = Promise.resolve();
+  private readonly startedListeners: (() => void)[] = [];
+  private readonly closingListeners: (() => Promise<void>)[] = [];
 
   constructor(
     readonly settings: PbxSettings,
@@ -61,6 +63,16 @@ export class TestPbx {
       ngPort: this.settings.ngPort,
       runDir: this.runDir,
     };
+  }
+
+  /** Called after every successful start (a restarted PBX has forgotten all registrations). */
+  onStarted(listener: () => void): void {
+    this.startedListeners.push(listener);
+  }
+
+  /** Awaited at close, before the daemons stop (phones that sign out first). */
+  onClosing(listener: () => Promise<void>): void {
+    this.closingListeners.push(listener);
   }
 
   /** The accounts the running configuration holds. */
@@ -111,6 +123,7 @@ export class TestPbx {
   /** Stops everything and removes the run folder. */
   close(): Promise<void> {
     return this.serial(async () => {
+      await Promise.all(this.closingListeners.map((listener) => listener().catch(() => undefined)));
       await this.stopNow();
       if (this.runDir && process.env['PBX_KEEP_RUN'] !== '1')
         rmSync(this.runDir, { recursive: true, force: true });
@@ -163,6 +176,7 @@ export class TestPbx {
       this.log(
         `test PBX on 127.0.0.1: SIP udp ${this.settings.sipPort}, ${websocketUrl(this.settings)}, domain ${this.directory.domain}`,
       );
+      for (const listener of this.startedListeners) listener();
     } catch (error) {
       await this.stopNow();
       this.state = 'off';

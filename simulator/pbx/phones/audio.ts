@@ -7,8 +7,9 @@ import { findProgram } from '../process-group';
 export interface RecordingOptions {
   /** Spoken with espeak-ng (a plain tone when espeak-ng is missing). */
   text: string;
-  /** Length of the file; the speech repeats to fill it. */
-  seconds: number;
+  /** Length of the file: the speech repeats to fill it. Without it, the speech is said `times` times. */
+  seconds?: number;
+  times?: number;
   /** "wav": 48 kHz 16-bit mono, the one rate baresip's file source takes; "ulaw": raw G.711 for sipp's RTP stream. */
   format: 'wav' | 'ulaw';
   /** A quiet 440 Hz tone under the speech, so that every moment of the stream carries sound. */
@@ -30,71 +31,30 @@ export function makeRecording(out: string, options: RecordingOptions): void {
   if (!sox) throw new Error('sox is not installed (Debian package sox)');
   const espeak = findProgram('espeak-ng');
   const work = mkdtempSync(join(tmpdir(), 'parlino-audio-'));
+  const file = (name: string) => join(work, name);
+  const mono16k = ['-r', '16000', '-c', '1', '-b', '16'];
   try {
-    const seconds = String(options.seconds);
-    const mix = join(work, 'mix.wav');
+    const seconds = String(options.seconds ?? 10);
     if (espeak) {
-      run(espeak, ['-s', '150', '-w', join(work, 'speech.wav'), options.text]);
-      run(sox, [
-        join(work, 'speech.wav'),
-        '-r',
-        '16000',
-        '-c',
-        '1',
-        '-b',
-        '16',
-        join(work, 'speech16.wav'),
-        'pad',
-        '0',
-        '1',
-      ]);
-      run(sox, [
-        join(work, 'speech16.wav'),
-        join(work, 'repeated.wav'),
-        'repeat',
-        String(Math.ceil(options.seconds / 2)),
-      ]);
-      if (options.tone) {
-        run(sox, [
-          '-n',
-          '-r',
-          '16000',
-          '-c',
-          '1',
-          '-b',
-          '16',
-          join(work, 'tone.wav'),
-          'synth',
-          seconds,
-          'sine',
-          '440',
-          'vol',
-          '0.1',
-        ]);
-        run(sox, ['-m', join(work, 'repeated.wav'), join(work, 'tone.wav'), mix, 'trim', '0', seconds]);
+      run(espeak, ['-s', '150', '-w', file('speech.wav'), options.text]);
+      run(sox, [file('speech.wav'), ...mono16k, file('speech16.wav'), 'pad', '0', '1']);
+      // sox's repeat counts the plays after the first
+      const repeats =
+        options.seconds === undefined ? (options.times ?? 1) - 1 : Math.ceil(options.seconds / 2);
+      run(sox, [file('speech16.wav'), file('repeated.wav'), 'repeat', String(Math.max(0, repeats))]);
+      if (options.seconds === undefined) {
+        run(sox, [file('repeated.wav'), file('mix.wav')]);
+      } else if (options.tone) {
+        run(sox, ['-n', ...mono16k, file('tone.wav'), 'synth', seconds, 'sine', '440', 'vol', '0.1']);
+        run(sox, ['-m', file('repeated.wav'), file('tone.wav'), file('mix.wav'), 'trim', '0', seconds]);
       } else {
-        run(sox, [join(work, 'repeated.wav'), mix, 'trim', '0', seconds]);
+        run(sox, [file('repeated.wav'), file('mix.wav'), 'trim', '0', seconds]);
       }
     } else {
-      run(sox, [
-        '-n',
-        '-r',
-        '16000',
-        '-c',
-        '1',
-        '-b',
-        '16',
-        mix,
-        'synth',
-        seconds,
-        'sine',
-        '440',
-        'vol',
-        '0.3',
-      ]);
+      run(sox, ['-n', ...mono16k, file('mix.wav'), 'synth', seconds, 'sine', '440', 'vol', '0.3']);
     }
-    if (options.format === 'ulaw') run(sox, [mix, '-r', '8000', '-c', '1', '-t', 'ul', out]);
-    else run(sox, [mix, '-r', '48000', '-c', '1', '-b', '16', out]);
+    if (options.format === 'ulaw') run(sox, [file('mix.wav'), '-r', '8000', '-c', '1', '-t', 'ul', out]);
+    else run(sox, [file('mix.wav'), '-r', '48000', '-c', '1', '-b', '16', out]);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -27,7 +27,9 @@ export interface BaresipOptions {
   /** What its microphone says, over a quiet tone unless `tone` is false. */
   announcement?: string;
   tone?: boolean;
+  /** Length of the microphone's recording (default 60 s); with announcementTimes, the speech is said that often. */
   audioSeconds?: number;
+  announcementTimes?: number;
   /** Audio codecs in order (default opus/48000/2,PCMU,PCMA). */
   codecs?: string;
   /** Folder for its config, audio and recordings (default: a new temp folder). */
@@ -120,7 +122,8 @@ export class BaresipPhone {
     if (!existsSync(audio)) {
       makeRecording(audio, {
         text: options.announcement ?? `Hello from baresip, ${options.account.username}.`,
-        seconds: options.audioSeconds ?? 60,
+        seconds: options.announcementTimes ? undefined : (options.audioSeconds ?? 60),
+        times: options.announcementTimes,
         format: 'wav',
         tone: options.tone ?? true,
       });

@@ -1,0 +1,155 @@
+import { chromium, type Browser } from 'playwright-core';
+import { BARE_CHROMIUM_ARGS, BarePhonePage } from '../bench/fixtures/bare-sipjs/bare-phone';
+import { SippAnswer } from '../simulator/pbx/phones/sipp';
+import type { PbxControl } from './support/pbx';
+import { expect, test } from './support/sip-phones';
+
+// The simulator's PBX with real phones: baresip and sipp over UDP, a bare SIP.js page over ws://.
+
+/** Waits until rtpengine has counted packets from both sides of the one call it holds. */
+async function mediaBothWays(pbx: PbxControl): Promise<{ callId: string; packets: number[] }> {
+  let last = { callId: '', packets: [] as number[] };
+  await expect
+    .poll(
+      async () => {
+        const [callId] = await pbx.rtpCalls();
+        if (!callId) return false;
+        const { legs } = await pbx.rtpCall(callId);
+        last = { callId, packets: legs.map((l) => l.packets) };
+        return legs.length === 2 && legs.every((l) => l.packets > 0);
+      },
+      { timeout: 8000, intervals: [100] },
+    )
+    .toBe(true);
+  return last;
+}
+
+test.describe('test PBX', () => {
+  test('a plain phone calls a line: the callee answers, audio flows both ways through rtpengine', async ({
+    pbx,
+    phones,
+  }) => {
+    expect(await pbx.status()).toMatchObject({ state: 'running', domain: 'demo.pbx.localhost' });
+    const desk = await phones.baresip('u13_deskphone');
+    const caller = await phones.sippCall('line291', '203', { seconds: 3 });
+    const media = await mediaBothWays(pbx);
+    expect(await caller.ended).toBe(0);
+    expect(desk.log.text()).toContain('from sip:291@demo.pbx.localhost');
+    expect(desk.rtpReports()[0]?.rxPackets).toBeGreaterThan(20);
+    expect(desk.heardLevel()).toBeGreaterThan(0);
+    // BYE freed the media ports
+    await expect.poll(() => pbx.rtpCalls()).toEqual([]);
+    expect(media.packets).toHaveLength(2);
+  });
+
+  test('a REGISTER with a wrong password or of an unknown device is refused', async ({ pbx }) => {
+    const { domain, sipPort } = await pbx.accounts();
+    for (const account of [
+      { username: 'u12_deskphone', password: 'wrong-password' },
+      { username: 'u99_deskphone', password: 'any-password' },
+    ]) {
+      await expect(SippAnswer.start({ account, pbx: { domain, sipPort } })).rejects.toThrow(
+        /could not register/,
+      );
+    }
+    expect(await pbx.registrations('202')).toEqual([]);
+  });
+
+  test('presence: a line is Available when registered, Ringing and On the Phone in a call, Offline when gone', async ({
+    phones,
+  }) => {
+    const callee = await phones.sippWatcher('u11_desktop', '203');
+    const caller = await phones.sippWatcher('u11_desktop', '292');
+    const notes = (watcher: typeof callee) => watcher.log.notes().map((n) => n.note);
+    const desk = await phones.baresip('u13_deskphone');
+    await expect.poll(() => notes(callee).at(-1)).toBe('Available');
+
+    const call = await phones.sippCall('line292', '203', { seconds: 2 });
+    await expect.poll(() => notes(callee)).toContain('On the Phone');
+    await expect.poll(() => notes(caller)).toContain('On the Phone');
+    expect(await call.ended).toBe(0);
+    await expect.poll(() => notes(callee).at(-1)).toBe('Available');
+    // The caller (sipp) was never registered: its line goes back to Offline.
+    await expect.poll(() => notes(caller).at(-1)).toBe('Offline');
+
+    await desk.stop();
+    await expect.poll(() => notes(callee).at(-1)).toBe('Offline');
+    const seen = notes(callee).filter(Boolean);
+    expect(seen.slice(seen.indexOf('Available'))).toEqual([
+      'Available',
+      'Ringing',
+      'On the Phone',
+      'Available',
+      'Offline',
+    ]);
+    expect(callee.log.notes().find((n) => n.note)?.entity).toBe('203@demo.pbx.localhost');
+  });
+
+  test.describe('with a browser', () => {
+    let browser: Browser;
+    let page: BarePhonePage;
+    test.beforeAll(async () => {
+      browser = await chromium.launch({
+        executablePath: process.env['CHROMIUM_PATH'] || '/usr/bin/chromium',
+        args: BARE_CHROMIUM_ARGS,
+      });
+      page = await BarePhonePage.serve();
+    });
+    test.afterAll(async () => {
+      await browser?.close();
+      await page?.close();
+    });
+
+    test('a WebRTC page and a plain phone call each other through rtpengine', async ({ pbx, phones }) => {
+      const { domain, websocketUrl } = await pbx.accounts();
+      const anna = await pbx.account('u12_desktop');
+      const web = await page.open(browser, {
+        user: anna.username,
+        password: anna.password,
+        domain,
+        ws: websocketUrl,
+      });
+      try {
+        // page -> baresip
+        const desk = await phones.baresip('u13_deskphone');
+        const out = await web.timeCall(`sip:203@${domain}`);
+        expect(out.inviteToEstablishedMs).toBeGreaterThan(0);
+        await mediaBothWays(pbx);
+        await expect.poll(async () => (await web.audioBytes(out.id)).received).toBeGreaterThan(0);
+        await web.hangup(out.id);
+        await expect.poll(() => pbx.rtpCalls()).toEqual([]);
+        expect(desk.rtpReports()[0]?.rxPackets).toBeGreaterThan(0);
+
+        // sipp -> page
+        await web.setAutoAnswer(true);
+        const caller = await phones.sippCall('line291', '202', { seconds: 2 });
+        await mediaBothWays(pbx);
+        expect(await caller.ended).toBe(0);
+      } finally {
+        await web.close();
+      }
+    });
+
+    test('killed with -9 while phones are registered, the PBX starts again on the same ports, forgets them, and takes new registrations', async ({
+      pbx,
+      phones,
+    }) => {
+      const desk = await phones.baresip('u13_deskphone');
+      expect(await pbx.registrations('203')).toHaveLength(1);
+      expect((await pbx.kill()).state).toBe('stopped');
+      expect((await pbx.start()).state).toBe('running');
+      expect(await pbx.registrations('203')).toEqual([]);
+      const { domain, websocketUrl } = await pbx.accounts();
+      const marco = await pbx.account('u13_desktop');
+      const web = await page.open(browser, {
+        user: marco.username,
+        password: marco.password,
+        domain,
+        ws: websocketUrl,
+      });
+      await web.close();
+      expect(desk.running).toBe(true);
+      expect((await pbx.restart()).state).toBe('running');
+    });
+  });
+});
