@@ -113,6 +113,24 @@ describe('AppComponent', () => {
     expect(translate.instant('login.submit')).toBe('Login');
   });
 
+  it.each([
+    ['it-IT', 'it', 'Accedi'],
+    ['de-DE', 'en', 'Login'],
+  ])(
+    'with the language %s configured asks for the %s table and shows its texts',
+    async (code, lang, text) => {
+      TestBed.overrideProvider(TranslateLoader, { useFactory: () => new TranslationLoader() });
+      const { fixture } = await boot({ bridge: new FakeBridge(), config: browserConfiguration(code) });
+      const http = TestBed.inject(HttpTestingController);
+      for (const request of http.match(`assets/i18n/${lang}.json`))
+        request.flush({ login: { submit: text } });
+      await fixture.whenStable();
+      const translate = TestBed.inject(TranslateService);
+      expect(translate.getCurrentLang()).toBe(lang);
+      expect(translate.instant('login.submit')).toBe(text);
+    },
+  );
+
   it('shows the not-found page for an unknown address', async () => {
     const { router, fixture } = await boot();
     await router.navigateByUrl('/no/such/page');

@@ -7,6 +7,7 @@ import { DesktopBridgeService } from './core/bridge/desktop-bridge.service';
 import { ContextMenuActions, IPC_CHANNELS, type ContextMenuTypes } from './core/bridge/ipc-channels';
 import { ConfigService, type Configuration } from './core/config/config.service';
 import { environment } from './core/environment/environment';
+import { toPageLanguage } from './core/i18n/page-language';
 import { LoggerService } from './core/logger/logger.service';
 import { NotificationService } from './core/notifications/notification.service';
 import { SettingsFacade } from './core/settings/settings.facade';
@@ -102,7 +103,7 @@ export class AppComponent implements OnInit, OnDestroy {
       this.logger.verbose('Run in browser');
       this.logger.debug(this.config);
     }
-    this.translate.use(this.config.language || 'en').subscribe({
+    this.translate.use(toPageLanguage(this.config.language)).subscribe({
       error: (error: unknown) => {
         this.logger.warn('No table for the configured language; English shows', error);
         // English becomes the current language too, so readers of it (date formats) agree with the texts.

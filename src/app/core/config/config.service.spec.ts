@@ -94,6 +94,21 @@ describe('ConfigService', () => {
     expect(service.config.language).toBe('it');
   });
 
+  it('reduces the language of the file and of other windows to a table language, and leaves none unset', () => {
+    const bridge = new FakeBridge();
+    bridge.replies.set(IPC_CHANNELS.GET_CONFIG, () => ({ ...desktopRecord(), language: 'it-IT' }));
+    const service = setup(bridge);
+    expect(service.config.language).toBe('it');
+    const seen: unknown[] = [];
+    for (const language of ['de-DE', 'it_CH', '', undefined]) {
+      bridge.emit(IPC_CHANNELS.ON_UPDATE_CONFIG, { ...desktopRecord(), language });
+      seen.push(service.config.language);
+    }
+    expect(seen).toEqual(['en', 'it', '', undefined]);
+    service.config = { ...service.config, language: 'it-IT' };
+    expect(bridge.sentOn(IPC_CHANNELS.UPDATE_CONFIG).at(-1)?.[0]).toMatchObject({ language: 'it' });
+  });
+
   it('in a browser works on the shipped defaults in memory', () => {
     const service = setup();
     expect(service.config.settings.audio).toEqual({ audio_output_volume: 127, audio_ring_volume: 127 });

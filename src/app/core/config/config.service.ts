@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { DesktopBridgeService } from '../bridge/desktop-bridge.service';
 import { IPC_CHANNELS } from '../bridge/ipc-channels';
+import { toPageLanguage } from '../i18n/page-language';
 import { browserConfiguration, defaultSettings, type Configuration } from './configuration';
 
 export type { Configuration } from './configuration';
@@ -33,7 +34,7 @@ export class ConfigService {
         this.basedOnFile = true;
       });
     } else {
-      this.current = browserConfiguration(browserLanguage());
+      this.current = browserConfiguration(toPageLanguage(globalThis.navigator?.language));
     }
   }
 
@@ -61,16 +62,15 @@ function isRecord(value: unknown): value is Configuration {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** Readers dereference `settings` and `settings.audio` without a test, so both always exist. */
+/**
+ * Readers dereference `settings` and `settings.audio` without a test, so both always exist; a set
+ * `language` is one the page has a table for ("it-IT" is "it", "de-DE" is "en").
+ */
 function normalise(record: Configuration | undefined | null): Configuration {
-  const base = record && typeof record === 'object' ? record : browserConfiguration('en');
+  const given = record && typeof record === 'object' ? record : browserConfiguration('en');
+  const base = given.language ? { ...given, language: toPageLanguage(given.language) } : given;
   const settings = base.settings && typeof base.settings === 'object' ? base.settings : defaultSettings();
   return settings.audio && typeof settings.audio === 'object'
     ? { ...base, settings }
     : { ...base, settings: { ...settings, audio: {} } };
-}
-
-function browserLanguage(): string {
-  const language = (globalThis.navigator?.language ?? 'en').slice(0, 2).toLowerCase();
-  return language === 'it' ? 'it' : 'en';
 }

@@ -6,7 +6,7 @@ import { throwError, type Observable } from 'rxjs';
 /** The languages that have a packaged table. */
 export const TRANSLATION_LANGUAGES = ['en', 'it'] as const;
 
-/** The folder of the tables, relative to the page (the document's base is "./"). */
+/** The folder of the tables, relative to the page's base (the origin's root). */
 export const TRANSLATION_FOLDER = 'assets/i18n/';
 
 /**

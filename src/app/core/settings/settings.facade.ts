@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
 import type { AudioDevice } from '../../telephony/sip/sip.service';
+import { toPageLanguage } from '../i18n/page-language';
 import { SettingsActions } from './settings.actions';
 import { settingsFeature } from './settings.reducer';
 
@@ -22,8 +23,9 @@ export class SettingsFacade {
   readonly intercomChatOpen$ = this.store.select(settingsFeature.selectIntercom_chat_open);
   readonly updateDownloaded$ = this.store.select(settingsFeature.selectUpdateDownloaded);
 
+  /** Kept as the table language it stands for ("it-IT" is "it"). */
   setLanguage(language: string): void {
-    this.store.dispatch(SettingsActions.changeLanguage({ language }));
+    this.store.dispatch(SettingsActions.changeLanguage({ language: toPageLanguage(language) }));
   }
   setAudioDeviceEnumeration(enumeration: AudioDevice[]): void {
     this.store.dispatch(SettingsActions.changeAudioDeviceEnumeration({ enumeration }));

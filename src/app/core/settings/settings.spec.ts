@@ -56,6 +56,16 @@ describe('settings slice', () => {
     });
   });
 
+  it('keeps a picked language as the table language it stands for', async () => {
+    const { facade } = setup();
+    const seen: string[] = [];
+    for (const language of ['it-IT', 'de-DE', 'en']) {
+      facade.setLanguage(language);
+      seen.push(await firstValueFrom(facade.language$));
+    }
+    expect(seen).toEqual(['it', 'en', 'en']);
+  });
+
   it('uses the type strings of the other areas', () => {
     expect(SettingsActions.changeUpdateDownloaded.type).toBe('[Settings] Change Updated Downloaded');
     expect(SettingsActions.changeAudioDeviceEnumeration.type).toBe(

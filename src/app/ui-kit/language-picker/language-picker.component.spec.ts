@@ -62,6 +62,21 @@ describe('LanguagePickerComponent', () => {
     expect(picker.dpOpen()).toBe(false);
   });
 
+  it.each([
+    ['it-IT', 'IT', 'it'],
+    ['en-US', 'EN', 'en_GB'],
+    ['IT_it', 'IT', 'it'],
+  ])('takes the entry of the language of %s', async (language, label, current) => {
+    const { fixture, picker, host } = await setup(language);
+    expect(picker.shownLanguage()).toBe(label);
+    expect(picker.current).toBe(current);
+    picker.select(current);
+    expect(host.emitted).toEqual([]);
+    host.current = 'en-AU';
+    refresh(fixture);
+    expect(picker.current).toBe('en_GB');
+  });
+
   it('keeps N.A. for an unknown starting language, then emits any choice', async () => {
     const { picker, host } = await setup('fr');
     expect(picker.shownLanguage()).toBe('N.A.');

@@ -33,7 +33,8 @@ export class LanguagePickerComponent implements OnInit {
   @Input() classes = '';
   @Input() zindex = 999;
   @Input() set currentLanguage(locale: string | null | undefined) {
-    if (locale && this.languagesList.some((entry) => entry.locale === locale)) this.setCurrent(locale);
+    const entry = this.entryFor(locale);
+    if (entry) this.setCurrent(entry.locale);
   }
 
   @Output() readonly selected = new EventEmitter<string>();
@@ -43,8 +44,8 @@ export class LanguagePickerComponent implements OnInit {
   private _currentLanguage = NOT_SET;
 
   ngOnInit(): void {
-    const locale = this.defaultLanguage;
-    if (locale && this.languagesList.some((entry) => entry.locale === locale)) this.setCurrent(locale);
+    const entry = this.entryFor(this.defaultLanguage);
+    if (entry) this.setCurrent(entry.locale);
   }
 
   get current(): string {
@@ -52,7 +53,7 @@ export class LanguagePickerComponent implements OnInit {
   }
 
   formatter(locale: string): string {
-    return locale.split('-')[0].split('_')[0].toUpperCase();
+    return languageOf(locale).toUpperCase();
   }
 
   select(locale: string): void {
@@ -71,8 +72,24 @@ export class LanguagePickerComponent implements OnInit {
     this.dpOpen.set(false);
   }
 
+  /** The entry of that locale, else the entry of its language: a configured "it-IT" is the "it" entry. */
+  private entryFor(locale: string | null | undefined): LanguageEntry | undefined {
+    if (!locale) return undefined;
+    return (
+      this.languagesList.find((entry) => entry.locale === locale) ??
+      this.languagesList.find(
+        (entry) => languageOf(entry.locale).toLowerCase() === languageOf(locale).toLowerCase(),
+      )
+    );
+  }
+
   private setCurrent(locale: string): void {
     this._currentLanguage = locale;
     this.shownLanguage.set(this.formatter(locale));
   }
+}
+
+/** The language part of a locale: up to its first "-", then up to its first "_". */
+function languageOf(locale: string): string {
+  return locale.split('-')[0].split('_')[0];
 }
