@@ -28,6 +28,8 @@ import { FakeBridge, provideBridgeHost } from './core/testing/fake-bridge';
 import { jwtExpiringIn } from './core/testing/jwt-fixture';
 import { DeviceService } from './telephony/audio/device.service';
 import { SipService, type AudioDevice } from './telephony/sip/sip.service';
+import en from '../assets/i18n/en.json';
+import it_ from '../assets/i18n/it.json';
 import { MainInAppNotificationsComponent } from './telephony/in-app-notifications/main-in-app-notifications.component';
 import { ReconnectionModalComponent } from './telephony/reconnection-modal/reconnection-modal.component';
 
@@ -147,6 +149,42 @@ describe('AppComponent', () => {
 
   it.each([
     [
+      'en',
+      en,
+      "There was an error while updating the application. Please retry from 'Settings' or contact support.",
+    ],
+    [
+      'it',
+      it_,
+      "C'è stato un errore durante l'aggiornamento dell'applicazione. Riprova dalle 'Impostazioni' oppure contatta il supporto.",
+    ],
+  ])('shows "update error" as an error toast with the %s text of the table', async (lang, table, text) => {
+    const bridge = new FakeBridge();
+    const { fixture } = await boot({ bridge, config: browserConfiguration(lang) });
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation(lang, table);
+    translate.use(lang);
+    bridge.emit(IPC_CHANNELS.UPDATE_ERROR);
+    await fixture.whenStable();
+    const toasts = (fixture.nativeElement as HTMLElement).querySelectorAll(
+      'in-app-notification .toast-message',
+    );
+    expect([...toasts].map((toast) => toast.textContent?.trim())).toEqual([text]);
+    expect(toasts[0].closest('.toast-row')?.classList).toContain('toast-error');
+  });
+
+  it.each([
+    ['the main window', 1, ['app']],
+    ['a notification window', 0, ['app', '--path=windows/incoming-call', '{"callId":1}']],
+  ])('%s lists the audio devices and listens to update failures %i time(s)', async (_name, times, argv) => {
+    const bridge = new FakeBridge(argv);
+    const { enumerateAudioDevices } = await boot({ bridge });
+    expect(enumerateAudioDevices).toHaveBeenCalledTimes(times);
+    expect(bridge.listenerCount(IPC_CHANNELS.UPDATE_ERROR)).toBe(times);
+  });
+
+  it.each([
+    [
       ['app', '--path=windows/incoming-call', '{"callId":1}'],
       { route: 'windows/incoming-call', args: ['{"callId":1}'] },
     ],
@@ -230,6 +268,27 @@ describe('AppComponent', () => {
       expect(input.value).toBe('abXYef');
       expect(inputs).toHaveBeenCalledTimes(1);
       expect(bridge.sentOn(IPC_CHANNELS.OPEN_CONTEXT_MENU)).toHaveLength(1);
+    });
+
+    it('tells the page of the edit with one input event that bubbles from the field to its form', async () => {
+      const bridge = new FakeBridge();
+      await boot({ bridge });
+      const form = document.createElement('form');
+      const input = field('abcdef', 2, 4);
+      form.appendChild(input);
+      document.body.appendChild(form);
+      const seen: { target: EventTarget | null; value: string; type: string }[] = [];
+      form.addEventListener('input', (event) =>
+        seen.push({ target: event.target, value: input.value, type: event.type }),
+      );
+      rightClick(input);
+      bridge.emit(IPC_CHANNELS.SELECTED_CONTEXT_MENU_OPTION, {
+        hasSelection: true,
+        action: 'paste',
+        textData: 'XY',
+      });
+      expect(seen).toEqual([{ target: input, value: 'abXYef', type: 'input' }]);
+      form.remove();
     });
 
     it('cuts the selection', async () => {

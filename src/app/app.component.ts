@@ -86,6 +86,13 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).getLoggerInstance('AppComponent');
   private readonly config: Configuration;
+  /**
+   * An incoming-call or message window: it shows its one page in 92 px. Audio devices and update
+   * failures belong to the main window; listing devices here would ask for the microphone and show
+   * the device toast over the call.
+   */
+  private readonly isNotificationWindow =
+    this.bridge.isDesktop && windowRouteFromArgs(this.bridge.argv) !== undefined;
   private removePendingMenuAnswer: (() => void) | undefined;
 
   isReconnectionModalOpen = false;
@@ -114,12 +121,14 @@ export class AppComponent implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     if (this.bridge.isDesktop) {
-      this.bridge.channels?.on(IPC_CHANNELS.UPDATE_ERROR, () =>
-        this.notifications.error('common.errors.update-error'),
-      );
+      if (!this.isNotificationWindow) {
+        this.bridge.channels?.on(IPC_CHANNELS.UPDATE_ERROR, () =>
+          this.notifications.error('common.errors.update-error'),
+        );
+      }
       this.installContextMenuBridge();
     }
-    void this.restoreAudioDevices();
+    if (!this.isNotificationWindow) void this.restoreAudioDevices();
     this.sip.sipStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
       if (status === 'failed_to_reconnect' && !this.isReconnectionModalOpen) this.openReconnectionModal();
     });
