@@ -33,13 +33,8 @@ describe('UtilsService', () => {
       },
     );
 
-    // The timing target lives in the benchmark; a backtracking check would run into the test timeout here.
-    it('rejects a very long run of digits followed by a stray character', () => {
-      const utils = setup();
-      expect(utils.isValidPhoneNumber('1'.repeat(20_000) + 'a')).toBe(false);
-      expect(utils.isValidPhoneNumber('*' + '1'.repeat(20_000) + 'a')).toBe(false);
-      expect(utils.isValidPhoneNumber('1 '.repeat(10_000) + ' ')).toBe(false);
-    });
+    // Long texts are checked in utils.service.node.spec.ts, under a watchdog: here a check that
+    // backtracks would hang the run, since no test timeout stops synchronous code.
   });
 
   it.each([
