@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net';
 import { buildSimulator } from './app';
+import { listenChatPages } from './chat-page';
 import { startDemoLine } from './pbx/demo-line';
 import { pbxSettingsFromEnv, pbxWanted } from './pbx/settings';
 
@@ -17,10 +18,16 @@ async function main(): Promise<void> {
   // The demo's colleague who answers by itself (SIMULATOR_DEMO_LINE=0 leaves it out).
   if (app.pbx?.status().state === 'running' && process.env['SIMULATOR_DEMO_LINE'] !== '0')
     startDemoLine(app.pbx);
+  // The chat pages live on origins of their own, as the chat platforms' do (the demo build frames these).
+  const chat = await listenChatPages(app.repo, {
+    parlino: Number(process.env['SIMULATOR_CHAT_PORT'] || 4011),
+    quillet: Number(process.env['SIMULATOR_QUILLET_PORT'] || 4012),
+  });
+  console.log(`chat pages on ${chat.urls.parlino} and ${chat.urls.quillet}`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.on(signal, () => {
-      void app.close().then(() => process.exit(0));
+      void Promise.all([app.close(), chat.close()]).then(() => process.exit(0));
     });
   }
 }

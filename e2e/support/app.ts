@@ -41,6 +41,8 @@ import type { ReceivedRequest } from '../../simulator/app';
 
 /** The address the demo build of the renderer calls (its environment record's endpoint). */
 export const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4010';
+/** The chat pages' origins of the demo build, by provider. */
+export const DEMO_CHAT_ORIGINS = { parlino: 'http://127.0.0.1:4011', quillet: 'http://127.0.0.1:4012' };
 
 const ROOT = resolve(__dirname, '..', '..');
 const SHELL_ENTRY = join(ROOT, 'dist', 'desktop-shell', 'main.cjs');
@@ -56,6 +58,8 @@ const CONTROL = '/__control';
  */
 export class Simulator {
   url = '';
+  /** Where its chat pages listen, by provider. */
+  chatUrls: Record<keyof typeof DEMO_CHAT_ORIGINS, string> = { parlino: '', quillet: '' };
   private process: ChildProcess | null = null;
   private exit: Promise<number | null> = Promise.resolve(null);
 
@@ -80,6 +84,8 @@ export class Simulator {
         text += chunk.toString('utf8');
         const url = /simulator listening on (\S+)/.exec(text)?.[1];
         if (!url) return;
+        const chat = /chat pages parlino=(\S+) quillet=(\S+)/.exec(text);
+        if (chat) this.chatUrls = { parlino: chat[1], quillet: chat[2] };
         clearTimeout(timer);
         resolveUrl(url);
       });
@@ -98,6 +104,14 @@ export class Simulator {
   /** Replaces data areas (for example { company: {...} }). */
   async seed(areas: Record<string, unknown>): Promise<void> {
     await this.control('POST', '/seed', areas);
+  }
+
+  /** Has a provider's chat page post a message to the window that frames it. */
+  async postChatMessage(
+    provider: keyof typeof DEMO_CHAT_ORIGINS,
+    message: { type: string; payload?: unknown; origin?: string },
+  ): Promise<void> {
+    await this.control('POST', `/chat/${provider}/messages`, message);
   }
 
   /** The requests the service received, oldest first. */
@@ -355,15 +369,22 @@ export class RunningApp {
   }
 
   private async routeDemoService(context: BrowserContext): Promise<void> {
-    await context.route(`${DEMO_SERVICE_ORIGIN}/**`, async (route) => {
-      const url = new URL(route.request().url());
-      const target = `${this.simulator.url}${url.pathname}${url.search}`;
-      try {
-        await route.fulfill({ response: await route.fetch({ url: target }) });
-      } catch {
-        await route.abort('connectionrefused').catch(() => undefined);
-      }
-    });
+    const targets: [string, string][] = [
+      [DEMO_SERVICE_ORIGIN, this.simulator.url],
+      [DEMO_CHAT_ORIGINS.parlino, this.simulator.chatUrls.parlino],
+      [DEMO_CHAT_ORIGINS.quillet, this.simulator.chatUrls.quillet],
+    ];
+    for (const [origin, base] of targets) {
+      await context.route(`${origin}/**`, async (route) => {
+        const url = new URL(route.request().url());
+        const target = `${base}${url.pathname}${url.search}`;
+        try {
+          await route.fulfill({ response: await route.fetch({ url: target }) });
+        } catch {
+          await route.abort('connectionrefused').catch(() => undefined);
+        }
+      });
+    }
   }
 }
 

@@ -175,6 +175,8 @@ describe('account resources', () => {
     expect(all.content.map((i: { platform_name: string }) => i.platform_name)).toEqual([
       'hubspot',
       'zoho_crm',
+      'slack',
+      'quillet',
     ]);
     const one = await app.inject({
       method: 'GET',

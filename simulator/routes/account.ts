@@ -157,7 +157,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           company_did_numbers_with_labels: data.pbx.dids,
           integrations: data.integrations.map((i) => ({
             platform_name: i.platform_name,
-            status: i.enabled ? 'ACTIVE' : 'INACTIVE',
+            status: i.enabled ? 'active' : 'inactive',
           })),
         };
       },

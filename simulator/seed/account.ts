@@ -131,6 +131,7 @@ export function accountSeed(company: DemoCompany = demoCompany()): AccountData {
       addons: [
         { id: 'address_book_v1', name: 'Shared address book' },
         { id: 'crm_integrations_v1', name: 'CRM integrations' },
+        { id: 'chat_platform_v1', name: 'Chat platform' },
       ],
       meta_data: { pbx: { id: company.pbx.id }, included_addons: ['address_book_v1'] },
       plan: {
@@ -146,6 +147,8 @@ export function accountSeed(company: DemoCompany = demoCompany()): AccountData {
     integrations: [
       { id: 1, company_id: company.company.id, name: 'HubSpot', platform_name: 'hubspot', enabled: true },
       { id: 2, company_id: company.company.id, name: 'Zoho CRM', platform_name: 'zoho_crm', enabled: false },
+      { id: 3, company_id: company.company.id, name: 'Slack', platform_name: 'slack', enabled: true },
+      { id: 4, company_id: company.company.id, name: 'Quillet', platform_name: 'quillet', enabled: true },
     ],
     sipWebsocketUrl: process.env['SIMULATOR_SIP_WS'] || websocketUrl(pbxSettingsFromEnv()),
   };
