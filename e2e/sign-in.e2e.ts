@@ -16,8 +16,15 @@ async function loginPage(app: RunningApp): Promise<Page> {
 }
 
 async function signIn(main: Page): Promise<void> {
+  await main.locator('input[name="username"]').fill('demo@parlino.test');
+  await main.locator('input[name="password"]').fill('demo-password');
   await main.getByRole('button', { name: 'Login' }).click();
   await main.waitForURL(HOME);
+}
+
+async function logOut(main: Page): Promise<void> {
+  await main.locator('.app-header__avatar').click();
+  await main.locator('.app-header__logout').click();
 }
 
 function isTokenRequest(request: ReceivedRequest): boolean {
@@ -57,7 +64,7 @@ test.describe('sign-in with the demo account', () => {
     const main = await loginPage(app);
     await signIn(main);
 
-    await expect(main.locator('.signed-in')).toContainText('Welcome');
+    await expect(main.getByRole('button', { name: 'Dario Demo' })).toBeVisible();
     await expectSignedRequests(simulator);
 
     const stored = await main.evaluate(() => localStorage.getItem('_ptks'));
@@ -77,7 +84,7 @@ test.describe('sign-in with the demo account', () => {
     await expectSignedRequests(simulator);
 
     // Logging out reports the signed-out state, and the tray turns back.
-    await resumed.getByRole('button', { name: 'Logout' }).click();
+    await logOut(resumed);
     await resumed.waitForURL(LOGIN);
     await expect.poll(() => trayItemEnabled(app, 'Settings')).toBe(false);
     expect(await resumed.evaluate(() => localStorage.getItem('_ptks'))).toBeNull();
@@ -100,8 +107,9 @@ test.describe('language of the login page', () => {
     await expect.poll(async () => (await app.control.models()).trays[0]?.menu?.at(-1)?.label).toBe('Esci');
     expect(savedLanguage(app)).toBe('it');
 
-    // The login page's own button reads "Login" in both languages; the home page shows the switch.
+    // The login page's own button reads "Login" in both languages; its links and the home page show the switch.
+    await expect(again.getByText('Password dimenticata?')).toBeVisible();
     await signIn(again);
-    await expect(again.locator('.signed-in')).toContainText('Benvenuto');
+    await expect(again.getByRole('link', { name: 'Contatti' })).toBeVisible();
   });
 });

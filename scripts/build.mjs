@@ -11,6 +11,13 @@ const steps = [
     command: ['npx', ['ng', 'build']],
   },
   {
+    // After the renderer, whose build empties its output folder.
+    name: 'third-party frame',
+    output: 'dist/renderer/assets/third-party/host.html',
+    inputs: ['src/app/workspace/third-party', 'scripts/build-third-party.mjs', 'package-lock.json'],
+    command: ['node', ['scripts/build-third-party.mjs']],
+  },
+  {
     name: 'desktop shell',
     output: 'dist/desktop-shell/main.cjs',
     inputs: ['desktop-shell', 'scripts/build-shell.mjs', 'package-lock.json'],

@@ -29,10 +29,10 @@ export const accountFeature = createFeature({
     })),
     on(AccountActions.saveSubscription, (state, { subscription }) => ({ ...state, subscription })),
     on(AccountActions.saveSession, (state, { session }) => ({ ...state, session })),
-    on(AccountActions.saveOutboundNumber, (state, { number }) => ({
-      ...state,
-      session: state.session ? { ...state.session, active_outbound_number: number } : state.session,
-    })),
+    // Without a session there is nothing to change: the same state, so no reader is told of a change.
+    on(AccountActions.saveOutboundNumber, (state, { number }) =>
+      state.session ? { ...state, session: { ...state.session, active_outbound_number: number } } : state,
+    ),
     on(AccountActions.saveSipCredentials, (state, { sipCredentials }) => ({ ...state, sipCredentials })),
     on(AccountActions.logout, () => initialAccountState),
     on(AccountActions.SavePbx, (state, { pbx }) => ({ ...state, pbx })),

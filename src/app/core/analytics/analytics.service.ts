@@ -1,10 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { environment } from '../environment/environment';
-
-interface AnalyticsClient {
-  identify(id: string, properties?: Record<string, unknown>): void;
-  reset(): void;
-}
+import { ThirdPartyFrameService } from '../../workspace/third-party/third-party-frame.service';
 
 export interface AnalyticsIdentity {
   company_id?: string | number;
@@ -13,39 +9,25 @@ export interface AnalyticsIdentity {
 }
 
 /**
- * The product-analytics client. Created before the first page; it loads and starts the vendor's
- * library only when the build configured an analytics key, otherwise every call does nothing.
+ * The product-analytics client. Its vendor library runs in the third-party frame, never in the page
+ * (any script beside the page bridge could ask it for the clear tokens); it starts there only when
+ * the build configured an analytics key, otherwise every call does nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class AnalyticsService {
   readonly enabled = environment.postHogConfig.enabled && environment.postHogConfig.key !== '';
-  private readonly client: Promise<AnalyticsClient | null>;
+  private readonly frame = this.enabled ? inject(ThirdPartyFrameService) : null;
 
   constructor() {
-    this.client = this.enabled ? this.load() : Promise.resolve(null);
+    const { key, host } = environment.postHogConfig;
+    this.frame?.post({ kind: 'analytics', op: 'init', key, host });
   }
 
   identify(userName: string, identity: AnalyticsIdentity = {}): void {
-    void this.client.then((c) => c?.identify(userName, { ...identity }));
+    this.frame?.post({ kind: 'analytics', op: 'identify', id: userName, properties: { ...identity } });
   }
 
   reset(): void {
-    void this.client.then((c) => c?.reset());
-  }
-
-  private async load(): Promise<AnalyticsClient | null> {
-    try {
-      const { default: posthog } = await import('posthog-js');
-      posthog.init(environment.postHogConfig.key, {
-        api_host: environment.postHogConfig.host,
-        autocapture: false,
-        capture_pageview: false,
-        persistence: 'localStorage',
-      });
-      return posthog;
-    } catch (error) {
-      console.warn('Analytics could not start', error);
-      return null;
-    }
+    this.frame?.post({ kind: 'analytics', op: 'reset' });
   }
 }

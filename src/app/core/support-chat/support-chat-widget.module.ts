@@ -2,6 +2,7 @@ import { InjectionToken, NgModule, inject, provideAppInitializer } from '@angula
 import { NavigationEnd, Router, type Event as RouterEvent } from '@angular/router';
 import { filter, type Observable, type Subscription } from 'rxjs';
 import { environment } from '../environment/environment';
+import { ChatService } from '../../workspace/support-chat/chat.service';
 
 export interface SupportChatConfig {
   /** The support chat's workspace id; empty keeps the widget off. */
@@ -24,18 +25,15 @@ export function refreshWidgetOnNavigation(
   return events.pipe(filter((e) => e instanceof NavigationEnd)).subscribe(() => update());
 }
 
-function updateWidget(): void {
-  void import('@intercom/messenger-js-sdk').then(({ update }) => update({})).catch(() => undefined);
-}
-
 /**
- * The support-chat widget's set-up: its workspace id, and a refresh of the widget after every route
- * change. The workspace's support-chat service boots and shuts it down.
+ * The support-chat widget's set-up at the start of the window: the support-chat service boots it
+ * (in the third-party frame, away from the page bridge), and it is refreshed after every route change.
  */
 @NgModule({
   providers: [
     provideAppInitializer(() => {
-      refreshWidgetOnNavigation(inject(SUPPORT_CHAT_CONFIG), inject(Router).events, updateWidget);
+      const chat = inject(ChatService);
+      refreshWidgetOnNavigation(inject(SUPPORT_CHAT_CONFIG), inject(Router).events, () => chat.update({}));
     }),
   ],
 })

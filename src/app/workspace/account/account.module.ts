@@ -3,10 +3,10 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, type Routes } from '@angular/router';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
-import { TranslatePipe } from '@ngx-translate/core';
 import { accountFeature } from '../../core/account/account.reducer';
 import { AuthGuard } from '../../core/account/auth.guard';
-import { LanguagePickerModule } from '../../ui-kit/language-picker/language-picker.module';
+import { SharedModule } from '../../shared/shared.module';
+import { UiKitModule } from '../../ui-kit/ui-kit.module';
 import { AccountEffects } from './account.effects';
 import { LoadingComponent } from './loading/loading.component';
 import { LoginComponent } from './login/login.component';
@@ -16,13 +16,13 @@ const routes: Routes = [
   { path: 'loading', component: LoadingComponent, canActivate: [AuthGuard] },
 ];
 
-/** The account area: registers the "account" slice when it loads (the first navigation of a window). */
+/** The session start: login and loading pages; registers the "account" slice when it loads (the first navigation of a window). */
 @NgModule({
   declarations: [LoginComponent, LoadingComponent],
   imports: [
     CommonModule,
-    TranslatePipe,
-    LanguagePickerModule,
+    SharedModule,
+    UiKitModule,
     RouterModule.forChild(routes),
     StoreModule.forFeature(accountFeature),
     EffectsModule.forFeature([AccountEffects]),

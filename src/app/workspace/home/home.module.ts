@@ -1,41 +1,62 @@
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, type Routes } from '@angular/router';
-import { TranslatePipe } from '@ngx-translate/core';
 import { AuthGuard } from '../../core/account/auth.guard';
+import { SharedModule } from '../../shared/shared.module';
+import { StartCallPlaceholderComponent } from '../softphone/start-call-placeholder.component';
+import { HeaderComponent } from './header/header.component';
 import { HomeAreaPlaceholderComponent, HomeComponent } from './home.component';
+import {
+  IntegrationItemComponent,
+  IntegrationListComponent,
+} from './integration-list/integration-list.component';
+import { NavigationMenuComponent } from './navigation-menu/navigation-menu.component';
 
-const guarded = (path: string) => ({
+/** An area that is not built yet: its placeholder, for the area's own address and everything below it. */
+const placeholder = (path: string, guarded = true) => ({
   path,
-  component: HomeAreaPlaceholderComponent,
-  canActivate: [AuthGuard],
+  ...(guarded ? { canActivate: [AuthGuard] } : {}),
+  children: [{ path: '**', component: HomeAreaPlaceholderComponent }],
 });
 
-const routes: Routes = [
+export const HOME_ROUTES: Routes = [
+  { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
   {
     path: '',
     component: HomeComponent,
     children: [
-      { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
-      guarded('dashboard'),
-      guarded('addressbook'),
-      guarded('events'),
+      placeholder('dashboard'),
+      placeholder('addressbook'),
+      placeholder('events'),
+      placeholder('settings'),
+      placeholder('dialer'),
       {
-        path: 'settings',
+        path: 'inbox',
         canActivate: [AuthGuard],
-        children: [{ path: '**', component: HomeAreaPlaceholderComponent }],
+        loadChildren: () => import('../chat-inbox/inbox/inbox.module').then((m) => m.InboxModule),
       },
-      guarded('dialer'),
-      guarded('inbox'),
-      guarded('send-sms'),
-      { path: 'call', children: [{ path: '**', component: HomeAreaPlaceholderComponent }] },
+      {
+        path: 'send-sms',
+        canActivate: [AuthGuard],
+        loadChildren: () => import('../sms/send-sms.module').then((m) => m.SendSmsModule),
+      },
+      // The call view stays reachable when the token has expired mid-call.
+      placeholder('call', false),
     ],
   },
 ];
 
-/** Placeholder of the home area until the workspace issue builds it. */
+/** The home shell: header, navigation menu and integration list around the signed-in areas. */
 @NgModule({
-  declarations: [HomeComponent, HomeAreaPlaceholderComponent],
-  imports: [CommonModule, TranslatePipe, RouterModule.forChild(routes)],
+  declarations: [
+    HomeComponent,
+    HomeAreaPlaceholderComponent,
+    HeaderComponent,
+    NavigationMenuComponent,
+    IntegrationListComponent,
+    IntegrationItemComponent,
+    StartCallPlaceholderComponent,
+  ],
+  imports: [CommonModule, SharedModule, RouterModule.forChild(HOME_ROUTES)],
 })
 export class HomeModule {}
