@@ -20,12 +20,14 @@ test.describe('a reload at a nested route', () => {
   test('at a deeper route comes back signed in', async ({ app }) => {
     const main = await app.mainWindow();
     await main.waitForURL(/\/auth\/login$/);
+    await main.locator('input[name="username"]').fill('demo@parlino.test');
+    await main.locator('input[name="password"]').fill('demo-password');
     await main.getByRole('button', { name: 'Login' }).click();
     await main.waitForURL(/\/home\//);
-    await expect(main.locator('.signed-in')).toContainText('Welcome');
+    await expect(main.getByRole('button', { name: 'Dario Demo' })).toBeVisible();
 
     await main.reload();
     await main.waitForURL(/\/home\//);
-    await expect(main.locator('.signed-in')).toContainText('Welcome');
+    await expect(main.getByRole('button', { name: 'Dario Demo' })).toBeVisible();
   });
 });
