@@ -1,0 +1,123 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { take } from 'rxjs';
+import { AccountFacade } from '../../core/account/account.facade';
+
+interface MenuItem {
+  route: string;
+  icon: string;
+  label: string;
+}
+
+const ALWAYS: MenuItem[] = [
+  { route: 'all', icon: 'icon-small-handset-outline', label: 'feature-menu.events.all-calls' },
+  { route: 'missed', icon: 'icon-small-call-lost', label: 'feature-menu.events.missed-calls' },
+];
+const COMPANY: MenuItem = {
+  route: 'company-call-history',
+  icon: 'icon-small-call-time',
+  label: 'feature-menu.events.company-all',
+};
+
+/** The events area's frame: the feature menu beside the chosen page. */
+@Component({
+  selector: 'app-events-main',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div class="events-main">
+    <section class="events-main__menu"><app-events-feature-menu /></section>
+    <section class="events-main__content"><router-outlet /></section>
+  </div>`,
+  styles: `
+    :host {
+      display: block;
+      height: 100%;
+    }
+    .events-main {
+      display: flex;
+      height: calc(100vh - 50px);
+    }
+    .events-main__menu {
+      flex: 0 0 auto;
+      border-right: 1px solid #eef0f3;
+    }
+    .events-main__content {
+      flex: 1 1 auto;
+      min-width: 0;
+      overflow: hidden;
+    }
+  `,
+})
+export class EventsMainComponent {}
+
+/** The area's menu; the company item shows only for a company that has the company call history. */
+@Component({
+  selector: 'app-events-feature-menu',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<nav class="feature-menu">
+    @for (item of items(); track item.route) {
+      <a
+        class="feature-menu__item"
+        [routerLink]="item.route"
+        routerLinkActive="feature-menu__item--active"
+        [ngbTooltip]="item.label | translate"
+        placement="end"
+        container="body"
+        tooltipClass="feature-menu__tooltip"
+      >
+        <span [class]="item.icon" aria-hidden="true"></span>
+        <span class="feature-menu__label">{{ item.label | translate }}</span>
+      </a>
+    }
+  </nav>`,
+  styles: `
+    .feature-menu {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      width: 280px;
+      padding: 12px;
+    }
+    .feature-menu__item {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      height: 44px;
+      padding: 0 12px;
+      border-radius: 6px;
+      color: #222;
+      text-decoration: none;
+    }
+    .feature-menu__item:hover {
+      background: #f4f5f7;
+    }
+    .feature-menu__item--active {
+      background: #d6e7ff;
+      color: #06f;
+      font-weight: 600;
+    }
+    @media (max-width: 767px) {
+      .feature-menu {
+        width: 60px;
+        padding: 12px 6px;
+      }
+      .feature-menu__label {
+        display: none;
+      }
+    }
+    @media (min-width: 768px) {
+      :host ::ng-deep ~ .feature-menu__tooltip,
+      ::ng-deep .feature-menu__tooltip {
+        display: none !important;
+      }
+    }
+  `,
+})
+export class EventsFeatureMenuComponent {
+  /** Read once per creation of the menu: a later session change shows when the area is entered again. */
+  private readonly session = toSignal(inject(AccountFacade).session$.pipe(take(1)), { initialValue: null });
+  readonly items = computed(() =>
+    this.session()?.global_call_history_enabled === true ? [...ALWAYS, COMPANY] : ALWAYS,
+  );
+}

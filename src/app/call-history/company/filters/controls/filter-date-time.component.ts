@@ -1,0 +1,109 @@
+import { ChangeDetectionStrategy, Component, Input, forwardRef, signal } from '@angular/core';
+import { NG_VALUE_ACCESSOR } from '@angular/forms';
+import type { NgbDateStruct } from '@ng-bootstrap/ng-bootstrap';
+import { FilterValueControl } from './value-control';
+import { twoDigits } from './time-of-day';
+
+function calendarDay(instant: Date): NgbDateStruct {
+  return { year: instant.getFullYear(), month: instant.getMonth() + 1, day: instant.getDate() };
+}
+
+/** One instant to the minute: a read-only field that opens a calendar and a time picker. */
+@Component({
+  selector: 'filter-date-time',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    { provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => FilterDateTimeComponent), multi: true },
+  ],
+  template: `<div class="filter-popover-host" (clickOutside)="popoverOpen.set(false)">
+    <div
+      class="prl-input-group prl-input-group_dense filter-popover-field"
+      (click)="popoverOpen.set(!popoverOpen())"
+    >
+      <input type="text" class="prl-text-field filter-date-time__text" readonly [value]="uiDate()" />
+      <span class="icon-small-calendar"></span>
+    </div>
+    @if (popoverOpen()) {
+      <div class="filter-popover filter-date-time__popover">
+        <filter-date [date]="date()" [minDate]="minDay" [maxDate]="maxDay" (changeDate)="dayPicked($event)" />
+        <hr />
+        <filter-time
+          [time]="time()"
+          [minTime]="minInstant"
+          [maxTime]="maxInstant"
+          (changeTime)="timePicked($event)"
+        />
+      </div>
+    }
+  </div>`,
+})
+export class FilterDateTimeComponent extends FilterValueControl<Date> {
+  // A limit once given stays until a new one arrives.
+  @Input() set minDate(value: Date | null | undefined) {
+    if (!value) return;
+    this.minInstant = value;
+    this.minDay = calendarDay(value);
+  }
+  @Input() set maxDate(value: Date | null | undefined) {
+    if (!value) return;
+    this.maxInstant = value;
+    this.maxDay = calendarDay(value);
+  }
+
+  readonly date = signal<NgbDateStruct | null>(null);
+  readonly time = signal<Date | null>(null);
+  readonly uiDate = signal('');
+  readonly popoverOpen = signal(false);
+  minInstant: Date | null = null;
+  maxInstant: Date | null = null;
+  minDay: NgbDateStruct | null = null;
+  maxDay: NgbDateStruct | null = null;
+
+  writeValue(value: unknown): void {
+    if (!(value instanceof Date) || Number.isNaN(value.getTime())) return;
+    this.date.set(calendarDay(value));
+    this.time.set(value);
+    this.rebuild();
+    if (this.callbackRegistered) this.report();
+  }
+
+  dayPicked(day: NgbDateStruct): void {
+    this.date.set(day);
+    const time = this.time();
+    if (time) this.time.set(new Date(day.year, day.month - 1, day.day, time.getHours(), time.getMinutes()));
+    this.rebuild();
+    this.report();
+  }
+
+  timePicked(time: Date): void {
+    this.time.set(time);
+    this.rebuild();
+    this.report();
+  }
+
+  protected override afterRegistration(): void {
+    this.report();
+  }
+
+  private output(): Date | null {
+    const day = this.date();
+    const time = this.time();
+    if (!day || !time) return null;
+    return new Date(day.year, day.month - 1, day.day, time.getHours(), time.getMinutes(), 0, 0);
+  }
+
+  private report(): void {
+    const value = this.output();
+    if (value) this.onChange(value);
+  }
+
+  private rebuild(): void {
+    const value = this.output();
+    this.uiDate.set(
+      value
+        ? `${value.getDate()}-${value.getMonth() + 1}-${value.getFullYear()}, ${twoDigits(value.getHours())}:${twoDigits(value.getMinutes())}`
+        : '',
+    );
+  }
+}

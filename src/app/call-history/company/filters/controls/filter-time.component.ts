@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, signal } from '@angular/core';
+import type { NgbTimeStruct } from '@ng-bootstrap/ng-bootstrap';
+import { minutesOfDay } from './time-of-day';
+
+/** A 24-hour time picker to the minute, kept within its limits; the arrows may not wrap round midnight. */
+@Component({
+  selector: 'filter-time',
+  standalone: false,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<ngb-timepicker
+    [ngModel]="shown()"
+    (ngModelChange)="picked($event)"
+    [meridian]="false"
+    [spinners]="true"
+    [seconds]="false"
+    [minuteStep]="1"
+    size="small"
+  />`,
+})
+export class FilterTimeComponent {
+  @Input() set time(value: Date | null | undefined) {
+    if (!value || (this.held && value.getTime() === this.held.getTime())) return;
+    this.held = new Date(value);
+    this.shown.set(toStruct(this.held));
+  }
+  @Input() set minTime(value: Date | null | undefined) {
+    this._minTime = value ? new Date(value) : null;
+  }
+  @Input() set maxTime(value: Date | null | undefined) {
+    this._maxTime = value ?? null;
+  }
+  @Output() readonly changeTime = new EventEmitter<Date>();
+
+  readonly shown = signal<NgbTimeStruct | null>(null);
+  _minTime: Date | null = null;
+  _maxTime: Date | null = null;
+  private held: Date | null = null;
+
+  picked(struct: NgbTimeStruct | null): void {
+    const base = this.held ?? new Date();
+    const next = struct
+      ? new Date(base.getFullYear(), base.getMonth(), base.getDate(), struct.hour, struct.minute)
+      : null;
+    if (next && this.held && next.getTime() === this.held.getTime()) return;
+    if (!next || !this.allowed(next)) {
+      // The picker shows the refused entry until it is handed an equal copy of the held time.
+      this.shown.set(this.held ? toStruct(this.held) : null);
+      return;
+    }
+    this.held = next;
+    this.shown.set(toStruct(next));
+    this.changeTime.emit(next);
+  }
+
+  private allowed(next: Date): boolean {
+    const minutes = minutesOfDay(next);
+    if (this.held) {
+      const before = minutesOfDay(this.held);
+      if ((before === 23 * 60 + 59 && minutes === 0) || (before === 0 && minutes === 23 * 60 + 59))
+        return false;
+    }
+    if (this._minTime && next.getTime() < this._minTime.getTime()) return false;
+    if (this._maxTime && next.getTime() > this._maxTime.getTime()) return false;
+    return true;
+  }
+}
+
+function toStruct(time: Date): NgbTimeStruct {
+  return { hour: time.getHours(), minute: time.getMinutes(), second: 0 };
+}
