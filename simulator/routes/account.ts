@@ -17,6 +17,10 @@ function fail(reply: FastifyReply, statusCode: number, error: string, message: s
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const area = app.repo.area<AccountData>('account', () => accountSeed());
   const company = () => app.repo.area<DemoCompany>('company', demoCompany).get();
+  // The company call history's flag lives with its data (routes/call-history.ts).
+  const callHistoryEnabled = () =>
+    !app.repo.has('call-history') ||
+    app.repo.area<{ enabled: boolean }>('call-history', () => ({ enabled: true })).get().enabled;
 
   await app.register(async function tokenEndpoint(scope) {
     // The token endpoint takes a form body; the parser lives in this plugin only.
@@ -152,7 +156,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           user_last_name: user.last_name,
           user_extension: user.extension_number,
           is_administrator: user.id === 11,
-          global_call_history_enabled: true,
+          global_call_history_enabled: callHistoryEnabled(),
           active_outbound_number: device.outbound_config.outbound_did?.number ?? '',
           company_did_numbers_with_labels: data.pbx.dids,
           integrations: data.integrations.map((i) => ({
