@@ -6,6 +6,7 @@ import {
   Input,
   OnInit,
   Output,
+  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -50,6 +51,11 @@ export class CompanyCallHistoryFiltersComponent implements OnInit {
   readonly unusedFilters = signal<FilterDefinition[]>([...OPTIONAL_FILTERS]);
   readonly form = signal(new FormGroup<{ [key: string]: AbstractControl<unknown> }>({}));
   readonly timezoneInvalid = signal(false);
+  /**
+   * The form as a one-entry list, so a rebuilt form is drawn anew: moving the old rows' controls over
+   * to a new group would let the kit's zone field report into the old group's spent callback.
+   */
+  readonly forms = computed(() => [this.form()]);
   pbx: Pbx | null = null;
 
   private opening: FilterQuery | null = null;

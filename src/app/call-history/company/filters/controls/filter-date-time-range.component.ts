@@ -15,12 +15,14 @@ import { FilterValueControl } from './value-control';
   template: `<div class="filter-date-time-range">
     <div class="filter-date-time-range__dates">
       <filter-date-time
+        [ngModelOptions]="{ standalone: true }"
         [ngModel]="dateRange().from"
         (ngModelChange)="startChanged($event)"
         [maxDate]="maxDateFrom()"
       />
       <span>{{ prefix + 'and' | translate }}</span>
       <filter-date-time
+        [ngModelOptions]="{ standalone: true }"
         [ngModel]="dateRange().to"
         (ngModelChange)="endChanged($event)"
         [minDate]="minDateTo()"

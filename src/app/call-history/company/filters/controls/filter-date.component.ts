@@ -8,6 +8,7 @@ import type { NgbDateStruct } from '@ng-bootstrap/ng-bootstrap';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ngb-datepicker
     class="filter-date border-0"
+    [ngModelOptions]="{ standalone: true }"
     [ngModel]="date"
     [startDate]="$any(date)"
     [minDate]="$any(minDate)"

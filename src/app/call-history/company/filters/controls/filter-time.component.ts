@@ -8,6 +8,7 @@ import { minutesOfDay } from './time-of-day';
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ngb-timepicker
+    [ngModelOptions]="{ standalone: true }"
     [ngModel]="shown()"
     (ngModelChange)="picked($event)"
     [meridian]="false"

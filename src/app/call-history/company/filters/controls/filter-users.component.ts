@@ -56,6 +56,7 @@ interface FilterUser {
 export class FilterUsersComponent extends FilterValueControl<string> {
   readonly allUsers = `${FILTER_LABEL_PREFIX}options.all-users`;
   readonly users = signal<FilterUser[]>([]);
+  private pending: { value: string | null } | null = null;
   readonly selected = signal<FilterUser | null>(null);
   readonly toggleText = computed(() => {
     const user = this.selected();
@@ -78,7 +79,18 @@ export class FilterUsersComponent extends FilterValueControl<string> {
     if (value === null || value === undefined || value === '') return;
     const found = this.users().find((user) => user.aggregate_id === value) ?? null;
     this.selected.set(found);
-    this.onChange(found ? found.aggregate_id : null);
+    this.report(found ? found.aggregate_id : null);
+  }
+
+  /** The framework writes the first value before it registers the callback: that report waits for it. */
+  private report(value: string | null): void {
+    if (this.callbackRegistered) this.onChange(value);
+    else this.pending = { value };
+  }
+
+  protected override afterRegistration(): void {
+    if (this.pending) this.onChange(this.pending.value);
+    this.pending = null;
   }
 
   choose(user: FilterUser | null): void {
