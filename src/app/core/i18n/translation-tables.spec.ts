@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 656 English and 642 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(656);
-    expect(Object.keys(italian)).toHaveLength(642);
+  it('hold 670 English and 656 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(670);
+    expect(Object.keys(italian)).toHaveLength(656);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))

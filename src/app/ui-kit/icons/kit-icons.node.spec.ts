@@ -101,7 +101,9 @@ describe('icon classes', () => {
     // An .html template, an inline template and a class map in code.
     expect(used.get('icon-small-edit')).toMatch(/\.html$/);
     expect(used.get('icon-small-globe')).toBeDefined();
-    expect(used.get('icon-small-call-lost')).toMatch(/call-direction-icon\.component\.ts$/);
+    // Other files may use the class before the class map in code that this case is about.
+    const classMap = sources.find(({ file }) => file.endsWith('call-direction-icon.component.ts'));
+    expect(classMap?.text.match(ICON_CLASS)).toContain('icon-small-call-lost');
   });
 
   it('each show one glyph of the icon font', () => {

@@ -27,7 +27,11 @@ export const HOME_ROUTES: Routes = [
     children: [
       placeholder('dashboard'),
       placeholder('addressbook'),
-      placeholder('events'),
+      {
+        path: 'events',
+        canActivate: [AuthGuard],
+        loadChildren: () => import('../../call-history/events.module').then((m) => m.EventsModule),
+      },
       placeholder('settings'),
       placeholder('dialer'),
       {
