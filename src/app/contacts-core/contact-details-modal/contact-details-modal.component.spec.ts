@@ -54,6 +54,7 @@ describe('ContactDetailsModalComponent', () => {
         provideContactTestTranslations(),
         { provide: NgbActiveModal, useValue: { close: () => closed++, dismiss: () => undefined } },
         { provide: UtilsService, useValue: { openExternalLink: (link: string) => links.push(link) } },
+        { provide: CallService, useValue: { callFromRecord: vi.fn() } },
       ],
     });
     const translate = useTestLanguage('en');
@@ -251,9 +252,7 @@ describe('ContactDetailsModalComponent', () => {
     const buttons = [...el().querySelectorAll<HTMLButtonElement>('.call-number')];
     expect(buttons.map((b) => b.disabled)).toEqual([true, false]);
     buttons[1].click();
-    expect(TestBed.inject(CallService).placedCalls).toMatchObject([
-      { fullName: 'Laura Neri', number: '+393471234567', original: contact },
-    ]);
+    expect(TestBed.inject(CallService).callFromRecord).toHaveBeenCalledWith(contact, '+393471234567');
     expect(closed).toBe(1);
   });
 

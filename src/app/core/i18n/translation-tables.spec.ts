@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 670 English and 656 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(670);
-    expect(Object.keys(italian)).toHaveLength(656);
+  it('hold 671 English and 657 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(671);
+    expect(Object.keys(italian)).toHaveLength(657);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))

@@ -1,9 +1,36 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import {
+  SessionState as StackState,
+  type Core,
+  type Invitation,
+  type Inviter,
+  type LogLevel,
+  type Referral,
+  type SessionDescriptionHandlerOptions,
+} from 'sip.js';
 import type { SipWebCredentials } from '../../core/account/account.models';
+import { DesktopBridgeService } from '../../core/bridge/desktop-bridge.service';
+import { IPC_CHANNELS } from '../../core/bridge/ipc-channels';
+import { ConfigService } from '../../core/config/config.service';
+import { environment } from '../../core/environment/environment';
+import { LoggerService } from '../../core/logger/logger.service';
+import { AudioService, SoundName } from '../audio/audio.service';
 import type { SessionContainer } from '../session/session-container';
+import { SessionManager } from '../session/session-manager';
+import {
+  DEFAULT_KEEP_ALIVE,
+  DEFAULT_RECONNECTION,
+  type KeepAlivePolicy,
+  type ReconnectionPolicy,
+} from './connection-policy';
+import { dialTarget } from './dial-target';
+import { SessionWrapper, errorText, type SessionWrapperDeps } from './session-wrapper';
 import { SipStatus } from './sip-status';
+import { sipStatusAfter, sipStatusWithDnd, type SipEvent } from './sip-status-transition';
 import { SipStore } from './sip.store';
+import { SipRejectCode } from './telephony-limits';
+import { UserAgentWrapper, type StackEdges } from './user-agent-wrapper';
 
 /** The web view's media-device description. */
 export interface AudioDevice {
@@ -18,11 +45,51 @@ export interface CallOptions {
   newSessionOptions?: { earlyMedia?: boolean };
 }
 
+/** How the stack is set up; tests replace the edges and the timings. */
+export interface SipStackSetup extends StackEdges {
+  reconnection: ReconnectionPolicy;
+  keepAlive: KeepAlivePolicy;
+  /** The longest wait for ICE candidates before an offer or answer goes out. */
+  iceGatheringTimeoutMs: number;
+  /** The stack's own log level; warn outside development. */
+  stackLogLevel: LogLevel;
+  network?: EventTarget;
+  random?(): number;
+}
+
+export const SIP_STACK_SETUP = new InjectionToken<Partial<SipStackSetup>>('SIP stack set-up');
+
+const DEFAULT_ICE_GATHERING_TIMEOUT_MS = 1000;
+
+/** The ICE servers of the configuration (none by default: no public STUN server is asked). */
+export function configuredIceServers(value: unknown): RTCIceServer[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (server): server is RTCIceServer =>
+      !!server &&
+      typeof server === 'object' &&
+      (typeof (server as RTCIceServer).urls === 'string' ||
+        (Array.isArray((server as RTCIceServer).urls) &&
+          ((server as RTCIceServer).urls as unknown[]).every((u) => typeof u === 'string'))),
+  );
+}
+
 /** The softphone: registration status, dialling, do not disturb, reconnection and the microphone. */
 @Injectable({ providedIn: 'root' })
-export class SipService {
+export class SipService implements OnDestroy {
   private readonly store = inject(SipStore);
+  private readonly sessions = inject(SessionManager);
+  private readonly audio = inject(AudioService);
+  private readonly config = inject(ConfigService);
+  private readonly bridge = inject(DesktopBridgeService);
+  private readonly setup = inject(SIP_STACK_SETUP, { optional: true }) ?? {};
+  private readonly loggers = inject(LoggerService);
+  private readonly logger = this.loggers.getLoggerInstance(
+    'SipService',
+    environment.production ? '' : 'debug',
+  );
   private readonly status = new BehaviorSubject<SipStatus>(SipStatus.OFFLINE);
+  private current: UserAgentWrapper | undefined;
   private dnd = false;
 
   /** The microphone of sessions created or answered from now on; nothing is the default device. */
@@ -31,36 +98,196 @@ export class SipService {
   /** The current status at once, then every change. */
   readonly sipStatus$: Observable<SipStatus> = this.status.asObservable();
 
+  /** Sessions that the far end started here by transferring one of our calls to someone else. */
+  readonly transferredSession$ = new Subject<SessionContainer>();
+
   get dndStatus(): boolean {
     return this.dnd;
   }
   set dndStatus(value: boolean) {
     this.dnd = value;
-    const now = this.status.value;
-    if (now === SipStatus.ONLINE || now === SipStatus.DND)
-      this.setStatus(value ? SipStatus.DND : SipStatus.ONLINE);
+    this.publish(sipStatusWithDnd(this.status.value, value));
+  }
+
+  /** The user agent of this login, while there is one. */
+  get userAgentWrapper(): UserAgentWrapper | undefined {
+    return this.current && !this.current.isDestroyed ? this.current : undefined;
   }
 
   /** Builds the user agent of this login, replaces the previous one and starts registering. */
   createAndStoreUserAgent(credentials: SipWebCredentials): void {
-    void credentials;
-    this.store.userAgentWrapper = undefined;
+    let wrapper: UserAgentWrapper;
+    try {
+      wrapper = this.buildWrapper(credentials);
+    } catch (error) {
+      this.logger.error('No SIP user agent', errorText(error));
+      this.current = undefined;
+      this.store.userAgentWrapper = undefined;
+      this.publish(SipStatus.OFFLINE);
+      return;
+    }
+    this.current = wrapper;
+    this.store.userAgentWrapper = wrapper;
+    this.publish(SipStatus.OFFLINE);
+    this.logger.info(`Registering ${String(credentials.username)}@${String(credentials.domain)}`);
+    wrapper.start();
   }
 
-  /** Places an outgoing session; nothing when it cannot be placed. */
+  /** Places an outgoing session; nothing (and no INVITE) when it cannot be placed. */
   call(target: string, options?: CallOptions): SessionContainer | undefined {
-    void target;
-    void options;
-    return undefined;
+    const wrapper = this.userAgentWrapper;
+    const user = dialTarget(target);
+    if (!wrapper || !user) {
+      this.logger.warn(wrapper ? 'Nothing dialable in the target: no call' : 'No user agent: no call');
+      return undefined;
+    }
+    const earlyMedia = options?.newSessionOptions?.earlyMedia ?? true;
+    const inviter = wrapper.makeInviter(user, {
+      earlyMedia,
+      sessionDescriptionHandlerOptions: this.mediaOptions(),
+    });
+    if (!inviter) return undefined;
+    const session = new SessionWrapper(inviter, this.sessionDeps(), decodeURIComponent(user));
+    return this.startOutgoing(session, inviter);
   }
 
   /** A new attempt to restore registration at once, also after "failed_to_reconnect". */
   forceReconnect(): void {
-    this.setStatus(SipStatus.RECONNECTING);
+    const wrapper = this.userAgentWrapper;
+    if (!wrapper) {
+      this.logger.warn('No user agent to reconnect');
+      return;
+    }
+    wrapper.forceReconnect();
   }
 
   /** Sets the shown status; "online" turns into "dnd" while do not disturb is on. */
   setStatus(status: SipStatus): void {
-    this.status.next(status === SipStatus.ONLINE && this.dnd ? SipStatus.DND : status);
+    this.status.next(sipStatusWithDnd(status, this.dnd));
+  }
+
+  ngOnDestroy(): void {
+    this.current?.destroy();
+    this.logger.close();
+  }
+
+  private buildWrapper(credentials: SipWebCredentials): UserAgentWrapper {
+    const setup = this.setup;
+    const wrapper: UserAgentWrapper = new UserAgentWrapper({
+      credentials: credentials ?? ({} as SipWebCredentials),
+      iceServers: configuredIceServers(this.readSettings()?.['iceServers']),
+      iceGatheringTimeoutMs: setup.iceGatheringTimeoutMs ?? DEFAULT_ICE_GATHERING_TIMEOUT_MS,
+      stackLogLevel: setup.stackLogLevel ?? (environment.production ? 'warn' : 'debug'),
+      logger: this.logger,
+      stackLogger: this.loggers.getLoggerInstance('SipStack', environment.production ? '' : 'debug'),
+      reconnection: setup.reconnection ?? DEFAULT_RECONNECTION,
+      keepAlive: setup.keepAlive ?? DEFAULT_KEEP_ALIVE,
+      transportConstructor: setup.transportConstructor,
+      transportOptions: setup.transportOptions,
+      sessionDescriptionHandlerFactory: setup.sessionDescriptionHandlerFactory,
+      network: setup.network ?? globalThis.window,
+      random: setup.random,
+      onInvite: (invitation) => this.onInvite(invitation),
+      onEvent: (event) => {
+        if (wrapper === this.current) this.onEvent(event);
+      },
+    });
+    return wrapper;
+  }
+
+  private onEvent(event: SipEvent): void {
+    this.publish(sipStatusAfter(this.status.value, event, this.dnd));
+  }
+
+  private publish(next: SipStatus): void {
+    if (next === this.status.value) return;
+    this.status.next(next);
+    // The tray shows "online", "dnd" and "offline"; the shell shows any other value as offline.
+    if (this.bridge.isDesktop) this.bridge.channels?.send(IPC_CHANNELS.SET_STATUS, next);
+  }
+
+  private onInvite(invitation: Invitation): void {
+    const session = new SessionWrapper(invitation, this.sessionDeps());
+    const container = this.sessions.addSession(session, true);
+    if (!container) {
+      // Refused by the manager for call waiting or do not disturb (already answered 486), or
+      // dropped at a limit: a caller is never left ringing without an answer.
+      if (invitation.state === StackState.Initial)
+        void session.endCall({ rejectCode: SipRejectCode.BUSY_HERE });
+      return;
+    }
+    session.notifyInitial();
+  }
+
+  private startOutgoing(session: SessionWrapper, inviter: Inviter): SessionContainer | undefined {
+    const container = this.sessions.addSession(session, false);
+    if (!container) {
+      inviter.dispose().catch(() => undefined);
+      return undefined;
+    }
+    session.notifyInitial();
+    inviter
+      .invite({
+        requestDelegate: {
+          onProgress: (response) => this.onOutgoingProgress(response),
+          onReject: (response) => session.markRejected(response.message.statusCode ?? 0),
+        },
+      })
+      .catch((error: unknown) => this.logger.warn('The invitation was not sent', errorText(error)));
+    return container;
+  }
+
+  private onOutgoingProgress(response: Core.IncomingResponse): void {
+    const code = response.message.statusCode ?? 0;
+    const hasMedia = !!response.message.body;
+    // Without early media the far end's ringing is played here; with it the far end plays its own.
+    if (code === 180 && !hasMedia) this.audio.play(SoundName.OUTGOING_RING, true);
+    else if (code === 183 && hasMedia) this.audio.stop(SoundName.OUTGOING_RING);
+  }
+
+  private onReferral(referral: Referral, from: SessionWrapper): void {
+    const wrapper = this.userAgentWrapper;
+    if (!wrapper) {
+      referral.reject().catch(() => undefined);
+      return;
+    }
+    referral
+      .accept()
+      .then(() => {
+        const inviter = referral.makeInviter({
+          earlyMedia: true,
+          sessionDescriptionHandlerOptions: this.mediaOptions(),
+        });
+        const number = referral.referTo.uri.user ?? '';
+        this.logger.info(`Session ${from.sessionId} is transferred to ${number}`);
+        const session = new SessionWrapper(inviter, this.sessionDeps(), number);
+        const container = this.startOutgoing(session, inviter);
+        if (container) this.transferredSession$.next(container);
+      })
+      .catch((error: unknown) => this.logger.warn('Transfer request not followed', errorText(error)));
+  }
+
+  private sessionDeps(): SessionWrapperDeps {
+    return {
+      logger: this.logger,
+      mediaOptions: () => this.mediaOptions(),
+      onReferral: (referral, from) => this.onReferral(referral, from),
+      onRemoteHangup: () => this.audio.playAndStop(SoundName.HANGUP_TONE),
+    };
+  }
+
+  private mediaOptions(): SessionDescriptionHandlerOptions {
+    const deviceId = this.audioDeviceConstraints?.deviceId;
+    // "ideal": a microphone unplugged since it was chosen falls back to the default one.
+    const audio: boolean | MediaTrackConstraints = deviceId ? { deviceId: { ideal: deviceId } } : true;
+    return { constraints: { audio, video: false } };
+  }
+
+  private readSettings(): Record<string, unknown> | undefined {
+    try {
+      return this.config.config.settings as unknown as Record<string, unknown>;
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -1,19 +1,35 @@
 import { Injectable } from '@angular/core';
+import type { PreparedSubscription, SubscriptionNotice } from './user-agent-wrapper';
 
-export interface UserAgentWrapper {
+/** The user agent of the signed-in account, as the store and its readers see it. */
+export interface StoredUserAgent {
   destroy(): void | Promise<void>;
+  createSubscription?(
+    target: string,
+    kind: string,
+    callback: (notice: SubscriptionNotice) => void,
+  ): PreparedSubscription | undefined;
+  deleteSubscription?(target: string, kind: string): void;
 }
 
-/** Stand-in: holds the signed-in account's user agent; a new one destroys the previous one first. */
+/** Holds the signed-in account's user agent; a new one destroys the previous one first. */
 @Injectable({ providedIn: 'root' })
 export class SipStore {
-  private wrapper: UserAgentWrapper | undefined;
+  private wrapper: StoredUserAgent | undefined;
 
-  get userAgentWrapper(): UserAgentWrapper | undefined {
+  get userAgentWrapper(): StoredUserAgent | undefined {
     return this.wrapper;
   }
-  set userAgentWrapper(next: UserAgentWrapper | undefined) {
-    if (this.wrapper && this.wrapper !== next) void this.wrapper.destroy();
+  set userAgentWrapper(next: StoredUserAgent | undefined) {
+    const previous = this.wrapper;
     this.wrapper = next;
+    if (!previous || previous === next) return;
+    try {
+      const done = previous.destroy();
+      if (done instanceof Promise) done.catch(() => undefined);
+    } catch (error) {
+      // The new user agent is kept whatever the old one did.
+      console.warn('The previous user agent did not stop cleanly', error);
+    }
   }
 }

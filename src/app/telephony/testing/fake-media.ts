@@ -1,0 +1,80 @@
+import type {
+  BodyAndContentType,
+  Session,
+  SessionDescriptionHandler,
+  SessionDescriptionHandlerFactory,
+} from 'sip.js';
+
+interface Track {
+  enabled: boolean;
+}
+
+/** Options the stack passes to a media handler for an offer or answer. */
+interface MediaOptions {
+  hold?: boolean;
+  constraints?: unknown;
+}
+
+/**
+ * The media of one session without a browser: offers and answers are small SDP texts that say
+ * whether the side is on hold, DTMF is recorded, and the sender and receiver tracks can be checked.
+ */
+export class FakeMediaHandler implements SessionDescriptionHandler {
+  static readonly made: FakeMediaHandler[] = [];
+  readonly sender: Track = { enabled: true };
+  readonly receiver: Track = { enabled: true };
+  readonly dtmf: string[] = [];
+  readonly offersMade: MediaOptions[] = [];
+  readonly remoteDescriptions: string[] = [];
+  readonly remoteMediaStream: MediaStream;
+  closed = false;
+  readonly peerConnection = {
+    getSenders: () => [{ track: this.sender }],
+    getReceivers: () => [{ track: this.receiver }],
+  };
+
+  constructor(readonly session: Session) {
+    this.remoteMediaStream = { id: `remote-of-${session.id}` } as unknown as MediaStream;
+    FakeMediaHandler.made.push(this);
+  }
+
+  static reset(): void {
+    FakeMediaHandler.made.length = 0;
+  }
+
+  getDescription(options?: MediaOptions): Promise<BodyAndContentType> {
+    this.offersMade.push({ ...options });
+    const direction = options?.hold ? 'sendonly' : 'sendrecv';
+    const body = [
+      'v=0',
+      'o=- 1 1 IN IP4 127.0.0.1',
+      's=-',
+      'c=IN IP4 127.0.0.1',
+      't=0 0',
+      'm=audio 9 RTP/AVP 0',
+      `a=${direction}`,
+      '',
+    ].join('\r\n');
+    return Promise.resolve({ body, contentType: 'application/sdp' });
+  }
+
+  hasDescription(contentType: string): boolean {
+    return contentType === 'application/sdp';
+  }
+
+  setDescription(sdp: string): Promise<void> {
+    this.remoteDescriptions.push(sdp);
+    return Promise.resolve();
+  }
+
+  sendDtmf(tones: string): boolean {
+    this.dtmf.push(tones);
+    return true;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+}
+
+export const fakeMediaFactory: SessionDescriptionHandlerFactory = (session) => new FakeMediaHandler(session);
