@@ -55,6 +55,31 @@ test.describe('test PBX', () => {
     expect(await pbx.registrations('202')).toEqual([]);
   });
 
+  test('RFC 4733 DTMF passes rtpengine on a G.711 call and the callee logs the digits', async ({
+    phones,
+  }) => {
+    const caller = await phones.baresip('u11_deskphone', { autoAnswer: false, codecs: 'PCMU' });
+    const callee = await phones.baresip('u12_deskphone', { codecs: 'PCMU' });
+    await caller.dial('202');
+    await caller.log.waitFor(/Call established/);
+    await caller.sendDtmf('1');
+    await caller.sendDtmf('#');
+    await expect.poll(() => callee.dtmfReceived()).toBe('1#');
+  });
+
+  test('a blind transfer: the transferee calls the new line naming its own line in From, and it rings', async ({
+    phones,
+  }) => {
+    const transferor = await phones.baresip('u11_deskphone', { autoAnswer: false });
+    const transferee = await phones.baresip('u12_deskphone');
+    const target = await phones.baresip('u13_deskphone');
+    await transferor.dial('202');
+    await transferee.log.waitFor(/Call established/);
+    await transferor.transfer('203');
+    await target.log.waitFor(/Call established: sip:202@demo\.pbx\.localhost/);
+    expect(transferee.log.text()).toMatch(/transferring call .* to 'sip:203@/);
+  });
+
   test('presence: a line is Available when registered, Ringing and On the Phone in a call, Offline when gone', async ({
     phones,
   }) => {

@@ -280,10 +280,15 @@ export function firstError(output: string): string {
     .split('\n')
     .map((l) => l.trim())
     .filter(Boolean);
-  const line =
+  const found =
     lines.find((l) => /ERROR|CRITICAL|fatal|[Ff]ailed|Address already in use/.test(l)) ??
     lines.at(-1) ??
     'no output';
+  // Kamailio's prefix (pid, level, module, source line) says nothing to a reader
+  let line = found.replace(/^\d+\(\d+\) [A-Z]+: <[^>]*> \[[^\]]*\]: /, '');
+  if (/Address already in use/.test(line)) {
+    line += ' (a port is taken: see PBX_SIP_PORT, PBX_WS_PORT, PBX_NG_PORT, PBX_CLI_PORT)';
+  }
   return line.length > 300 ? `${line.slice(0, 300)}...` : line;
 }
 

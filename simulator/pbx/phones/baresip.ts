@@ -188,6 +188,16 @@ export class BaresipPhone {
     return this.command('hangup');
   }
 
+  /** Blind transfer of the current call (REFER) to a line or URI. */
+  async transfer(target: string): Promise<string> {
+    return this.command('transfer', target);
+  }
+
+  /** Sends DTMF digits in the current call. */
+  async sendDtmf(digits: string): Promise<string> {
+    return this.command('sndcode', digits);
+  }
+
   /** Digits received in calls so far: SIP INFO and the ends of RFC 4733 events. */
   dtmfReceived(): string {
     let digits = '';
