@@ -1,19 +1,8 @@
-import { InjectionToken, NgModule, inject, provideAppInitializer } from '@angular/core';
+import { NgModule, inject, provideAppInitializer } from '@angular/core';
 import { NavigationEnd, Router, type Event as RouterEvent } from '@angular/router';
 import { filter, type Observable, type Subscription } from 'rxjs';
-import { environment } from '../environment/environment';
+import { SUPPORT_CHAT_CONFIG, type SupportChatConfig } from './support-chat-config';
 import { ChatService } from '../../workspace/support-chat/chat.service';
-
-export interface SupportChatConfig {
-  /** The support chat's workspace id; empty keeps the widget off. */
-  appId: string;
-  updateOnRouterChange: boolean;
-}
-
-export const SUPPORT_CHAT_CONFIG = new InjectionToken<SupportChatConfig>('SUPPORT_CHAT_CONFIG', {
-  providedIn: 'root',
-  factory: () => ({ appId: environment.INTERCOM_ID, updateOnRouterChange: true }),
-});
 
 /** Refreshes the widget after every completed navigation; nothing at all without a workspace id. */
 export function refreshWidgetOnNavigation(

@@ -22,10 +22,6 @@ export interface StartCallResult {
   number?: string;
 }
 
-interface SoftphoneSip {
-  createAndStoreUserAgent?(credentials: SipWebCredentials): void;
-}
-
 interface SoftphoneAudio {
   playAndStop?(sound: string): void;
 }
@@ -50,14 +46,14 @@ interface SoftphoneCalls {
  */
 @Injectable({ providedIn: 'root' })
 export class SoftphoneAdapter {
-  private readonly sip = inject(SipService) as unknown as SoftphoneSip;
+  private readonly sip = inject(SipService);
   private readonly calls = inject(CallService) as unknown as SoftphoneCalls;
   private readonly audio = inject(AudioService) as unknown as SoftphoneAudio;
   private readonly devices = inject(DeviceService) as unknown as SoftphoneDevices;
   private readonly modal = inject(NgbModal);
 
   createAndStoreUserAgent(credentials: SipWebCredentials): void {
-    this.sip.createAndStoreUserAgent?.(credentials);
+    this.sip.createAndStoreUserAgent(credentials);
   }
 
   get allCalls(): WorkspaceCall[] {

@@ -11,7 +11,7 @@ import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
       <input
         class="form-control mb-3"
         type="tel"
-        aria-label="Number"
+        [attr.aria-label]="'start-call-modal.placeholder' | translate"
         [value]="currentDigitedValue"
         (input)="currentDigitedValue = $any($event.target).value"
       />

@@ -1,8 +1,8 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subject, type Subscription } from 'rxjs';
 import { DesktopBridgeService } from '../../core/bridge/desktop-bridge.service';
-import { environment } from '../../core/environment/environment';
 import { LoggerService } from '../../core/logger/logger.service';
+import { SUPPORT_CHAT_CONFIG } from '../../core/support-chat/support-chat-config';
 import { ThirdPartyFrameService } from '../third-party/third-party-frame.service';
 import type { SupportChatBootOptions } from '../third-party/third-party-messages';
 
@@ -15,7 +15,7 @@ export class ChatService implements OnDestroy {
   private readonly frame = inject(ThirdPartyFrameService);
   private readonly isDesktop = inject(DesktopBridgeService).isDesktop;
   private readonly logger = inject(LoggerService).getLoggerInstance('ChatService');
-  private readonly appId = environment.INTERCOM_ID;
+  private readonly appId = inject(SUPPORT_CHAT_CONFIG).appId;
   private listenersRegistered = false;
   private readonly hidden = new Subject<void>();
   private readonly shown = new Subject<void>();
