@@ -84,9 +84,13 @@ function glyphRules(): Map<string, number[]> {
 }
 
 describe('icon classes', () => {
-  const used = new Map<string, string>();
+  /** Each icon class with the files that name it. */
+  const used = new Map<string, string[]>();
   for (const { file, text } of sources) {
-    for (const [name] of text.matchAll(ICON_CLASS)) if (!used.has(name)) used.set(name, file);
+    for (const [name] of text.matchAll(ICON_CLASS)) {
+      const files = used.get(name) ?? [];
+      if (!files.includes(file)) used.set(name, [...files, file]);
+    }
   }
   const rules = glyphRules();
   const iconSetGlyphs = new Set(
@@ -99,15 +103,19 @@ describe('icon classes', () => {
 
   it('are found in templates and class maps alike', () => {
     // An .html template, an inline template and a class map in code.
-    expect(used.get('icon-small-edit')).toMatch(/\.html$/);
-    expect(used.get('icon-small-globe')).toBeDefined();
-    // Other files may use the class before the class map in code that this case is about.
-    const classMap = sources.find(({ file }) => file.endsWith('call-direction-icon.component.ts'));
-    expect(classMap?.text.match(ICON_CLASS)).toContain('icon-small-call-lost');
+    expect(used.get('icon-small-edit')).toContainEqual(
+      expect.stringMatching(/contact-details-modal\.component\.html$/),
+    );
+    expect(used.get('icon-small-star-outline')).toContainEqual(
+      expect.stringMatching(/favorite-icon\.component\.ts$/),
+    );
+    expect(used.get('icon-small-user')).toContainEqual(expect.stringMatching(/contact\.enums\.ts$/));
   });
 
   it('each show one glyph of the icon font', () => {
-    const missing = [...used].filter(([name]) => !rules.has(name)).map(([name, file]) => `${name} (${file})`);
+    const missing = [...used]
+      .filter(([name]) => !rules.has(name))
+      .map(([name, files]) => `${name} (${files[0]})`);
     expect(missing).toEqual([]);
     for (const [name, codePoints] of rules) {
       expect([name, codePoints.length]).toEqual([name, 1]);
