@@ -262,6 +262,10 @@ export function menuOverlayScript(
       const arrow = document.createElement('span');
       arrow.className = 'arrow';
       arrow.textContent = item.type === 'submenu' ? '\u25B8' : '';
+      // The item's name is its label; the ticks, arrows and shortcut text are drawn, not read out.
+      rowElement.setAttribute('aria-label', item.label);
+      for (const drawn of [mark, accelerator, arrow]) drawn.setAttribute('aria-hidden', 'true');
+      if (item.accelerator) rowElement.setAttribute('aria-keyshortcuts', item.accelerator);
       rowElement.append(mark, label, accelerator, arrow);
       rowElement.addEventListener('mouseenter', () => {
         setActive(level, row);
@@ -294,18 +298,21 @@ export function menuOverlayScript(
       'height: 100vh !important; margin: 0 !important; padding: 0 !important; border: 0 !important;' +
       'background: transparent !important; overflow: visible !important; z-index: 2147483647 !important;' +
       'display: block !important;';
-    const root = host.attachShadow({ mode: 'closed' });
+    // Open, so that assistive technology and tests find the menu by its roles; the page's own
+    // scripts can read it but not choose from it: only trusted clicks and keys count.
+    const root = host.attachShadow({ mode: 'open' });
     const style = document.createElement('style');
     style.textContent = config.style;
     const backdrop = document.createElement('div');
     backdrop.className = 'backdrop';
     root.append(style, backdrop);
-    // Our menu keeps the page's focus and text selection, and the page sees none of its pointer events.
+    // Our menu keeps the page's focus and text selection (mousedown's default moves them), and the
+    // page sees none of its pointer events. Cancelling pointerdown would also cancel the mousedown.
     for (const type of [
-      'mousedown',
       'pointerdown',
-      'mouseup',
+      'mousedown',
       'pointerup',
+      'mouseup',
       'click',
       'dblclick',
       'contextmenu',
@@ -313,11 +320,10 @@ export function menuOverlayScript(
     ]) {
       host.addEventListener(type, (event) => {
         event.stopPropagation();
-        if (type !== 'wheel') event.preventDefault();
+        if (type === 'mousedown' || type === 'contextmenu') event.preventDefault();
       });
     }
-    backdrop.addEventListener('mousedown', () => close(true));
-    backdrop.addEventListener('contextmenu', () => close(true));
+    backdrop.addEventListener('pointerdown', () => close(true));
     (document.body ?? document.documentElement).append(host);
     if (typeof host.showPopover === 'function') host.showPopover();
     open = { token: menu.token, host, root, panels: [] };
@@ -376,7 +382,6 @@ export function menuOverlayScript(
     );
   }
   addEventListener('blur', () => close(true));
-  addEventListener('resize', () => close(true));
 
   scope[config.global] = {
     open: (menu: OverlayMenu) => openMenu(menu),

@@ -2,8 +2,8 @@
  * Context and application menus on screen under the chromium runtime. Chromium gives app windows no
  * native menus over the DevTools protocol, and every window it opens carries a title bar; so the
  * menu is drawn in the top layer of the window that asked, at the pointer, by a script in an
- * isolated world that the page's own scripts cannot reach. No window opens and focus stays where
- * it is, so the shell's focus rules see nothing. F10 opens the application menu.
+ * isolated world whose binding the page's own scripts cannot call. No window opens and focus stays
+ * where it is, so the shell's focus rules see nothing. F10 opens the application menu.
  */
 import { randomBytes } from 'node:crypto';
 import type { CDPSession } from 'playwright-core';
