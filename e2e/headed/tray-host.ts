@@ -16,6 +16,7 @@ import type { HeadedDisplay } from '../support/headed-display';
 const START_TIMEOUT_MS = 20_000;
 export const PANEL_HEIGHT = 32;
 const WATCHER = 'org.kde.StatusNotifierWatcher';
+const REQUIRED_TOOLS = { 'dbus-run-session': 'dbus', 'xfce4-panel': 'xfce4-panel', import: 'imagemagick' };
 
 /** One panel along the top of the screen with the status tray alone in it. */
 const PANEL_CONFIG = `<?xml version="1.0" encoding="UTF-8"?>
@@ -62,6 +63,13 @@ export class TrayHost {
 
   /** Starts the panel on the display; resolves once its watcher is on the bus. */
   static async start(display: HeadedDisplay): Promise<TrayHost> {
+    const missing = Object.entries(REQUIRED_TOOLS).filter(([tool]) => !onPath(tool));
+    if (missing.length > 0) {
+      const packages = missing.map(([, debianPackage]) => debianPackage).join(' ');
+      throw new Error(
+        `the tray checks need ${missing.map(([tool]) => tool).join(', ')} (apt-get install -y --no-install-recommends ${packages})`,
+      );
+    }
     const folder = mkdtempSync(join(tmpdir(), 'parlino-tray-host-'));
     const channels = join(folder, 'config', 'xfce4', 'xfconf', 'xfce-perchannel-xml');
     mkdirSync(channels, { recursive: true });
@@ -172,5 +180,14 @@ export class TrayHost {
       await ended;
     }
     rmSync(this.folder, { recursive: true, force: true });
+  }
+}
+
+function onPath(tool: string): boolean {
+  try {
+    execFileSync('sh', ['-c', 'command -v "$1"', 'sh', tool], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
   }
 }
