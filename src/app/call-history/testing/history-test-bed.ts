@@ -1,6 +1,6 @@
 import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
-import type { Provider } from '@angular/core';
+import type { EnvironmentProviders, Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
 import { provideStore } from '@ngrx/store';
@@ -45,7 +45,8 @@ export const TEST_PBX: Pbx = {
 };
 
 /** A test module of the company call history over a real store and the HTTP testing controller. */
-export function configureHistoryTestBed(providers: Provider[] = [], language: 'en' | 'it' = 'en'): void {
+export function configureHistoryTestBed(
+  providers: (Provider | EnvironmentProviders)[] = [], language: 'en' | 'it' = 'en'): void {
   TestBed.configureTestingModule({
     imports: [CompanyCallHistoryModule],
     providers: [
