@@ -81,7 +81,9 @@ test.describe('company call history', () => {
     await detail.locator('.general-list__tags-edit').click();
     const tags = detail.locator('.general-list__tags-select');
     await tags.locator('.dropdown-btn').click();
-    const complaint = tags.locator('.dropdown-list__items .multiselect-item-checkbox', { hasText: 'Complaint' });
+    const complaint = tags.locator('.dropdown-list__items .multiselect-item-checkbox', {
+      hasText: 'Complaint',
+    });
     await complaint.locator('input').check();
     await expect(tags.locator('.selected-item__text', { hasText: 'Complaint' })).toBeVisible();
     await detail.locator('.general-list__tags-save').click();

@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DateTime } from 'luxon';
+import { DateTime, IANAZone } from 'luxon';
 import { authenticated } from '../auth';
 import { RECORDING_WAV, VOICEMAIL_WAV } from '../seed/call-history-audio';
 import {
@@ -198,9 +198,9 @@ export default async function callHistoryRoutes(app: FastifyInstance): Promise<v
         const { sort, size, page } = request.query as { sort: string; size: number; page: number };
         const extensions = userExtensions(company());
         const found = data.events.filter((event) => matches(event, body, ranges, extensions));
-        found.sort(
-          (a, b) => (sort === 'timestamp,asc' ? 1 : -1) * (Date.parse(a.timestamp) - Date.parse(b.timestamp)),
-        );
+        const times = new Map(found.map((event) => [event, Date.parse(event.timestamp)]));
+        const direction = sort === 'timestamp,asc' ? 1 : -1;
+        found.sort((a, b) => direction * (times.get(a)! - times.get(b)!));
         const content = found.slice(page * size, (page + 1) * size).map((event) => withMedia(request, event));
         const totalPages = Math.ceil(found.length / size);
         const sorted = { empty: false, sorted: true, unsorted: false };
@@ -347,6 +347,7 @@ interface Range {
   from: number;
   to: number;
   zone: string;
+  zoneInfo: IANAZone;
   fromMinutes: number;
   toMinutes: number;
 }
@@ -368,6 +369,7 @@ function parseRanges(given: SearchBody['date_time_ranges']): Range[] | null {
       from: from.toMillis(),
       to: to.toMillis(),
       zone,
+      zoneInfo: IANAZone.create(zone),
       fromMinutes: minutes(range.from_time, 0),
       toMinutes: minutes(range.to_time, 23 * 60 + 59),
     });
@@ -405,8 +407,8 @@ function matches(
   if (ranges.length) {
     const inRange = ranges.some((range) => {
       if (at < range.from || at > range.to) return false;
-      const local = DateTime.fromMillis(at, { zone: range.zone });
-      const minute = local.hour * 60 + local.minute;
+      // The zone's offset at that instant gives the time of day without building a date object per event.
+      const minute = (((Math.floor(at / 60_000) + range.zoneInfo.offset(at)) % 1440) + 1440) % 1440;
       return minute >= range.fromMinutes && minute <= range.toMinutes;
     });
     if (!inRange) return false;

@@ -1,3 +1,4 @@
+import { ScrollingModule } from '@angular/cdk/scrolling';
 import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { RouterModule, type Routes } from '@angular/router';
@@ -63,6 +64,7 @@ export const EVENTS_ROUTES: Routes = [
     SpinnerModule,
     DropdownMultiselectModule,
     CompanyCallHistoryModule,
+    ScrollingModule,
   ],
 })
 export class EventsModule {}

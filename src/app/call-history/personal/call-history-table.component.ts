@@ -19,6 +19,7 @@ import { HistoryTelephony } from '../telephony-bridge';
 import { INTERNAL_USER, type ShownCallRecord } from './shown-call-record';
 
 export const SKELETON_ROWS = 10;
+export const ROW_HEIGHT_PX = 64;
 
 const DATE_PATTERNS = {
   it: { short: 'dd/MM/yy HH:mm', long: 'dd MMM yyyy HH:mm:ss' },
@@ -52,6 +53,7 @@ export class CallHistoryTableComponent implements OnInit {
   readonly usersToSpy = signal<PbxUser[]>([]);
   /** Bumped when a presence update changed a shown record, so the rows draw it. */
   readonly presenceTick = signal(0);
+  readonly rowHeight = ROW_HEIGHT_PX;
   readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
   dateFormat = DATE_PATTERNS.other;
 
@@ -90,6 +92,11 @@ export class CallHistoryTableComponent implements OnInit {
       }
       this.presenceTick.update((n) => n + 1);
     });
+  }
+
+  /** By store key; a record read anew is the same row. */
+  trackRecord(index: number, record: ShownCallRecord): unknown {
+    return record.id ?? index;
   }
 
   isInternalUser(record: CallHistoryRecord): boolean {

@@ -14,9 +14,24 @@ import { EventsMissedCallsComponent } from './events-missed-calls.component';
 import { LOCAL_DELETE_ERROR_KEY } from './personal-history-page';
 
 const RECORDS: CallHistoryRecord[] = [
-  { date: new Date('2026-12-24T17:05:09'), type: 'incoming missed', displayName: { name: { remote: 'Sales Desk' }, number: '201' }, duration: 0 },
-  { date: new Date('2026-12-24T18:00:00'), type: 'outgoing missed', displayName: { name: { remote: 'Anna <b>R</b>' }, number: '+39020' }, duration: 0 },
-  { date: new Date('2026-12-23T09:00:00'), type: 'incoming answered', displayName: { name: { remote: 'Marco', local: 'Reception' }, number: '203' }, duration: 65_400 },
+  {
+    date: new Date('2026-12-24T17:05:09'),
+    type: 'incoming missed',
+    displayName: { name: { remote: 'Sales Desk' }, number: '201' },
+    duration: 0,
+  },
+  {
+    date: new Date('2026-12-24T18:00:00'),
+    type: 'outgoing missed',
+    displayName: { name: { remote: 'Anna <b>R</b>' }, number: '+39020' },
+    duration: 0,
+  },
+  {
+    date: new Date('2026-12-23T09:00:00'),
+    type: 'incoming answered',
+    displayName: { name: { remote: 'Marco', local: 'Reception' }, number: '203' },
+    duration: 65_400,
+  },
 ];
 
 describe('personal call history pages', () => {
@@ -30,18 +45,22 @@ describe('personal call history pages', () => {
     await firstValueFrom(database.addMultipleCallHistoryRecords(RECORDS));
     const fixture = TestBed.createComponent(page);
     fixture.detectChanges();
-    await until(fixture, () => true);
+    await until(fixture, () => names(fixture).length > 0);
     return fixture;
   }
 
   async function until(fixture: ComponentFixture<unknown>, done: () => boolean): Promise<void> {
-    for (let i = 0; i < 50 && !done(); i++) await settle(5);
-    await settle(5);
-    fixture.detectChanges();
+    for (let i = 0; i < 50; i++) {
+      await settle(5);
+      fixture.detectChanges();
+      if (done()) break;
+    }
   }
 
   const names = (fixture: ComponentFixture<unknown>) =>
-    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.history-table__name')].map((n) => n.textContent);
+    [...(fixture.nativeElement as HTMLElement).querySelectorAll('.history-table__name')].map(
+      (n) => n.textContent,
+    );
 
   function answer(result: 'ok' | 'cancel') {
     const asked: unknown[] = [];
@@ -55,7 +74,9 @@ describe('personal call history pages', () => {
   it('all calls lists every record newest first by key', async () => {
     const all = await open(EventsAllCallsComponent);
     expect(names(all)).toEqual(['Marco', 'Anna <b>R</b>', 'Sales Desk']);
-    expect((all.nativeElement as HTMLElement).querySelectorAll('.history-table__type')[1].textContent).toBe('Outbound call');
+    expect((all.nativeElement as HTMLElement).querySelectorAll('.history-table__type')[1].textContent).toBe(
+      'Outbound call',
+    );
   });
 
   it('missed calls lists only the incoming missed, not an unanswered outgoing call', async () => {
@@ -74,7 +95,9 @@ describe('personal call history pages', () => {
     expect(names(fixture)).toEqual(['Marco', 'Anna <b>R</b>', 'Sales Desk']);
     page.filterRecords('nobody');
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.personal-history__empty')?.textContent).toBe('No calls found');
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('.personal-history__empty')?.textContent,
+    ).toBe('No calls found');
   });
 
   it('asks with the local name, or the escaped remote name, before deleting one call', async () => {
@@ -84,8 +107,14 @@ describe('personal call history pages', () => {
     await fixture.componentInstance.deleteRecord(marco);
     await fixture.componentInstance.deleteRecord(anna);
     expect(asked).toEqual([
-      { messageToken: 'events.all-calls.confirmations.delete-one-from', messageParameters: { name: 'Reception' } },
-      { messageToken: 'events.all-calls.confirmations.delete-one-to', messageParameters: { name: 'Anna <b>R</b>' } },
+      {
+        messageToken: 'events.all-calls.confirmations.delete-one-from',
+        messageParameters: { name: 'Reception' },
+      },
+      {
+        messageToken: 'events.all-calls.confirmations.delete-one-to',
+        messageParameters: { name: 'Anna <b>R</b>' },
+      },
     ]);
     // The dialog itself puts the name in as text: only the message's own bold stays markup.
     const dialog = TestBed.createComponent(ConfirmationComponent);
@@ -112,7 +141,9 @@ describe('personal call history pages', () => {
     expect(errors).toEqual([LOCAL_DELETE_ERROR_KEY]);
     expect(read).toHaveBeenCalledTimes(1);
     expect(fixture.componentInstance.callHistoryRecords().some((r) => r.isDeleting)).toBe(false);
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.history-table__row--skeleton')).toHaveLength(0);
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelectorAll('.history-table__row--skeleton'),
+    ).toHaveLength(0);
     expect(names(fixture)).toHaveLength(3);
   });
 
@@ -126,18 +157,21 @@ describe('personal call history pages', () => {
 
     const missed = await open(EventsMissedCallsComponent);
     answer('ok');
-    await firstValueFrom(database.addCallHistoryRecord({ ...RECORDS[0], displayName: { name: { remote: 'Other' }, number: '999' } }));
+    await firstValueFrom(
+      database.addCallHistoryRecord({
+        ...RECORDS[0],
+        displayName: { name: { remote: 'Other' }, number: '999' },
+      }),
+    );
     await missed.componentInstance.getCallHistoryRecords();
     missed.componentInstance.filterRecords('sales');
     await missed.componentInstance.deleteAllRecords();
-    missed.detectChanges();
+    await until(missed, () => names(missed).length > 0);
     expect(names(missed)).toEqual(['Other']);
     expect(missed.componentInstance.loading()).toBe(false);
-    expect((await firstValueFrom(database.getAllCallHistoryRecords())).map((r) => r.displayName.name.remote)).toEqual([
-      'Anna <b>R</b>',
-      'Marco',
-      'Other',
-    ]);
+    expect(
+      (await firstValueFrom(database.getAllCallHistoryRecords())).map((r) => r.displayName.name.remote),
+    ).toEqual(['Anna <b>R</b>', 'Marco', 'Other']);
   });
 
   it('the search field closes on leaving it only when empty', async () => {

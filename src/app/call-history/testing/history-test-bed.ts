@@ -46,7 +46,9 @@ export const TEST_PBX: Pbx = {
 
 /** A test module of the company call history over a real store and the HTTP testing controller. */
 export function configureHistoryTestBed(
-  providers: (Provider | EnvironmentProviders)[] = [], language: 'en' | 'it' = 'en'): void {
+  providers: (Provider | EnvironmentProviders)[] = [],
+  language: 'en' | 'it' = 'en',
+): void {
   TestBed.configureTestingModule({
     imports: [CompanyCallHistoryModule],
     providers: [

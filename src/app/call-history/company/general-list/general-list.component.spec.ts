@@ -89,15 +89,21 @@ describe('general list: notes and tags', () => {
     list.tmpNotes.set('typed');
     list.onSaveNotes();
     fixture.detectChanges();
-    const save = () => (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.general-list__notes-save')!;
+    const save = () =>
+      (fixture.nativeElement as HTMLElement).querySelector<HTMLButtonElement>('.general-list__notes-save')!;
     expect(save().disabled).toBe(true);
     list.onSaveNotes();
     http.expectOne(url('ev-1')).flush({}, { status: 500, statusText: 'Server Error' });
     fixture.detectChanges();
-    expect([list.tmpNotes(), list.notesError(), list.isEditingNotes(), save().disabled]).toEqual(['typed', true, true, false]);
-    expect((fixture.nativeElement as HTMLElement).querySelector('.general-list__notes-error')?.textContent).toContain(
-      'There was a problem uploading the notes',
-    );
+    expect([list.tmpNotes(), list.notesError(), list.isEditingNotes(), save().disabled]).toEqual([
+      'typed',
+      true,
+      true,
+      false,
+    ]);
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('.general-list__notes-error')?.textContent,
+    ).toContain('There was a problem uploading the notes');
     expect(emitted).toEqual([]);
     list.onSaveNotes();
     http.expectOne(url('ev-1')).flush(answer(item, { notes: 'typed', tags: item.tags }));
@@ -127,15 +133,17 @@ describe('general list: notes and tags', () => {
   });
 
   it('an answerer without a number offers no call; rules show as chips in order', async () => {
-    await open(logItem({ ruleNames: ['Office hours', 'Sales queue', 'Anna first'] }, { answererName: 'Anna' }));
+    await open(
+      logItem({ ruleNames: ['Office hours', 'Sales queue', 'Anna first'] }, { answererName: 'Anna' }),
+    );
     fixture.detectChanges();
     const root = fixture.nativeElement as HTMLElement;
-    expect(root.querySelector<HTMLButtonElement>('[data-row="answerer"] .general-list__call')!.disabled).toBe(true);
-    expect([...root.querySelectorAll('[data-row="rules"] .prl-chip')].map((c) => c.textContent?.trim())).toEqual([
-      'Office hours',
-      'Sales queue',
-      'Anna first',
-    ]);
+    expect(root.querySelector<HTMLButtonElement>('[data-row="answerer"] .general-list__call')!.disabled).toBe(
+      true,
+    );
+    expect(
+      [...root.querySelectorAll('[data-row="rules"] .prl-chip')].map((c) => c.textContent?.trim()),
+    ).toEqual(['Office hours', 'Sales queue', 'Anna first']);
     expect(root.querySelectorAll('[data-row="rules"] .icon-small-arrow-right')).toHaveLength(2);
     expect(root.querySelector('[data-row="labels"]')).toBeNull();
   });
