@@ -3,10 +3,10 @@ import type { ConfigRecord } from '../config/config-record';
 import type { PermissionCheckHandler } from '../runtime/runtime';
 
 /**
- * The hosts whose chat pages the inbox frame shows (the maker's chat platform and Quillet's chat).
- * Deployment values: they must equal the chat origins of the renderer's environment record.
+ * The origins of the chat pages that the inbox frame shows (the maker's chat platform and Quillet's
+ * chat), compared whole (scheme, host and port). The page keeps the same table (a test checks it).
  */
-export const CHAT_HOSTS: readonly string[] = ['chat.parlino.com', 'app.quillet.com'];
+export const CHAT_ORIGINS: readonly string[] = ['https://chat.parlino.com', 'https://app.quillet.com'];
 
 /** What our own page may use: calls need the microphone and speakers, toasts need notifications, copy and paste the clipboard. */
 const PAGE_PERMISSIONS = new Set([
@@ -20,7 +20,7 @@ const PAGE_PERMISSIONS = new Set([
 export interface PermissionCheckSetup {
   isOurPageUrl(url: string): boolean;
   getConfig(): ConfigRecord;
-  chatHosts?: readonly string[];
+  chatOrigins?: readonly string[];
 }
 
 /**
@@ -28,16 +28,16 @@ export interface PermissionCheckSetup {
  * mode is "all" (a missing mode counts as "all"); every other origin and permission is denied.
  */
 export function createPermissionCheck(setup: PermissionCheckSetup): PermissionCheckHandler {
-  const chatHosts = setup.chatHosts ?? CHAT_HOSTS;
+  const chatOrigins = setup.chatOrigins ?? CHAT_ORIGINS;
   return (permission, requestingOrigin) => {
-    let host: string;
+    let origin: string;
     try {
-      host = new URL(requestingOrigin).hostname;
+      origin = new URL(requestingOrigin).origin;
     } catch {
       return false;
     }
     if (setup.isOurPageUrl(requestingOrigin)) return PAGE_PERMISSIONS.has(permission);
-    if (permission === 'notifications' && chatHosts.includes(host)) {
+    if (permission === 'notifications' && chatOrigins.includes(origin)) {
       const mode = setup.getConfig().settings?.notifications?.chat ?? NOTIFICATION_MODE.ALL;
       return mode === NOTIFICATION_MODE.ALL;
     }

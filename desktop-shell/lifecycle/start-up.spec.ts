@@ -55,7 +55,7 @@ function start(
     defaultConfigPath: path.join(ROOT, 'desktop-shell/config/default-config.json'),
     getMachineId: () => 'hashed-id',
     autoLauncher: () => launcher,
-    chatHosts: [CHAT_HOST],
+    chatOrigins: [`https://${CHAT_HOST}`],
     ...extra,
   });
   return app;
@@ -596,11 +596,14 @@ describe('pages stay ours', () => {
     ['notifications', undefined, CHAT_HOST, true],
     ['media', 'all', CHAT_HOST, false],
     ['notifications', 'all', 'other.example', false],
+    ['notifications', 'all', `${CHAT_HOST}:8443`, false],
   ])('answers %s for mode %s from %s with %s', async (permission, mode, host, granted) => {
     start();
     await ready();
     app!.state.config.settings.notifications = { calls: 'all', chat: mode } as never;
     expect(runtime.checkPermission(permission, `https://${host}`)).toBe(granted);
+    // The chat origin is compared whole: the same host over plain HTTP is another origin.
+    expect(runtime.checkPermission(permission, `http://${host}`)).toBe(false);
   });
 
   it('grants our page media, notifications and the clipboard, and nothing to a malformed origin', async () => {

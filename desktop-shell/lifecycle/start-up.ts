@@ -68,8 +68,8 @@ export interface StartShellOptions {
   getMachineId(): string;
   /** Start at login; a test passes its own. */
   autoLauncher?: (runtime: DesktopRuntime, logger: Logger) => AutoLauncher | null;
-  /** Chat hosts of the notification permission (deployment values). */
-  chatHosts?: readonly string[];
+  /** Chat origins of the notification permission (deployment values). */
+  chatOrigins?: readonly string[];
   /** Where "upload logs" sends the zipped logs; the PARLINO_LOG_UPLOAD_URL setting unless given. */
   logUploadEndpoint?: string | null;
 }
@@ -212,7 +212,7 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
   const permissionCheck = createPermissionCheck({
     isOurPageUrl,
     getConfig: () => state.config,
-    chatHosts: options.chatHosts,
+    chatOrigins: options.chatOrigins,
   });
 
   const createWindow = (): RuntimeWindow => {

@@ -1,0 +1,14 @@
+import { existsSync } from 'node:fs';
+import * as path from 'node:path';
+import { CHAT_ORIGINS } from './permissions';
+
+const PAGE_COPY = path.resolve(__dirname, '../../src/app/workspace/chat-inbox/chat-origins.ts');
+
+describe.skipIf(!existsSync(PAGE_COPY))("the page's chat origins", () => {
+  it('are the ones the permission check grants', async () => {
+    const page = (await import(/* @vite-ignore */ PAGE_COPY)) as {
+      PRODUCT_CHAT_ORIGINS: { parlino: string; quillet: string };
+    };
+    expect([page.PRODUCT_CHAT_ORIGINS.parlino, page.PRODUCT_CHAT_ORIGINS.quillet]).toEqual([...CHAT_ORIGINS]);
+  });
+});
