@@ -36,6 +36,14 @@ describe('seeded faults', () => {
     expect((await session()).statusCode).toBe(200);
   });
 
+  it('answers a delayed request as usual once the delay is over', async () => {
+    await seed([{ path: '/v1/pbxes/501', delayMs: 50 }]);
+    const started = Date.now();
+    const reply = await pbx();
+    expect(reply.statusCode).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(45);
+  });
+
   it('holds a request that should hang until the client gives up', async () => {
     await seed([{ path: '/v1/pbxes/501', hang: true }]);
     await app.listen({ host: '127.0.0.1', port: 0 });

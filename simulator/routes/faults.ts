@@ -21,6 +21,8 @@ async function faultRoutes(app: FastifyInstance): Promise<void> {
       fault.times -= 1;
       if (fault.times <= 0) faults.splice(index, 1);
     }
+    if (fault.delayMs) await new Promise((wake) => setTimeout(wake, fault.delayMs));
+    if (fault.delayMs && fault.status === undefined && fault.body === undefined) return;
     if (fault.hang) {
       held.add(reply);
       // Held until the client gives up; closing the service cuts it.

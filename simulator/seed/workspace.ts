@@ -46,6 +46,8 @@ export interface Fault {
   body?: unknown;
   /** Never answer (the client's own time-out must end the wait). */
   hang?: boolean;
+  /** Answer as usual, after this many milliseconds (no status given) or with the fault (status given). */
+  delayMs?: number;
   /** Answer only this many matching requests, then let them through again. */
   times?: number;
 }
