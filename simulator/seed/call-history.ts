@@ -80,6 +80,13 @@ function generator(seed: number): () => number {
   };
 }
 
+/** The CRM's logo as a data address: a small orange tile, nothing fetched. */
+const CRM_LOGO =
+  'data:image/svg+xml;base64,' +
+  Buffer.from(
+    '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" rx="8" fill="#ff7a59"/><text x="20" y="26" font-size="16" font-family="sans-serif" text-anchor="middle" fill="#fff">HS</text></svg>',
+  ).toString('base64');
+
 const OUTSIDERS = [
   { name: 'Giulia Verdi', number: '+393331234567' },
   { name: 'Acme Logistics', number: '+390612345678' },
@@ -193,6 +200,7 @@ export function callHistorySeed(company: DemoCompany, count = 60, nowMs = Date.n
     if (i % 4 === 0 && direction !== 'INTERNAL') {
       event.contactCrm = 'HubSpot';
       event.contactCrmUrl = `https://crm.example.test/contacts/${i + 1}`;
+      event.crmLogo = CRM_LOGO;
     }
     if (i % 4 === 3) {
       event.webhooks = [

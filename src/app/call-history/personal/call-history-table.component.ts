@@ -56,6 +56,8 @@ export class CallHistoryTableComponent implements OnInit {
   readonly rowHeight = ROW_HEIGHT_PX;
   readonly skeletonRows = Array.from({ length: SKELETON_ROWS }, (_, i) => i);
   dateFormat = DATE_PATTERNS.other;
+  /** Month names follow the language the table was created in. */
+  locale = 'en';
 
   private readonly translate = inject(TranslateService);
   private readonly account = inject(AccountFacade);
@@ -66,6 +68,7 @@ export class CallHistoryTableComponent implements OnInit {
   ngOnInit(): void {
     const language = (this.translate.getCurrentLang() || '').toLowerCase();
     this.dateFormat = language === 'it' ? DATE_PATTERNS.it : DATE_PATTERNS.other;
+    this.locale = language === 'it' ? 'it' : 'en';
     this.account.session$
       .pipe(
         filter((session) => !!session),

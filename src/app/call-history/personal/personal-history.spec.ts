@@ -1,3 +1,5 @@
+import { registerLocaleData } from '@angular/common';
+import localeIt from '@angular/common/locales/it';
 import type { Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
@@ -183,5 +185,33 @@ describe('personal call history pages', () => {
     page.onSearchBlur('');
     expect(page.searching()).toBe(false);
     expect(TestBed.inject(NgbModal).hasOpenModals()).toBe(false);
+  });
+});
+
+describe('personal call-history dates', () => {
+  // The application registers Italian at start.
+  beforeAll(() => registerLocaleData(localeIt));
+
+  it.each([
+    ['it', '24 dic 2026 17:05:09', '24/12/26 17:05'],
+    ['en', 'Dec 24 2026 17:05:09', '12/24/26 17:05'],
+  ] as const)('in %s read %j wide and %j narrow', async (language, wide, narrow) => {
+    configureHistoryTestBed([provideRouter([])], language);
+    TestBed.configureTestingModule({ imports: [EventsModule] });
+    signIn();
+    await firstValueFrom(TestBed.inject(DatabaseService).addCallHistoryRecord(RECORDS[0]));
+    const fixture = TestBed.createComponent(EventsAllCallsComponent);
+    fixture.detectChanges();
+    for (
+      let i = 0;
+      i < 50 && !(fixture.nativeElement as HTMLElement).querySelector('.history-table__date');
+      i++
+    ) {
+      await settle(5);
+      fixture.detectChanges();
+    }
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.history-table__date--long')?.textContent?.trim()).toBe(wide);
+    expect(root.querySelector('.history-table__date--short')?.textContent?.trim()).toBe(narrow);
   });
 });

@@ -28,6 +28,19 @@ import type { FilterQuery, TagRecord } from '../company-call-history.models';
         (selectedFilters)="apply($event)"
       />
     </div>`,
+  styles: `
+    @use '../../styles/history-kit' as kit;
+    :host ::ng-deep {
+      @include kit.history-kit;
+    }
+    .modal-header {
+      justify-content: space-between;
+    }
+    .filter-modal__close {
+      width: 40px;
+      padding: 0;
+    }
+  `,
 })
 export class FilterModalComponent {
   /** Set by the opener right after opening, before the first render. */
