@@ -55,6 +55,19 @@ test.describe('test PBX', () => {
     expect(await pbx.registrations('202')).toEqual([]);
   });
 
+  test('a call to a line rings all its devices; one answers, the others are cancelled as completed elsewhere', async ({
+    pbx,
+    phones,
+  }) => {
+    const desk = await phones.baresip('u12_deskphone', { autoAnswer: false, sipTrace: true });
+    await phones.sippAnswer('u12_desktop');
+    expect(await pbx.waitRegistered('202', 2)).toHaveLength(2);
+    const caller = await phones.sippCall('line291', '202', { seconds: 1 });
+    expect(await caller.ended).toBe(0);
+    await desk.log.waitFor(/^CANCEL sip:/);
+    await desk.log.waitFor(/Reason: SIP;cause=200;text="Call completed elsewhere"/);
+  });
+
   test('RFC 4733 DTMF passes rtpengine on a G.711 call and the callee logs the digits', async ({
     phones,
   }) => {
