@@ -98,7 +98,15 @@ test.describe('test PBX', () => {
   }) => {
     const callee = await phones.sippWatcher('u11_desktop', '203');
     const caller = await phones.sippWatcher('u11_desktop', '292');
-    const notes = (watcher: typeof callee) => watcher.log.notes().map((n) => n.note);
+    // the notes in order, repeats of the same state folded
+    const notes = (watcher: typeof callee) =>
+      watcher.log
+        .notes()
+        .map((n) => n.note)
+        .filter((note, i, all) => note && note !== all[i - 1]);
+    // a line nobody signed in to
+    const idle = await phones.sippWatcher('u11_desktop', '294');
+    await expect.poll(() => notes(idle)).toEqual(['Offline']);
     const desk = await phones.baresip('u13_deskphone');
     await expect.poll(() => notes(callee).at(-1)).toBe('Available');
 
@@ -112,7 +120,7 @@ test.describe('test PBX', () => {
 
     await desk.stop();
     await expect.poll(() => notes(callee).at(-1)).toBe('Offline');
-    const seen = notes(callee).filter(Boolean);
+    const seen = notes(callee);
     expect(seen.slice(seen.indexOf('Available'))).toEqual([
       'Available',
       'Ringing',

@@ -27,7 +27,9 @@ export function kamailioConfig(runDir: string, directory: PbxDirectory, settings
     lines.push(`\t$sht(dev=>${user}) = "${quoted(account.extension)}";`);
     extensions.add(quoted(account.extension));
   }
+  const publish: string[] = [];
   for (const extension of extensions) {
+    publish.push(`\t$var(ext) = "${extension}";\n\troute(REPUBLISH);`);
     lines.push(`\t$sht(line=>${extension}) = 1;`);
     lines.push(`\t$sht(pres=>${extension}::busy) = 0;`);
     lines.push(`\t$sht(pres=>${extension}::ring) = 0;`);
@@ -39,6 +41,7 @@ export function kamailioConfig(runDir: string, directory: PbxDirectory, settings
     WS_PORT: String(settings.wsPort),
     NG_PORT: String(settings.ngPort),
     ACCOUNTS: lines.join('\n'),
+    PUBLISH_LINES: publish.join('\n'),
   };
   return readFileSync(TEMPLATE, 'utf8').replace(/@([A-Z_]+)@/g, (whole, name: string) => {
     const value = values[name];
