@@ -9,6 +9,9 @@ const DEMO = { username: 'demo@parlino.test', password: 'demo-password' };
 /** Set to a folder to keep a screenshot of each page there (the suite looks at none of them). */
 const SHOTS_DIR = process.env['WORKSPACE_SHOTS_DIR'];
 
+// Screenshots are taken of real windows: the app runs headed then (under Xvfb where there is no screen).
+test.use({ appEnv: SHOTS_DIR ? { PARLINO_HEADLESS: '0' } : {} });
+
 async function shot(page: Page, name: string): Promise<void> {
   if (!SHOTS_DIR) return;
   mkdirSync(SHOTS_DIR, { recursive: true });

@@ -242,8 +242,8 @@ export class ChatInboxService implements OnDestroy {
     const frame = this.document.createElement('iframe');
     frame.className = 'chat-inbox-frame';
     frame.setAttribute('title', 'Inbox');
-    frame.style.border = '0';
-    frame.style.position = 'absolute';
+    // At the page's corner while hidden, so that it never makes the page longer.
+    Object.assign(frame.style, { border: '0', position: 'absolute', top: '0', left: '0' });
     Object.assign(frame.style, HIDDEN_STYLE);
     return frame;
   }
