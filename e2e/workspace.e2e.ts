@@ -57,6 +57,11 @@ function savedDoNotDisturb(app: RunningApp): unknown {
   return (JSON.parse(text) as { settings?: { doNotDisturb?: unknown } }).settings?.doNotDisturb;
 }
 
+/** The file name of the tray's picture, which follows the user's status. */
+async function trayImage(app: RunningApp): Promise<string> {
+  return (await app.control.models()).trays[0]?.image.path.split('/').pop() ?? '';
+}
+
 async function seedFaults(simulator: Simulator, faults: unknown[]): Promise<void> {
   await simulator.seed({ faults });
 }
@@ -90,15 +95,18 @@ test.describe('session start', () => {
     }
     await expect(main.getByRole('button', { name: 'HubSpot' })).toBeVisible();
     await expect(main.getByRole('button', { name: 'Ostrel' })).toHaveCount(0);
+    // Registered on the test PBX: the header and the tray show it.
     await main.locator('.app-header__avatar').click();
     await expect(main.locator('.app-header__menu')).toContainText('Dario Demo');
-    await expect(main.locator('.app-header__status-text')).toHaveText(/^(Online|Offline|Do Not Disturb)$/);
+    await expect(main.locator('.app-header__status-text')).toHaveText('Online');
+    await expect.poll(() => trayImage(app)).toMatch(/online/);
     await shot(main, 'home-en');
     await main.locator('.app-header__avatar').click();
     await expect.poll(() => trayItemEnabled(app, 'Do not disturb')).toBe(true);
 
     await logOut(main);
     await expect.poll(() => trayItemEnabled(app, 'Do not disturb')).toBe(false);
+    await expect.poll(() => trayImage(app)).toMatch(/offline/);
     await expect(main.locator('input[name="username"]')).toHaveValue(DEMO.username);
     await expect(main.locator('input[name="password"]')).toHaveValue('');
 
@@ -107,8 +115,12 @@ test.describe('session start', () => {
     await expect.poll(() => trayItemEnabled(app, 'Do not disturb')).toBe(true);
     await app.control.clickMenuItem('tray', ['Do not disturb']);
     await expect.poll(() => savedDoNotDisturb(app)).toBe(true);
+    await expect.poll(() => trayImage(app)).toMatch(/dnd/);
+    await main.locator('.app-header__avatar').click();
+    await expect(main.locator('.app-header__status-text')).toHaveText('Do Not Disturb');
     await app.control.clickMenuItem('tray', ['Do not disturb']);
     await expect.poll(() => savedDoNotDisturb(app)).toBe(false);
+    await expect.poll(() => trayImage(app)).toMatch(/online/);
   });
 
   test('the login page and the home shell in Italian', async ({ app }) => {
