@@ -15,8 +15,10 @@ async function mediaBothWays(pbx: PbxControl): Promise<{ callId: string; packets
         const [callId] = await pbx.rtpCalls();
         if (!callId) return false;
         const { legs } = await pbx.rtpCall(callId);
-        last = { callId, packets: legs.map((l) => l.packets) };
-        return legs.length === 2 && legs.every((l) => l.packets > 0);
+        // a branch that rang but did not answer keeps an untagged side without media
+        const sides = legs.filter((l) => !l.tag.startsWith('<untagged'));
+        last = { callId, packets: sides.map((l) => l.packets) };
+        return sides.length === 2 && sides.every((l) => l.packets > 0);
       },
       { timeout: 8000, intervals: [100] },
     )
@@ -175,6 +177,33 @@ test.describe('test PBX', () => {
         await web.close();
       }
     });
+
+    for (const answering of ['page', 'desk phone'] as const) {
+      test(`a call from a page forked to a page and a plain desk phone of one line: media once the ${answering} answers`, async ({
+        pbx,
+        phones,
+      }) => {
+        const { domain, websocketUrl } = await pbx.accounts();
+        const open = async (username: string) => {
+          const { password } = await pbx.account(username);
+          return page.open(browser, { user: username, password, domain, ws: websocketUrl });
+        };
+        await phones.baresip('u12_deskphone', { autoAnswer: answering === 'desk phone' });
+        const callee = await open('u12_desktop');
+        const caller = await open('u11_desktop');
+        try {
+          await callee.setAutoAnswer(answering === 'page');
+          await pbx.waitRegistered('202', 2);
+          const call = await caller.timeCall(`sip:202@${domain}`);
+          await mediaBothWays(pbx);
+          await expect.poll(async () => (await caller.audioBytes(call.id)).received).toBeGreaterThan(0);
+          await caller.hangup(call.id);
+        } finally {
+          await caller.close();
+          await callee.close();
+        }
+      });
+    }
 
     test('killed with -9 while phones are registered, the PBX starts again on the same ports, forgets them, and takes new registrations', async ({
       pbx,
