@@ -1,7 +1,13 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
+import { readFileSync } from 'node:fs';
 import { buildSimulator } from '../app';
 import { authHeaders } from '../testing/auth-headers';
 import type { AddressbookData } from '../seed/addressbook';
+
+const appleExport = readFileSync(
+  new URL('../../src/app/contacts-core/vcard/fixtures/apple-contacts.vcf', import.meta.url),
+  'utf8',
+);
 
 const AUTH = authHeaders('demo@parlino.test');
 const ANNA = authHeaders('anna.rossi@parlino.test');
@@ -220,6 +226,115 @@ describe('address-book and shared-contacts routes', () => {
       await send({ method: 'GET', url: '/__control/data/addressbook' })
     ).json() as AddressbookData;
     expect(data.contacts.map((c) => c.id)).toEqual([7001, 7002, 7003]);
+  });
+
+  const importFile = (headers: Record<string, string>, text: string, filename = 'c.vcf') => {
+    const form = multipartBody([
+      { name: 'request', value: JSON.stringify({ headers_row_present: false }) },
+      { name: 'contacts', value: text, filename, type: 'text/x-vcard' },
+    ]);
+    return send({
+      method: 'POST',
+      url: '/v2/contacts/import',
+      headers: { ...headers, 'content-type': form.contentType },
+      payload: form.payload,
+    });
+  };
+
+  it('refuses an import by a user who may not change shared contacts, storing nothing', async () => {
+    const reply = await importFile(READER, VCARDS);
+    expect(reply.statusCode).toBe(403);
+    const data = (
+      await send({ method: 'GET', url: '/__control/data/addressbook' })
+    ).json() as AddressbookData;
+    expect(data.imports).toEqual([]);
+  });
+
+  it('imports a real export and a card whose note quotes BEGIN:VCARD, numbers without tel: or extension', async () => {
+    const pasted = [
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Carla Neri',
+      'TEL;VALUE=uri;TYPE=cell:tel:+39-340-555-0101;ext=12',
+      'NOTE:pasted: BEGIN:VCARD FN:Old END:VCARD',
+      'END:VCARD',
+    ].join('\r\n');
+    const upload = await importFile(WRITER, `${appleExport}\r\n${pasted}\r\n`);
+    expect(upload.statusCode).toBe(201);
+    const userOnly = { ...AUTH, 'tesmar-user-id': '5011' };
+    const preview = await send({
+      method: 'GET',
+      url: `/v2/contacts/import/${upload.json().id}/preview`,
+      headers: userOnly,
+    });
+    const contacts = preview.json().contacts as { first_name: string; phones: { number: string }[] }[];
+    expect(contacts.map((c) => c.first_name)).toEqual([
+      'Giulia Maria Rossi',
+      'Luca Bianchi',
+      'Pizzeria da Gino',
+      'Carla Neri',
+    ]);
+    expect(contacts[3].phones).toEqual([{ number: '+39-340-555-0101', label: 'MOBILE' }]);
+  });
+
+  it('finds shared contacts by the digits of a number however it is typed', async () => {
+    const reply = await send({
+      method: 'POST',
+      url: '/v2/contacts/search',
+      headers: COMPANY,
+      payload: { input: '347 123', properties: ['PHONE_NUMBER'], page: 0, size: 20 },
+    });
+    expect(reply.json().content.map((c: { id: number }) => c.id)).toEqual([7001]);
+  });
+
+  it('seeds the large company on demand: colleagues on the PBX, thousands of contacts, CRM logos', async () => {
+    const started = performance.now();
+    const seeded = await send({ method: 'POST', url: '/__control/addressbook', payload: {} });
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect(seeded.json()).toEqual({ ok: true, users: 203, contacts: 10_003 });
+
+    const book = (await send({ method: 'GET', url: '/v1/pbxes/501/address-book', headers: AUTH })).json();
+    expect(book.users).toHaveLength(203);
+    expect(new Set(book.users.map((u: { extension: string }) => u.extension)).size).toBe(203);
+    expect(book.groups.map((g: { group_type: string }) => g.group_type)).toEqual([
+      'GROUP',
+      'QUEUE',
+      'CASCADE',
+      'GROUP',
+    ]);
+    const pbxUsers = await send({ method: 'GET', url: '/v1/pbxes/501/users', headers: AUTH });
+    expect(pbxUsers.json()).toHaveLength(203);
+
+    const page = (
+      await send({
+        method: 'POST',
+        url: '/v2/contacts/search',
+        headers: COMPANY,
+        payload: { page: 3, size: 50 },
+      })
+    ).json();
+    expect(page).toMatchObject({ total_elements: 10_003, total_pages: 201, number_of_elements: 50 });
+    const all = (await send({ method: 'GET', url: '/__control/data/addressbook' })).json() as AddressbookData;
+    expect(new Set(all.contacts.map((c) => c.id)).size).toBe(10_003);
+    const crm = all.contacts.filter((c) => c.crm_name && c.crm_name !== 'Parlino');
+    expect(crm.length).toBeGreaterThan(900);
+    expect(crm.filter((c) => c.crm_contact_url?.startsWith('https://')).length).toBeGreaterThan(700);
+    expect(crm.some((c) => !c.crm_contact_url)).toBe(true);
+
+    const logoPath = new URL(crm[0].crm_logo!).pathname;
+    const logo = await send({ method: 'GET', url: logoPath });
+    expect(logo.statusCode).toBe(200);
+    expect(logo.headers['content-type']).toBe('image/svg+xml');
+    expect((await send({ method: 'GET', url: '/crm-logos/../x.svg' })).statusCode).toBe(404);
+
+    // A colleague signs in and is a reader of the shared contacts.
+    const colleague = authHeaders('colleague.001@parlino.test');
+    const users = await send({
+      method: 'GET',
+      url: '/v1/users',
+      headers: { ...colleague, 'tesmar-company-id': '1001' },
+    });
+    expect(users.json()).toHaveLength(203);
   });
 
   it('refuses a contact body without a first name or with a wrong label', async () => {

@@ -10,6 +10,8 @@ import {
   type ContactImport,
   type SharedContact,
 } from '../seed/addressbook';
+import { CRM_LOGOS, companyWithColleagues, generatedSharedContacts } from '../seed/addressbook-large';
+import { accountSeed } from '../seed/account';
 
 /**
  * The PBX address book and the shared contacts resource: search, create, update, delete, the
@@ -30,7 +32,11 @@ const SEARCH_PROPERTIES = [
 const PHONE_LABELS = ['PRIMARY', 'SECONDARY', 'EXTENSION', 'MOBILE', 'HOME', 'JOB', 'OTHER'];
 const EMAIL_LABELS = ['PRIMARY', 'SECONDARY', 'HOME', 'JOB', 'OTHER'];
 const MAX_PAGE_SIZE = 1000;
-const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
+// The client takes files up to 30 MiB; so does the service.
+const MAX_IMPORT_BYTES = 30 * 1024 * 1024;
+/** The demo's and benchmarks' large company (SIMULATOR_ADDRESSBOOK=large, or the control call). */
+const LARGE = { contacts: 10_000, colleagues: 200 };
+const LOGO_COLOURS: Record<string, string> = { hubspot: '#ff7a59', salesforce: '#00a1e0', zoho: '#e42527' };
 
 interface VcfProperty {
   valueOf(): string | undefined;
@@ -39,10 +45,8 @@ interface VcfProperty {
 interface VcfCard {
   data: Record<string, VcfProperty | VcfProperty[]>;
 }
-interface VcfReader {
-  parse(text: string): VcfCard[];
-}
-const vCard = createRequire(import.meta.url)('vcf') as VcfReader;
+type VcfReader = new () => { parse(text: string): VcfCard };
+const VCard = createRequire(import.meta.url)('vcf') as VcfReader;
 
 const nullableText = { type: ['string', 'null'] };
 /** A list of `{ <field>, label }` entries, as phones and emails are sent. */
@@ -117,6 +121,60 @@ interface SearchBody {
 type ContactBody = Partial<Omit<SharedContact, 'company_id' | 'source'>>;
 
 export default async function addressbookRoutes(app: FastifyInstance): Promise<void> {
+  const area = app.repo.area<AddressbookData>('addressbook', addressbookSeed);
+  /** Replaces the company, its accounts and its address book by the large company's. */
+  const seedLarge = (options: { contacts: number; colleagues: number }) => {
+    const companyArea = app.repo.area<DemoCompany>('company', demoCompany);
+    const seeded = companyWithColleagues(companyArea.get(), options.colleagues);
+    companyArea.set(seeded);
+    if (app.repo.has('account')) app.repo.area('account', () => accountSeed()).set(accountSeed(seeded));
+    const data = addressbookSeed(seeded);
+    data.contacts.push(...generatedSharedContacts(seeded.company.id, options.contacts, data.nextContactId));
+    data.nextContactId += options.contacts;
+    area.set(data);
+    return { users: seeded.users.length, contacts: data.contacts.length };
+  };
+  if (process.env['SIMULATOR_ADDRESSBOOK'] === 'large') seedLarge(LARGE);
+
+  await app.register(async function addressbookControl(scope) {
+    // Test and demo control: the large company, or any size of it.
+    scope.post(
+      '/__control/addressbook',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            additionalProperties: false,
+            properties: {
+              contacts: { type: 'integer', minimum: 0, maximum: 100_000 },
+              colleagues: { type: 'integer', minimum: 0, maximum: 1000 },
+            },
+          },
+        },
+      },
+      async (request) => {
+        const body = request.body as { contacts?: number; colleagues?: number };
+        return { ok: true, ...seedLarge({ ...LARGE, ...body }) };
+      },
+    );
+    // The logos of the CRMs that bring contacts in: pictures need no token.
+    scope.get('/crm-logos/:file', async (request, reply) => {
+      const { file } = request.params as { file: string };
+      const name = /^([a-z]+)\.svg$/.exec(file)?.[1];
+      if (!name || !Object.values(CRM_LOGOS).includes(name)) return sendError(reply, 404, `No logo ${file}`);
+      const letter = name[0].toUpperCase();
+      const svg =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="32" height="32" viewBox="0 0 32 32">` +
+        `<circle cx="16" cy="16" r="16" fill="${LOGO_COLOURS[name]}"/>` +
+        `<text x="16" y="22" font-family="sans-serif" font-size="18" font-weight="bold" fill="#fff" text-anchor="middle">${letter}</text></svg>`;
+      return reply.header('content-type', 'image/svg+xml').header('cache-control', 'max-age=3600').send(svg);
+    });
+  });
+
+  await app.register(addressbookResources);
+}
+
+async function addressbookResources(app: FastifyInstance): Promise<void> {
   const area = app.repo.area<AddressbookData>('addressbook', addressbookSeed);
   const company = () => app.repo.area<DemoCompany>('company', demoCompany).get();
   /** The data, rebuilt for a company seeded through the control API that brings its own PBX. */
@@ -395,7 +453,12 @@ function matchesSearch(contact: SharedContact, body: SearchBody): boolean {
   for (const property of properties) {
     if (property === 'FIRST_NAME') texts.push(contact.first_name);
     if (property === 'LAST_NAME') texts.push(contact.last_name ?? '');
-    if (property === 'PHONE_NUMBER') texts.push(...contact.phones.map((p) => p.number));
+    if (property === 'PHONE_NUMBER') {
+      // Numbers are compared by their digits: "347 123" finds +39 347 1234567.
+      const wanted = digits(input);
+      if (wanted && contact.phones.some((p) => digits(p.number).includes(wanted))) return true;
+      texts.push(...contact.phones.map((p) => p.number));
+    }
     if (property === 'EMAIL') texts.push(...contact.emails.map((e) => e.email));
     if (property === 'JOB_TITLE') texts.push(contact.job_title ?? '');
     if (property === 'COMPANY_NAME') texts.push(contact.company_name ?? '');
@@ -466,19 +529,51 @@ function propertyList(card: VcfCard, name: string): VcfProperty[] {
   return found ? (Array.isArray(found) ? found : [found]) : [];
 }
 
+/** The cards of a file; a card starts only at the start of a line (a note may quote "BEGIN:VCARD"). */
+function readVcards(text: string): VcfCard[] {
+  return text
+    .replace(/\r\n|\r|\n/g, '\r\n')
+    .replace(/^[\s\uFEFF]+/, '')
+    .split(/\r\n(?=BEGIN:VCARD[ \t]*(?:\r\n|$))/i)
+    .filter((chunk) => chunk.trim() !== '')
+    .map((chunk) => new VCard().parse(chunk));
+}
+
 function contactsFromVcard(text: string): ContactImport['contacts'] {
-  return vCard.parse(text.replace(/\r?\n/g, '\r\n')).map((card) => {
+  return readVcards(text).map((card) => {
     const [fn] = propertyList(card, 'fn');
     const [n] = propertyList(card, 'n');
-    const nParts = (n?.valueOf() ?? '').split(';');
+    const nParts = (n?.valueOf() ?? '').split(/(?<!\\);/).map(unescapeText);
+    const fullName = unescapeText(fn?.valueOf() ?? '').trim();
     return {
-      first_name: fn?.valueOf() ?? nParts[1] ?? '',
+      first_name: fullName || nParts[1] || nParts[0] || '',
       ...(nParts[0] ? { last_name: nParts[0] } : {}),
-      phones: propertyList(card, 'tel').map((tel) => ({ number: tel.valueOf() ?? '', label: 'OTHER' })),
-      emails: propertyList(card, 'email').map((email) => ({ email: email.valueOf() ?? '', label: 'OTHER' })),
+      phones: propertyList(card, 'tel')
+        .map((tel) => ({ number: telText(tel.valueOf() ?? ''), label: telLabel(tel.type) }))
+        .filter((phone) => phone.number !== ''),
+      emails: propertyList(card, 'email')
+        .map((email) => ({ email: (email.valueOf() ?? '').trim(), label: 'OTHER' }))
+        .filter((email) => email.email !== ''),
       addresses: [],
     };
   });
+}
+
+function unescapeText(value: string): string {
+  return value.replace(/\\([\\,;nN])/g, (_match, char: string) => (char.toLowerCase() === 'n' ? ' ' : char));
+}
+
+/** A TEL value as the service keeps it: a tel URI without its scheme and parameters. */
+function telText(value: string): string {
+  return value.replace(/^tel:/i, '').split(';')[0].trim();
+}
+
+function telLabel(types: string | string[] | undefined): string {
+  const list = (Array.isArray(types) ? types : types ? [types] : []).map((t) => t.toLowerCase());
+  if (list.includes('cell')) return 'MOBILE';
+  if (list.includes('home')) return 'HOME';
+  if (list.includes('work')) return 'JOB';
+  return 'OTHER';
 }
 
 function contactsFromCsv(text: string, headersRowPresent: boolean): ContactImport['contacts'] {

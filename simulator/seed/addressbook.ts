@@ -1,3 +1,4 @@
+import { CRM_LOGOS, largeGroupType } from './addressbook-large';
 import { demoCompany, type DemoCompany } from './demo-company';
 
 /** Seeded data of the address-book and shared-contacts resources. */
@@ -110,7 +111,7 @@ export function addressbookSeed(company: DemoCompany = demoCompany()): Addressbo
           group_id: group.id,
           name: group.name,
           extension: group.extension,
-          group_type: 'GROUP',
+          group_type: largeGroupType(group.id),
           description: `${group.name} team`,
         })),
       },
@@ -161,7 +162,7 @@ export function addressbookSeed(company: DemoCompany = demoCompany()): Addressbo
         emails: [{ email: 'stefano.galli@crm.example', label: 'PRIMARY' }],
         addresses: [],
         crm_name: 'HubSpot',
-        crm_logo: 'https://crm.example/logo.png',
+        crm_logo: `http://127.0.0.1:4010/crm-logos/${CRM_LOGOS['HubSpot']}.svg`,
         crm_contact_url: 'https://crm.example/contacts/3',
         source: 'INTEGRATION',
       },

@@ -343,6 +343,23 @@ describe('AddressbookService', () => {
       expect(announced).toBe(false);
     });
 
+    it('logs a file that is no vCard without its raw bytes', async () => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x1a, 0x00, 0x01, 0xfe]);
+      const file = new Blob([bytes, 'x'.repeat(40), 'private-body']);
+      await expect(firstValueFrom(service.getAddressbookByVCard(file))).rejects.toThrow(
+        /^Card 1 of the file is not a valid vCard/,
+      );
+      const text = logged.mock.calls
+        .flat()
+        .map((value) => (value instanceof Error ? `${value.message} ${value.stack}` : String(value)))
+        .join(' ');
+      logged.mockRestore();
+      expect(text).toContain('Unable to read the vCard file');
+      expect(text).not.toContain('private-body');
+      expect(text).not.toMatch(/[\x00-\x08\x0e-\x1f\x7f-\x9f\ufffd]/);
+    });
+
     it('reads an Outlook file in the Windows code page without losing its accented letters', async () => {
       const result = await firstValueFrom(service.getAddressbookByVCard(new Blob([outlookBytes])));
       expect(result).toMatchObject({ total: 2, added: 2 });

@@ -188,6 +188,48 @@ describe('vCard reading of real exports', () => {
     expect(() => parseVCards(broken)).toThrow(/^Card 4 of the file is not a valid vCard: .*END:VCARD/);
   });
 
+  it('keeps a card whose note holds the text BEGIN:VCARD whole, beside the cards around it', () => {
+    const pasted = [
+      'BEGIN:VCARD',
+      'VERSION:3.0',
+      'FN:Carla Neri',
+      'TEL:+39 02 5550101',
+      'NOTE:Old card pasted here: BEGIN:VCARD VERSION:2.1 FN:Carla END:VCARD',
+      'END:VCARD',
+      '',
+    ].join('\r\n');
+    const cards = parseVCards(`${googleExport}${pasted}${icloudExport}`);
+    expect(cards.map((c) => readCard(c, 'h').record.firstName)).toEqual([
+      'Mario Rossi',
+      'Studio Bianchi, Verdi & Associati',
+      'Chiara',
+      'Carla Neri',
+      'Elena Ferri',
+      'Officina Moretti',
+    ]);
+    expect(String(cards[3].get('note')?.valueOf())).toContain('BEGIN:VCARD VERSION:2.1');
+  });
+
+  it('names a file that is no vCard with a short printable excerpt, never its raw bytes', () => {
+    const raw = `\x89PNG\r\n\x1a\n\x00\x00\x00\rIHDR\x00\x00\x01\x00${'\x7f\x02ab'.repeat(20)}secret-token`;
+    let thrown: unknown;
+    try {
+      parseVCards(raw);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(VCardReadError);
+    const error = thrown as VCardReadError;
+    expect(error.message).toMatch(
+      /^Card 1 of the file is not a valid vCard: it does not start with BEGIN:VCARD/,
+    );
+    // Printable ASCII only, and only the first few characters of it.
+    expect(error.message).toMatch(/^[\x20-\x7e…]*$/);
+    expect(error.message).not.toContain('secret-token');
+    expect(error.excerpt.length).toBeLessThanOrEqual(25);
+    expect(JSON.stringify(error)).not.toContain('secret-token');
+  });
+
   it.each([
     ['an empty card list', 'not a vcard at all'],
     ['a card without END', 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:x'],
@@ -212,6 +254,34 @@ describe('vCard TEL and EMAIL labels', () => {
     const entry = extractVcardNumberFromProperty(tels(lines as string[])[0], itemLabels);
     expect(entry.label).toBe(label);
     expect(entry.capabilities).toEqual(capabilities);
+  });
+
+  it.each([
+    ['an extension written "ext."', '+34 91 123 45 67 ext. 204', '+34911234567'],
+    ['an extension written "x"', '+39 02 1234567 x204', '+39021234567'],
+    ['an extension written "extension"', '+1 (555) 010-0199 extension 7', '+15550100199'],
+    ['an extension written "ext:"', '02 1234567 EXT:12', '021234567'],
+    ['a service code', '*21#', '*21#'],
+    ['a feature code with a number', '*33 202', '*33202'],
+    ['a number ending in x without digits', '+39 06 1234567', '+39061234567'],
+  ])('reads %s', (_name, text, number) => {
+    const [tel] = tels([`TEL;TYPE=work:${text}`]);
+    expect(extractVcardNumberFromProperty(tel, []).number).toBe(number);
+  });
+
+  it('stores no TEL row without a number and takes the first TEL that holds one as default', () => {
+    const reading = readCard(
+      card(['FN:Piero', 'TEL;TYPE=home:', 'TEL;TYPE=cell:--', 'TEL;TYPE=home:+39 06 5550199', 'TEL:123']),
+      'h',
+    );
+    expect(reading.record.numbers).toEqual([
+      { label: PhoneNumberLabel.HOME, number: '+39065550199' },
+      { label: PhoneNumberLabel.OTHER, number: '123' },
+    ]);
+    expect(reading.record.defaultNumber).toEqual({ label: PhoneNumberLabel.HOME, number: '+39065550199' });
+    expect(reading.record.indexableTelNumbers).toEqual(['99105556093+', '321']);
+    // TEL rows that hold no number leave the card as one without a number.
+    expect(readCard(card(['FN:Nobody', 'TEL:', 'EMAIL:n@b.example']), 'h').errored).toBe(1);
   });
 
   it('takes the digits and plus sign of a tel URI', () => {

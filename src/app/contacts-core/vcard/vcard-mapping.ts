@@ -34,15 +34,57 @@ export interface CardReading {
 const PHONE_LABELS = new Set<string>(Object.values(PhoneNumberLabel));
 const EMAIL_LABELS = new Set<string>(Object.values(EmailLabel));
 
-/** A card of the file that the reader rejects; names its position so the user can find it. */
+/** Why the reader rejected a card, in our own words. */
+export type VCardFault = 'no-begin' | 'no-end' | 'no-version' | 'unsupported-version' | 'unreadable';
+
+/**
+ * A card of the file that the reader rejects; names its position so the user can find it. The
+ * message quotes at most a short printable excerpt of the card: the file may be anything (a
+ * picture renamed .vcf), and its bytes must reach neither the user nor the log.
+ */
 export class VCardReadError extends Error {
   constructor(
     readonly cardNumber: number,
-    readonly reason: unknown,
+    readonly fault: VCardFault,
+    readonly excerpt: string,
   ) {
-    super(`Card ${cardNumber} of the file is not a valid vCard: ${reasonText(reason)}`);
+    super(`Card ${cardNumber} of the file is not a valid vCard: ${FAULT_TEXT[fault]}${excerptText(excerpt)}`);
     this.name = 'VCardReadError';
   }
+}
+
+const FAULT_TEXT: Record<VCardFault, string> = {
+  'no-begin': 'it does not start with BEGIN:VCARD',
+  'no-end': 'it does not end with END:VCARD',
+  'no-version': 'it names no VERSION',
+  'unsupported-version': 'its VERSION is not 2.1, 3.0 or 4.0',
+  unreadable: 'its properties cannot be read',
+};
+
+const EXCERPT_LENGTH = 24;
+
+function excerptText(excerpt: string): string {
+  return excerpt ? ` (it starts "${excerpt}")` : '';
+}
+
+/** The card's first characters, printable ASCII only, cut short. */
+export function printableExcerpt(text: string): string {
+  const printable = text
+    .slice(0, 200)
+    .replace(/[^\x20-\x7e]+/g, ' ')
+    .replace(/["\\]/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+  return printable.length > EXCERPT_LENGTH ? `${printable.slice(0, EXCERPT_LENGTH)}…` : printable;
+}
+
+function faultOf(error: unknown): VCardFault {
+  const message = error instanceof Error ? error.message : '';
+  if (message.includes('Expected "BEGIN:VCARD"')) return 'no-begin';
+  if (message.includes('Expected "END:VCARD"')) return 'no-end';
+  if (message.includes('Expected "VERSION')) return 'no-version';
+  if (message.startsWith('Unsupported version')) return 'unsupported-version';
+  return 'unreadable';
 }
 
 /**
@@ -55,12 +97,13 @@ export function parseVCards(text: string): VCard[] {
   const normalized = joinQuotedPrintableSoftBreaks(
     text.replace(/\r\n|\r|\n/g, '\r\n').replace(/^[\s\uFEFF]+/, ''),
   );
-  // The same split as the reader's own, card by card, to tell which card is broken.
-  return normalized.split(/(?=BEGIN:VCARD)/gi).map((chunk, index) => {
+  // Card by card, to tell which card is broken. A card begins only where a line begins: a NOTE
+  // may hold the text "BEGIN:VCARD" (a pasted card), which the reader's own split cuts apart.
+  return normalized.split(/\r\n(?=BEGIN:VCARD[ \t]*(?:\r\n|$))/i).map((chunk, index) => {
     try {
       return new vCard().parse(chunk);
     } catch (error) {
-      throw new VCardReadError(index + 1, error);
+      throw new VCardReadError(index + 1, faultOf(error), printableExcerpt(chunk));
     }
   });
 }
@@ -79,10 +122,6 @@ export function decodeVCardBytes(bytes: Uint8Array): string {
   } catch {
     return new TextDecoder('windows-1252').decode(bytes);
   }
-}
-
-function reasonText(reason: unknown): string {
-  return reason instanceof Error ? reason.message : String(reason);
 }
 
 /**
@@ -136,11 +175,20 @@ export function extractVcardNumberFromProperty(
       ? raw.slice(raw.indexOf(':') + 1).split(';')[0]
       : raw;
   const entry: VCardNumber = {
-    number: text.replace(/[^0-9+]/g, ''),
+    number: telNumber(text),
     label: PhoneNumberLabel.OTHER,
     capabilities: [],
   };
   return labelEntry(entry, property, itemLabels, TEL_CAPABILITIES, getNumberLabel);
+}
+
+/**
+ * The dialable part of a TEL text: an extension written after the number ("ext. 204", "x204",
+ * "extension 204") is no part of it, and a service code keeps its "*" and "#" ("*21#").
+ */
+export function telNumber(text: string): string {
+  const withoutExtension = text.replace(/(?<![a-z])(?:e?xt(?:ension)?|x)\.?\s*[:=]?\s*\d+\s*$/i, '');
+  return withoutExtension.replace(/[^0-9+*#]/g, '');
 }
 
 export function extractVcardEmailFromProperty(
@@ -200,7 +248,10 @@ export function readCard(card: VCard, hash: string): CardReading {
   const itemLabels = properties(card, 'xAbLabel');
   const tels = properties(card, 'tel');
   const emailProperties = properties(card, 'email');
-  const numbers = tels.map((tel) => extractVcardNumberFromProperty(tel, itemLabels));
+  // A TEL without a number is no number of the contact (the contact form drops such rows too).
+  const numbers = tels
+    .map((tel) => extractVcardNumberFromProperty(tel, itemLabels))
+    .filter(({ number }) => number !== '');
   const emails = emailProperties.map((email) => extractVcardEmailFromProperty(email, itemLabels));
   const numberEntries: NumberEntry[] = numbers.map(({ label, number }) => ({ label, number }));
   const emailEntries: EmailEntry[] = emails.map(({ label, email }) => ({ label, email }));
@@ -215,7 +266,7 @@ export function readCard(card: VCard, hash: string): CardReading {
     hash,
     favorite: 0,
   };
-  return { record, errored: (tels.length ? 0 : 1) + (emailProperties.length ? 0 : 1) };
+  return { record, errored: (numbers.length ? 0 : 1) + (emailProperties.length ? 0 : 1) };
 }
 
 function findItemLabel(group: string, itemLabels: VCardProperty[]): string | undefined {
