@@ -51,7 +51,7 @@ test.describe('test PBX', () => {
       { username: 'u99_deskphone', password: 'any-password' },
     ]) {
       await expect(SippAnswer.start({ account, pbx: { domain, sipPort } })).rejects.toThrow(
-        /could not register/,
+        /could not register .*answered 403/,
       );
     }
     expect(await pbx.registrations('202')).toEqual([]);

@@ -275,8 +275,12 @@ async function register(
   ]);
   await group.whenEnded();
   if (group.exitCode !== 0) {
+    const errors = join(dir, `register-${expires}-errors.log`);
+    const status = existsSync(errors)
+      ? /received 'SIP\/2\.0 (\d{3})/.exec(readFileSync(errors, 'utf8'))?.[1]
+      : undefined;
     throw new Error(
-      `sipp could not register ${options.account.username} (exit ${group.exitCode}); see ${dir}`,
+      `sipp could not register ${options.account.username} (exit ${group.exitCode}${status ? `, answered ${status}` : ''}); see ${dir}`,
     );
   }
 }
