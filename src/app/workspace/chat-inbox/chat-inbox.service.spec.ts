@@ -1,7 +1,9 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { AppVisibilityService } from '../../core/bridge/app-visibility.service';
+import { BrowserNotificationService } from '../../core/notifications/browser-notification.service';
 import { IPC_CHANNELS } from '../../core/bridge/ipc-channels';
 import { browserConfiguration } from '../../core/config/configuration';
 import { ConfigService } from '../../core/config/config.service';
@@ -164,6 +166,46 @@ describe('ChatInboxService', () => {
     bridge.emit(IPC_CHANNELS.OPEN_INCOMING_MESSAGES_VIEW);
     expect(navigate).toHaveBeenCalledWith(['home', 'inbox']);
   });
+
+  it.each([
+    [MESSAGE, 'New message from Ada', 'Hello'],
+    [
+      { type: 'lead', origin: 'quillet', payload: {} },
+      'You got a live chat request!',
+      'Click here to go see it',
+    ],
+  ])(
+    'in a browser with the page hidden shows an OS notification of %j, closed when the page shows',
+    (message, title, body) => {
+      TestBed.overrideProvider(AppVisibilityService, {
+        useValue: {
+          isVisible: false,
+          onBecomeVisible: (back: () => void) => ((visible = back), () => undefined),
+        },
+      });
+      let visible: () => void = () => undefined;
+      const shown = { close: vi.fn(), onclick: null };
+      const notify = vi.fn(() => shown);
+      TestBed.overrideProvider(BrowserNotificationService, { useValue: { notify } });
+      const { service } = setup();
+      TestBed.inject(TranslateService).setTranslation('en', {
+        common: {
+          notification: {
+            'incoming-message': {
+              'new-message': 'New message from {{messagedBy}}',
+              'live-chat': { request: 'You got a live chat request!', info: 'Click here to go see it' },
+            },
+          },
+        },
+      });
+      TestBed.inject(TranslateService).use('en');
+      service.init('t', true);
+      post(message);
+      expect(notify).toHaveBeenCalledWith(title, { body });
+      visible();
+      expect(shown.close).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('shows the inbox load-error toast when the frame fails to load', () => {
     const { service, toasts } = setup();
