@@ -10,6 +10,7 @@ import {
   isUrl,
   openExternalLink,
   parseCommand,
+  popupCommand,
   type ExternalLinkContext,
 } from './external-link';
 
@@ -163,23 +164,66 @@ describe('open external link', () => {
   });
 
   it('starts a Windows batch script through cmd with verbatim, escaped arguments', () => {
-    const { context, spawned } = harness('"C:\\Program Files\\crm.bat" ${CALLER_ID}', 'win32');
-    expect(openExternalLink('"c:\\program files\\crm.bat" 02&calc', context)).toBe('started script');
+    const { context, spawned } = harness('"C:\\Program Files\\crm.bat" ${CALLER_ID}&calc', 'win32');
+    expect(openExternalLink('"C:\\Program Files\\crm.bat" 02&calc', context)).toBe('started script');
     const [run] = spawned;
     expect(run!.command).toBe('cmd.exe');
     expect(run!.options.windowsVerbatimArguments).toBe(true);
     expect(run!.args.slice(0, 4)).toEqual(['/d', '/v:off', '/s', '/c']);
-    expect(run!.args[4]).toBe('"c:\\program^ files\\crm.bat ^"02^&calc^""');
+    expect(run!.args[4]).toBe('"C:\\Program^ Files\\crm.bat ^"02^&calc^""');
   });
 
   it('starts a PowerShell script through powershell.exe -File', () => {
-    const { context, spawned } = harness('C:\\popup\\crm.ps1 ${CALLER_ID}', 'win32');
-    openExternalLink('C:\\popup\\crm.ps1 02 123', context);
+    const { context, spawned } = harness('C:\\popup\\crm.ps1 -Line ${CALLER_ID}', 'win32');
+    openExternalLink('C:\\popup\\crm.ps1 -Line 02123', context);
     expect(spawned[0]).toMatchObject({
       command: 'powershell.exe',
-      args: ['-NoProfile', '-NonInteractive', '-File', 'C:\\popup\\crm.ps1', '02', '123'],
+      args: ['-NoProfile', '-NonInteractive', '-File', 'C:\\popup\\crm.ps1', '-Line', '02123'],
       options: { windowsVerbatimArguments: false },
     });
+  });
+
+  it.each([
+    ['blanks', '/opt/crm/pop.sh 02 123'],
+    ['quotes', '/opt/crm/pop.sh "02" "x'],
+    ['a separator', '/opt/crm/pop.sh 02;id'],
+    ['a variable', '/opt/crm/pop.sh $HOME'],
+    ['nothing of the template', '/opt/crm/pop.sh'],
+  ])('runs nothing when the number holds %s', (_case, link) => {
+    const { context, spawned, errors } = harness('/opt/crm/pop.sh ${CALLER_ID}', 'linux');
+    expect(openExternalLink(link, context)).toBe('refused');
+    expect(spawned).toEqual([]);
+    expect(errors).toEqual([
+      '[ExternalPopup component] Blocked execution of non-whitelisted path: /opt/crm/pop.sh',
+    ]);
+  });
+});
+
+describe('the configured pop-up for a number', () => {
+  it.each([
+    // The number goes inside the template's own arguments, however many places name it.
+    [
+      '"/opt/my crm/pop.sh" --caller=${CALLER_ID} ${CALLER_ID}',
+      '"/opt/my crm/pop.sh" --caller=+3902*12# +3902*12#',
+      { file: '/opt/my crm/pop.sh', args: ['--caller=+3902*12#', '+3902*12#'] },
+    ],
+    ['/opt/pop.sh ${CALLER_ID}', '/opt/pop.sh ', { file: '/opt/pop.sh', args: [''] }],
+    ['/opt/pop.sh --fixed', '/opt/pop.sh --fixed', { file: '/opt/pop.sh', args: ['--fixed'] }],
+    // Regular-expression characters of the template stand for themselves.
+    ['/opt/p.sh (a|b) ${CALLER_ID}', '/opt/p.sh (a|b) 1', { file: '/opt/p.sh', args: ['(a|b)', '1'] }],
+  ])('%s for %s', (template, sent, command) => {
+    expect(popupCommand(template, sent)).toEqual(command);
+  });
+
+  it.each([
+    ['two different numbers', '/opt/pop.sh ${CALLER_ID} ${CALLER_ID}', '/opt/pop.sh 1 2'],
+    ['another fixed argument', '/opt/pop.sh --a ${CALLER_ID}', '/opt/pop.sh --b 1'],
+    ['a letter in the number', '/opt/pop.sh ${CALLER_ID}', '/opt/pop.sh 1a'],
+    ['a number in the file', '/opt/${CALLER_ID}.sh', '/opt/1.sh'],
+    ['a regular-expression match', '/opt/p.sh (a|b)', '/opt/p.sh a'],
+    ['a text too long', '/opt/pop.sh ${CALLER_ID}', `/opt/pop.sh ${'1'.repeat(9000)}`],
+  ])('is none for %s', (_case, template, sent) => {
+    expect(popupCommand(template, sent)).toBeNull();
   });
 });
 
@@ -190,7 +234,7 @@ describe.skipIf(process.platform === 'win32')('a real pop-up script', () => {
   });
   afterEach(() => fs.rmSync(folder, { recursive: true, force: true }));
 
-  it('receives each blank-separated token as one plain argument, with no shell in between', async () => {
+  it('receives each blank-separated token of the template as one plain argument, with no shell in between', async () => {
     const script = path.join(folder, 'pop.sh');
     const out = path.join(folder, 'args.txt');
     fs.writeFileSync(
@@ -203,12 +247,30 @@ describe.skipIf(process.platform === 'win32')('a real pop-up script', () => {
     const errors: string[] = [];
     const context: ExternalLinkContext = {
       shell: { openExternal: () => undefined },
-      configuredPopup: `${script} \${CALLER_ID}`,
+      configuredPopup: `${script} \${CALLER_ID};touch$IFS/tmp/x 1&2 $(id)`,
       logger: recordingLogger(errors),
     };
     expect(openExternalLink(`${script} 02;touch$IFS/tmp/x 1&2 $(id)`, context)).toBe('started script');
     await vi.waitFor(() => expect(fs.existsSync(out)).toBe(true), { timeout: 5000 });
     expect(fs.readFileSync(out, 'utf8')).toBe('02;touch$IFS/tmp/x\n1&2\n$(id)\n');
     expect(errors).toEqual([]);
+  });
+
+  it('in a folder with blanks gets the number as one argument', async () => {
+    const dir = path.join(folder, 'my crm popup');
+    fs.mkdirSync(dir);
+    const script = path.join(dir, 'pop.sh');
+    const out = path.join(folder, 'args.txt');
+    fs.writeFileSync(script, `#!/bin/sh\nprintf '%s|' "$@" > "${out}.tmp"\nmv "${out}.tmp" "${out}"\n`, {
+      mode: 0o755,
+    });
+    const context: ExternalLinkContext = {
+      shell: { openExternal: () => undefined },
+      configuredPopup: `"${script}" --caller=\${CALLER_ID}`,
+      logger: recordingLogger([]),
+    };
+    expect(openExternalLink(`"${script}" --caller=+3902`, context)).toBe('started script');
+    await vi.waitFor(() => expect(fs.existsSync(out)).toBe(true), { timeout: 5000 });
+    expect(fs.readFileSync(out, 'utf8')).toBe('--caller=+3902|');
   });
 });

@@ -76,6 +76,39 @@ export function isUrl(link: string): boolean {
   return toOpenableUrl(link) !== null;
 }
 
+/** Where the configured pop-up takes the caller's number. */
+export const CALLER_ID_PLACEHOLDER = '${CALLER_ID}';
+
+/** What a page may put in place of the placeholder: the characters of a phone number, nothing else. */
+const CALLER_NUMBER = '[0-9+*#]*';
+
+/** Longer texts are no pop-up of a caller: they are refused before any pattern is tried on them. */
+const MAX_COMMAND_LENGTH = 8192;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * The command that the configured pop-up gives for the text a page sent. The text must be the template with every
+ * placeholder replaced by one and the same phone number. The template is split into file and arguments first and
+ * the number then goes inside the arguments that hold the placeholder, so a caller's number can neither split an
+ * argument, add one, nor choose the program.
+ */
+export function popupCommand(template: string, sent: string): ParsedCommand | null {
+  if (sent.length > MAX_COMMAND_LENGTH) return null;
+  const [first = '', ...rest] = template.split(CALLER_ID_PLACEHOLDER);
+  const pattern = rest.length
+    ? `^${escapeRegExp(first)}(${CALLER_NUMBER})${rest.map(escapeRegExp).join('\\1')}$`
+    : `^${escapeRegExp(first)}$`;
+  const match = new RegExp(pattern).exec(sent);
+  if (!match) return null;
+  const number = match[1] ?? '';
+  const { file, args } = parseCommand(template);
+  if (file.includes(CALLER_ID_PLACEHOLDER)) return null;
+  return { file, args: args.map((arg) => arg.split(CALLER_ID_PLACEHOLDER).join(number)) };
+}
+
 /** Splits a command line into the file (a leading double-quoted text, else the first word) and its arguments. */
 export function parseCommand(command: string): ParsedCommand {
   const split = (rest: string) => (rest.trim() === '' ? [] : rest.trim().split(/\s+/));
@@ -90,13 +123,6 @@ export function isAllowedScript(filePath: string, platform: NodeJS.Platform = pr
   return (
     ALLOWED_SCRIPT_EXTENSIONS.includes(paths.extname(filePath).toLowerCase()) && paths.isAbsolute(filePath)
   );
-}
-
-function sameFile(a: string, b: string, platform: NodeJS.Platform): boolean {
-  if (platform === 'win32') {
-    return path.win32.normalize(a).toLowerCase() === path.win32.normalize(b).toLowerCase();
-  }
-  return path.posix.normalize(a) === path.posix.normalize(b);
 }
 
 /** The program and arguments that run a script on a platform, without a shell that could reinterpret them. */
@@ -124,8 +150,9 @@ function defaultLogger(): Logger {
 
 /**
  * Handles one "open external link" text. A URL of an allowed scheme is opened by the OS. Any other text is a command
- * line, run only when its file is the file of the configured external pop-up and an absolute script path of an
- * allowed kind; a page can therefore not start any other program, whatever it sends.
+ * line, run only when it is the configured external pop-up for one caller's number and its file is an absolute
+ * script path of an allowed kind; a page can therefore not start any other program or give it other arguments,
+ * whatever it sends.
  */
 export function openExternalLink(link: unknown, context: ExternalLinkContext): ExternalLinkOutcome {
   const log = context.logger ?? defaultLogger();
@@ -142,12 +169,14 @@ export function openExternalLink(link: unknown, context: ExternalLinkContext): E
     }
     return 'opened url';
   }
-  const { file, args } = parseCommand(link);
-  const configured = context.configuredPopup ? parseCommand(context.configuredPopup).file : '';
-  if (!isAllowedScript(file, platform) || !configured || !sameFile(file, configured, platform)) {
-    log.error(`${LOG_PREFIX}Blocked execution of non-whitelisted path: ${file}`);
+  const command = context.configuredPopup ? popupCommand(context.configuredPopup, link) : null;
+  if (!command || !isAllowedScript(command.file, platform)) {
+    log.error(
+      `${LOG_PREFIX}Blocked execution of non-whitelisted path: ${(command ?? parseCommand(link)).file}`,
+    );
     return 'refused';
   }
+  const { file, args } = command;
   const runFailed = (detail: string) => log.error(`${LOG_PREFIX}The script run failed: ${detail}`);
   try {
     const invocation = scriptInvocation(file, args, platform);
