@@ -19,6 +19,7 @@ import { TOKENS_STORAGE_KEY, type TokenRecord } from './account.models';
 import { accountFeature } from './account.reducer';
 import { AccountService } from './account.service';
 import { VAULT_PREFIX } from './token-vault';
+import { WITHOUT_CREDENTIALS } from '../http/auth.interceptor';
 
 const record: TokenRecord = { access_token: 'access-1', jwt: 'a.b.c', userName: 'demo@parlino.test' };
 
@@ -119,6 +120,8 @@ describe('AccountService', () => {
     expect(request.request.headers.get('Content-Type')).toBe('application/x-www-form-urlencoded');
     expect(request.request.body).toBe('grant_type=password&username=a%2Bb%40x.test&password=p%26ss%3Dw%2Brd');
     expect(new URLSearchParams(request.request.body as string).get('password')).toBe('p&ss=w+rd');
+    // A sign-in into another account must not carry the running session's tokens.
+    expect(request.request.context.get(WITHOUT_CREDENTIALS)).toBe(true);
   });
 
   it('asks for the SIP credentials with the run facts as query parameters only', () => {

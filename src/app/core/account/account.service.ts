@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
+import { WITHOUT_CREDENTIALS } from '../http/auth.interceptor';
 import { strictParams } from '../http/strict-params';
 import { Router } from '@angular/router';
 import { Subject, type Observable } from 'rxjs';
@@ -50,6 +51,7 @@ export class AccountService {
     return environment.endpointURL;
   }
 
+  /** The token request carries no credentials of a session that may still be running. */
   login(username: string, password: string): Observable<TokenRecord> {
     const body =
       'grant_type=password&username=' +
@@ -58,6 +60,7 @@ export class AccountService {
       encodeURIComponent(password);
     return this.http.post<TokenRecord>(`${this.api}/token`, body, {
       headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+      context: new HttpContext().set(WITHOUT_CREDENTIALS, true),
     });
   }
 

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import {
   HTTP_INTERCEPTORS,
   HttpClient,
+  HttpContext,
   HttpErrorResponse,
   provideHttpClient,
   withInterceptorsFromDi,
@@ -14,7 +15,7 @@ import { AccountFacade } from '../account/account.facade';
 import { accountFeature } from '../account/account.reducer';
 import { environment } from '../environment/environment';
 import { FakeBridge, provideBridgeHost } from '../testing/fake-bridge';
-import { AuthInterceptor, isApiRequest } from './auth.interceptor';
+import { AuthInterceptor, WITHOUT_CREDENTIALS, isApiRequest } from './auth.interceptor';
 import { GlobalErrorHandler } from './global-error-handler';
 import { HttpErrorInterceptor } from './http-error.interceptor';
 
@@ -65,6 +66,15 @@ describe('HTTP authorisation and error handling', () => {
     facade.setTokens({ access_token: 'acc', jwt: 'jwt' });
     http.get(url).subscribe();
     const headers = backend.expectOne(url).request.headers;
+    expect(headers.has('Authorization')).toBe(false);
+    expect(headers.has('Tesmar-Jwt-Auth')).toBe(false);
+  });
+
+  it('sends no credentials with a request marked to go without them', () => {
+    const { http, backend, facade } = setup();
+    facade.setTokens({ access_token: 'acc', jwt: 'jwt' });
+    http.post(`${api}/token`, '', { context: new HttpContext().set(WITHOUT_CREDENTIALS, true) }).subscribe();
+    const headers = backend.expectOne(`${api}/token`).request.headers;
     expect(headers.has('Authorization')).toBe(false);
     expect(headers.has('Tesmar-Jwt-Auth')).toBe(false);
   });
