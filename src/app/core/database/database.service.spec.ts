@@ -173,4 +173,15 @@ describe('DatabaseService', () => {
     facade.setUsername('demo@parlino.test');
     expect(await firstValueFrom(db.getAllCallHistoryRecords())).toEqual([]);
   });
+
+  it("deletes another account's database by its name and leaves the signed-in user's", async () => {
+    const { db, facade } = setup('anna.rossi@parlino.test');
+    await firstValueFrom(db.addCallHistoryRecord(call(1)));
+    facade.setUsername('demo@parlino.test');
+    await firstValueFrom(db.addCallHistoryRecord(call(2)));
+    await firstValueFrom(db.deleteDb('anna.rossi@parlino.test'));
+    const names = (await indexedDB.databases()).map((d) => d.name);
+    expect(names).not.toContain('anna.rossi@parlino.test');
+    expect((await firstValueFrom(db.getAllCallHistoryRecords())).map((r) => r.date)).toEqual([call(2).date]);
+  });
 });

@@ -270,8 +270,9 @@ export class DatabaseService {
   // Database
 
   /** Deletes the database of `currentUsername` (the user who has just signed out); starts at the call. */
-  deleteDb(): Observable<void> {
-    const name = this.currentUsername;
+  /** The signed-in user's database, or that of the named account (one that signed in here before). */
+  deleteDb(username: string = this.currentUsername): Observable<void> {
+    const name = username;
     return from(name ? deleteDB(name) : Promise.reject(new NoDatabaseUserError()));
   }
 
