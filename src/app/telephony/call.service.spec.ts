@@ -212,6 +212,35 @@ describe('CallService', () => {
       expect(page.calls.allCalls[0].fullname).toBe('User 2002');
     });
 
+    it.each([
+      ['no stored moment, as the packaged default', undefined, [], ['https://crm.example/c/9']],
+      ['"ringing"', 'ringing', ['https://crm.example/c/9'], ['https://crm.example/c/9']],
+      ['"answering"', 'answering', [], ['https://crm.example/c/9']],
+    ])('opens the CRM page of an inbound contact for %s', async (_n, open, onRing, onAnswer) => {
+      await start((config) => (config.settings.crm = { inbound: { active: true, open } }));
+      await incomingFrom(await phone());
+      await settle();
+      page.http.expectOne((r) => r.url.endsWith('/metadata')).flush({ is_whatsapp: false });
+      page.http.expectOne(`${api}/v2/contacts/search`).flush({
+        content: [
+          {
+            id: 9,
+            first_name: 'Ada',
+            last_name: 'Lovelace',
+            phones: [{ number: '2002' }],
+            crm_name: 'HubSpot',
+            crm_contact_url: 'https://crm.example/c/9',
+          },
+        ],
+        number_of_elements: 1,
+      });
+      await settle();
+      expect(links()).toEqual(onRing);
+      page.calls.acceptCall(page.calls.allCalls[0]);
+      await settle();
+      expect(links()).toEqual(onAnswer);
+    });
+
     it('opens the external pop-up on ring with the caller number reduced and encoded', async () => {
       await start((config) => {
         config.settings.externalPopup = {

@@ -15,7 +15,7 @@ import { AccountFacade } from '../core/account/account.facade';
 import { DesktopBridgeService } from '../core/bridge/desktop-bridge.service';
 import { ExternalPopupOpeningModes, IPC_CHANNELS, InboundOpenMode } from '../core/bridge/ipc-channels';
 import { ConfigService } from '../core/config/config.service';
-import type { Settings } from '../core/config/configuration';
+import { inboundOpenMode, type Settings } from '../core/config/configuration';
 import { DatabaseService } from '../core/database/database.service';
 import type { CallHistoryRecord } from '../core/database/database.models';
 import { LoggerService } from '../core/logger/logger.service';
@@ -219,7 +219,10 @@ export class CallService implements OnDestroy {
     const contact = this.matchedContact(call);
     if (!contact) {
       this.logger.info(`Missing contact for number ${call.number}`);
-    } else if (settings.crm?.inbound?.active && settings.crm.inbound.open === InboundOpenMode.answering) {
+    } else if (
+      settings.crm?.inbound?.active &&
+      inboundOpenMode(settings.crm.inbound) === InboundOpenMode.answering
+    ) {
       this.openCrmPage(contact);
     }
   }
@@ -393,7 +396,8 @@ export class CallService implements OnDestroy {
       this.notifier.updateShellNotification(call.id, call);
       const crm = inbound();
       if (!crm?.active) return;
-      if (crm.open === InboundOpenMode.ringing || (crm.open === InboundOpenMode.answering && call.accepted))
+      const open = inboundOpenMode(crm);
+      if (open === InboundOpenMode.ringing || (open === InboundOpenMode.answering && call.accepted))
         this.openCrmPage(contact);
     });
   }

@@ -62,6 +62,14 @@ export interface Configuration {
   temporary_config?: TemporaryConfig;
 }
 
+/**
+ * When an inbound contact's CRM page opens. The packaged default, "answering", stands for a stored
+ * setting without a moment, so the call service and the preferences show and do the same.
+ */
+export function inboundOpenMode(inbound: CrmSettings['inbound']): InboundOpenMode {
+  return inbound?.open === InboundOpenMode.ringing ? InboundOpenMode.ringing : InboundOpenMode.answering;
+}
+
 /** The preferences as the main process ships them. */
 export function defaultSettings(): Settings {
   return {
