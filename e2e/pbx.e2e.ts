@@ -44,6 +44,19 @@ test.describe('test PBX', () => {
     expect(media.packets).toHaveLength(2);
   });
 
+  test('a company seeded through the control API gets its devices as PBX accounts', async ({
+    simulator,
+    pbx,
+    phones,
+  }) => {
+    const company = (await simulator.control('GET', '/data/company')) as { users: Record<string, unknown>[] };
+    company.users.push({ ...company.users[1], id: 14, username: 'new@parlino.test', extension: '204' });
+    await simulator.seed({ company });
+    expect((await pbx.account('u14_deskphone')).extension).toBe('204');
+    await phones.baresip('u14_deskphone');
+    expect(await pbx.registrations('204')).toHaveLength(1);
+  });
+
   test('a REGISTER with a wrong password or of an unknown device is refused', async ({ pbx }) => {
     const { domain, sipPort } = await pbx.accounts();
     for (const account of [

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { demoCompany } from '../seed/demo-company';
 import type { TestPbx } from './pbx';
 import { BaresipPhone } from './phones/baresip';
 
@@ -9,7 +10,7 @@ const ANNOUNCEMENT =
   'and this message came back to you. Goodbye.';
 
 /**
- * The demo colleague who answers by itself: baresip on the desk phone of the company's last
+ * The demo colleague who answers by itself: baresip on the desk phone of the demo company's last
  * user, playing a recorded announcement twice and hanging up at its end. It signs in again
  * whenever the PBX starts again (a restarted PBX has an empty location table).
  */
@@ -26,7 +27,10 @@ export function startDemoLine(pbx: TestPbx, log: (line: string) => void = (line)
       phone = null;
       if (closed || pbx.status().state !== 'running') return;
       const { domain, accounts } = pbx.accounts();
-      const desk = accounts.filter((a) => a.kind === 'desk phone').at(-1);
+      // The demo company's last colleague, even when a larger company was seeded around it.
+      const colleague = demoCompany().users.at(-1)?.id;
+      const desks = accounts.filter((a) => a.kind === 'desk phone');
+      const desk = desks.find((a) => a.userId === colleague) ?? desks.at(-1);
       if (!desk) return;
       try {
         phone = await BaresipPhone.start({

@@ -35,9 +35,12 @@ export function installPbx(
     app.addHook('onClose', async () => {
       await pbx.close();
     });
-    // Seeding or resetting may change the devices: the PBX takes the new accounts.
-    app.addHook('onResponse', async (request) => {
-      if (request.method === 'POST' && /^\/__control\/(seed|reset)\b/.test(request.url)) await pbx.sync();
+    // Control calls (seed, reset, a larger company...) may change the devices: the PBX takes the new
+    // accounts (and restarts only when they changed),
+    // Before the answer goes out, so that a test's next step meets the PBX with them.
+    app.addHook('onSend', async (request, _reply, payload) => {
+      if (request.method === 'POST' && /^\/__control\/(?!pbx\b)/.test(request.url)) await pbx.sync();
+      return payload;
     });
   }
   void app.register(pbxControlRoutes, { prefix: `${controlPrefix}/pbx` });
