@@ -198,7 +198,7 @@ export class CallService implements OnDestroy {
       this.openExternalPopup(call.number);
     // The far end of an attended transfer replaces a call that is already talking here: it takes
     // that call's place at once instead of ringing.
-    if ('replacesSessionId' in wrapper && wrapper.replacesSessionId) this.acceptCall(call);
+    if (wrapper.replacesSessionId) this.acceptCall(call);
     return call;
   }
 

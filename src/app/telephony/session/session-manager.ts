@@ -61,29 +61,45 @@ export class SessionManager implements OnDestroy {
   }
 
   addSession(wrapper: SessionHandle, incoming = false): SessionContainer | undefined {
+    // The far end of an attended transfer takes the place of a call that is already here: it is
+    // no new call, so neither the limits nor call waiting or do not disturb refuse it.
+    const replacing =
+      incoming && !!wrapper.replacesSessionId && !!this.getSessionById(wrapper.replacesSessionId);
+    if (!replacing) {
+      const refused = this.refusal(wrapper, incoming);
+      if (refused) return undefined;
+    }
+    return this.admit(wrapper, incoming);
+  }
+
+  /** Whether the session is refused (true), in the order the checks apply; refusals are logged. */
+  private refusal(wrapper: SessionHandle, incoming: boolean): boolean {
     if (this.sessions.length >= MAX_SESSIONS) {
       this.logger.warn(`Cannot manage more than ${MAX_SESSIONS} sessions. Dropping the new one`);
-      return undefined;
+      return true;
     }
     if (incoming && !this.callWaitingEnabled && this.sessions.length > 0) {
       this.logger.warn(
         `Call waiting disabled. At least one session is in progress. Dropping call ${wrapper.session.id}`,
       );
       void wrapper.endCall({ rejectCode: SipRejectCode.BUSY_HERE });
-      return undefined;
+      return true;
     }
     if (incoming && this.waiting.size >= MAX_CALL_WAITING_SESSIONS) {
       this.logger.warn(
         `Cannot manage more than ${MAX_CALL_WAITING_SESSIONS} sessions in call waiting. Dropping the new one`,
       );
-      return undefined;
+      return true;
     }
     if (incoming && this.doNotDisturb) {
       this.logger.verbose(`Do not disturb is true. Dropping call ${wrapper.session.id}`);
       void wrapper.endCall({ rejectCode: SipRejectCode.BUSY_HERE });
-      return undefined;
+      return true;
     }
+    return false;
+  }
 
+  private admit(wrapper: SessionHandle, incoming: boolean): SessionContainer {
     const record: CallHistoryRecord = {
       date: new Date(),
       type: incoming ? CallHistoryType.INCOMING_MISSED : CallHistoryType.OUTGOING_MISSED,
@@ -98,7 +114,10 @@ export class SessionManager implements OnDestroy {
       type: SessionState.UNDEFINED,
       changeTypeListener: new Subject<SessionState>(),
       callHistoryRecord: record,
-      updateCallHistory: () => writer.update(),
+      updateCallHistory: (given) => {
+        if (given !== record) Object.assign(record, given, { id: record.id ?? given.id });
+        writer.update();
+      },
       onCallHistoryCreated: created,
     };
     writer.add();

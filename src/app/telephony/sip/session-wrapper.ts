@@ -68,6 +68,8 @@ export class SessionWrapper implements SessionHandle {
   private endedAt: number | undefined;
   private readonly notified = new Set<Notice>();
   private remoteAudio: HTMLAudioElement | undefined;
+  private holdQueue: Promise<void> = Promise.resolve();
+  private farEndHeld = false;
   private destroyed = false;
   private readonly now: () => number;
   private readonly listener = (state: StackState) => this.onStackState(state);
@@ -184,7 +186,11 @@ export class SessionWrapper implements SessionHandle {
       }
       referTo = uri;
     } else if (target instanceof Session) {
-      referTo = target;
+      if (!target.dialog || target.state !== StackState.Established) {
+        this.deps.logger.warn('The call to join is not established: no attended transfer');
+        return;
+      }
+      referTo = throughProxy(target);
     } else {
       this.deps.logger.warn("Attended transfer needs the other call's session: nothing sent");
       return;
@@ -290,35 +296,52 @@ export class SessionWrapper implements SessionHandle {
     referral.reject().catch(() => undefined);
   }
 
-  private async setHold(hold: boolean): Promise<void> {
-    const session = this.session;
-    if (this.heldFlag === hold || session.state !== StackState.Established) return;
+  /**
+   * Hold and resume are re-INVITEs: one must be answered before the next may go (the stack refuses a
+   * second one meanwhile), so they run in turn. The flag shows the intent at once and goes back when
+   * the far end refuses.
+   */
+  private setHold(hold: boolean): Promise<void> {
+    if (this.heldFlag === hold || this.session.state !== StackState.Established) return this.holdQueue;
     this.heldFlag = hold;
     this.applyTrackState();
+    this.holdQueue = this.holdQueue.then(() => this.sendHold());
+    return this.holdQueue;
+  }
+
+  /** Tells the far end the wanted hold state, unless it already has it (quick toggles add up to nothing). */
+  private sendHold(): Promise<void> {
+    const session = this.session;
+    const hold = this.heldFlag;
+    if (session.state !== StackState.Established || this.farEndHeld === hold) return Promise.resolve();
     session.sessionDescriptionHandlerOptionsReInvite = {
       ...session.sessionDescriptionHandlerOptionsReInvite,
       ...this.deps.mediaOptions(),
       hold,
     } as SessionDescriptionHandlerOptions;
-    const undo = () => {
-      this.heldFlag = !hold;
-      this.applyTrackState();
-    };
-    try {
-      await session.invite({
-        requestDelegate: {
-          onReject: (response) => {
-            this.deps.logger.warn(
-              `${hold ? 'Hold' : 'Resume'} refused by the far end (${response.message.statusCode})`,
-            );
-            undo();
+    const what = hold ? 'Hold' : 'Resume';
+    return new Promise<void>((resolve) => {
+      const undo = (why: string) => {
+        this.deps.logger.warn(`${what} failed: ${why}`);
+        if (this.heldFlag === hold) {
+          this.heldFlag = !hold;
+          this.applyTrackState();
+        }
+        resolve();
+      };
+      session
+        .invite({
+          requestDelegate: {
+            onAccept: () => {
+              this.farEndHeld = hold;
+              resolve();
+            },
+            onReject: (response) => undo(`refused by the far end (${response.message.statusCode})`),
+            onRedirect: (response) => undo(`redirected (${response.message.statusCode})`),
           },
-        },
-      });
-    } catch (error) {
-      this.deps.logger.warn(`${hold ? 'Hold' : 'Resume'} not sent`, errorText(error));
-      undo();
-    }
+        })
+        .catch((error: unknown) => undo(errorText(error)));
+    });
   }
 
   private sendRefer(referTo: Session | URI): Promise<void> {
@@ -376,6 +399,28 @@ function describeCaller(invitation: Invitation): RemoteDisplayName {
     name: { remote: request.from.displayName || number, local: request.to.displayName || '' },
     number,
   };
+}
+
+/**
+ * The target of an attended transfer as the stack writes it: the other call's dialog, so that the
+ * REFER carries its Replaces values, but addressed to that call's party through the PBX. The stack
+ * would put the party's contact (a WebSocket client's made-up host) in Refer-To, which the PBX does
+ * not route for a new INVITE.
+ */
+function throughProxy(target: Session): Session {
+  const dialog = target.dialog!;
+  const party = target.remoteIdentity.uri.clone();
+  party.clearHeaders();
+  for (const name of Object.keys(party.parameters)) party.deleteParam(name);
+  return {
+    dialog: {
+      callId: dialog.callId,
+      localTag: dialog.localTag,
+      remoteTag: dialog.remoteTag,
+      remoteTarget: party,
+    },
+    remoteIdentity: target.remoteIdentity,
+  } as unknown as Session;
 }
 
 export function errorText(error: unknown): string {

@@ -25,6 +25,8 @@ export interface SessionHandle {
   readonly callId: string;
   readonly session: { readonly id: string };
   readonly incoming: boolean;
+  /** The session of ours that this incoming invitation replaces (the end of an attended transfer). */
+  readonly replacesSessionId?: string;
   readonly remoteDisplayName: RemoteDisplayName;
   readonly held: boolean;
   readonly muted: boolean;

@@ -243,6 +243,28 @@ describe('SipService with the session manager, against a phone on the fake netwo
     expect(page.element(SoundName.REMOTE)!.srcObject).toBe(media.remoteMediaStream);
   });
 
+  it('resumes right after holding: the second re-INVITE waits for the answer to the first', async () => {
+    const callee = await phone();
+    const container = page.sip.call('2002')!;
+    await settle();
+    await callee.invitations[0].accept();
+    await settle();
+    network.clear();
+    network.latencyMs = 50;
+    void container.session.hold();
+    await vi.advanceTimersByTimeAsync(10);
+    void container.session.unhold();
+    await settle(500);
+    expect(calls(/^(INVITE|SIP\/2.0 200)/)).toEqual([
+      expect.stringMatching(/^app > 2002: INVITE /),
+      '2002 > app: SIP/2.0 200 OK',
+      expect.stringMatching(/^app > 2002: INVITE /),
+      '2002 > app: SIP/2.0 200 OK',
+    ]);
+    expect(container.session.held).toBe(false);
+    expect(FakeMediaHandler.made[0].offersMade.slice(-2).map((o) => o.hold)).toEqual([true, false]);
+  });
+
   it('sends DTMF as SIP INFO, only real tones, and nothing while the call is held', async () => {
     const callee = await phone();
     const container = page.sip.call('2002')!;
@@ -292,6 +314,39 @@ describe('SipService with the session manager, against a phone on the fake netwo
     expect(transferee.invitations[0].state).toBe(StackState.Terminated);
   });
 
+  it('joins two calls through the PBX: Refer-To names the other party with the Replaces of its call', async () => {
+    const first = await phone('2002');
+    const second = await phone('2003');
+    page.calls.callFromNumber('2002');
+    await settle();
+    await first.invitations[0].accept();
+    await settle();
+    page.calls.callFromNumber('2003');
+    await settle();
+    await second.invitations[0].accept();
+    await settle();
+    const [toFirst, toSecond] = page.calls.allCalls;
+    network.clear();
+    page.calls.transfer(toSecond, toFirst);
+    await settle();
+    const refer = network.carried.find((m) => m.line.startsWith('REFER'))!;
+    const callId = toSecond.sessionContainer.session.callId;
+    expect(refer.to).toBe('2002');
+    expect(refer.text).toMatch(
+      new RegExp(`^Refer-To: .*<sip:2003@lab\\.test\\?Replaces=${encodeURIComponent(callId)}`, 'm'),
+    );
+    const invite = network.carried.find((m) => m.line.startsWith('INVITE') && m.from === '2002')!;
+    expect(invite.line).toBe('INVITE sip:2003@lab.test SIP/2.0');
+    expect(invite.text).toMatch(new RegExp(`^Replaces: ${callId};`, 'm'));
+    await second.invitations[1].accept();
+    await settle();
+    expect(page.sessions.getAllSessions()).toEqual([]);
+    expect(calls(/^BYE/)).toEqual([
+      expect.stringMatching(/^2003 > app: BYE/),
+      expect.stringMatching(/^app > 2002: BYE/),
+    ]);
+  });
+
   it('follows a transfer asked by the far end: a new outgoing call that the call service lists', async () => {
     const transferor = await phone('2002');
     await phone('2003');
@@ -301,20 +356,22 @@ describe('SipService with the session manager, against a phone on the fake netwo
     network.clear();
     await inviter.refer(UserAgent.makeURI('sip:2003@lab.test')!);
     await settle();
-    // Accepted, the call being left is held while the new one is set up.
+    // Accepted; the call being left is held while the new one is set up.
     expect(calls(/^(INVITE|SIP\/2.0 202)/)).toEqual([
       'app > 2002: SIP/2.0 202 Accepted',
-      expect.stringMatching(/^app > 2002: INVITE /),
       'app > 2003: INVITE sip:2003@lab.test SIP/2.0',
+      expect.stringMatching(/^app > 2002: INVITE /),
     ]);
     expect(page.calls.allCalls.map((c) => c.number)).toEqual(['2002', '2003']);
     expect(page.calls.activeCall?.number).toBe('2003');
   });
 
-  it('answers an invitation that replaces a call here at once (the end of an attended transfer)', async () => {
+  it('answers an invitation that replaces a call here at once, call waiting off (the end of an attended transfer)', async () => {
     const transferor = await phone('2002');
     const transferee = await phone('2003');
     // The page talks to 2002; 2002 joins the page with 2003, which calls the page with Replaces.
+    // Call waiting is off: the invitation takes the place of a call, it is no second call.
+    page.settings.setCallWaiting(false);
     await phoneCalls(transferor);
     page.calls.acceptCall(page.calls.allCalls[0]);
     await settle();

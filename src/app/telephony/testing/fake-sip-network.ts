@@ -46,6 +46,8 @@ export class FakeSipNetwork {
   up = true;
   /** Whether the server answers CRLF pings. */
   answersPings = true;
+  /** Delivery delay; 0 delivers at the next microtask. */
+  latencyMs = 0;
   private readonly routes = new Map<string, FakeTransport>();
   private readonly pending = new Map<string, FakeTransport>();
   readonly transports = new Set<FakeTransport>();
@@ -123,11 +125,13 @@ export class FakeSipNetwork {
   }
 
   private deliver(from: FakeTransport, to: FakeTransport, text: string, as?: string): void {
-    queueMicrotask(() => {
+    const carry = () => {
       if (this.blackHoled.has(to) || this.blackHoled.has(from)) return;
       if (as) this.record(as, to.name, text);
       to.receive(text);
-    });
+    };
+    if (this.latencyMs > 0) setTimeout(carry, this.latencyMs);
+    else queueMicrotask(carry);
   }
 }
 
