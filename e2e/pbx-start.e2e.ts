@@ -1,7 +1,7 @@
 import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createSocket } from 'node:dgram';
-import { readdirSync, readFileSync, readlinkSync } from 'node:fs';
+import { readdirSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { SippCall } from '../simulator/pbx/phones/sipp';
 import { LineLog } from '../simulator/pbx/phones/line-reader';
@@ -84,6 +84,7 @@ test("npm start's simulator runs the PBX with the demo line, which answers a cal
   const call = await SippCall.start({ account: line, pbx: { domain, sipPort }, target: '203', seconds: 3 });
   expect(await call.ended).toBe(0);
   expect(call.log.text()).toContain('answered');
+  rmSync(call.dir, { recursive: true, force: true });
 
   simulator.child.kill('SIGTERM');
   expect(await simulator.ended).toBe(0);

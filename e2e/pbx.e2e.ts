@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { BARE_CHROMIUM_ARGS, BarePhonePage } from '../bench/fixtures/bare-sipjs/bare-phone';
 import { SippAnswer } from '../simulator/pbx/phones/sipp';
@@ -63,9 +66,14 @@ test.describe('test PBX', () => {
       { username: 'u12_deskphone', password: 'wrong-password' },
       { username: 'u99_deskphone', password: 'any-password' },
     ]) {
-      await expect(SippAnswer.start({ account, pbx: { domain, sipPort } })).rejects.toThrow(
-        /could not register .*answered 403/,
-      );
+      const dir = mkdtempSync(join(tmpdir(), 'parlino-refused-'));
+      try {
+        await expect(SippAnswer.start({ account, pbx: { domain, sipPort }, dir })).rejects.toThrow(
+          /could not register .*answered 403/,
+        );
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
     }
     expect(await pbx.registrations('202')).toEqual([]);
   });

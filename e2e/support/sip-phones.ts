@@ -17,6 +17,7 @@
  * sipp: sippCall streams PCMU and logs INFO DTMF (log.dtmf()); sippAnswer echoes the caller's
  * RTP and logs INFO DTMF and re-INVITEs; sippWatcher logs the presence notes of a line.
  */
+import { rmSync } from 'node:fs';
 import { BaresipPhone, type BaresipOptions } from '../../simulator/pbx/phones/baresip';
 import {
   SippAnswer,
@@ -30,7 +31,7 @@ import { PbxControl } from './pbx';
 
 export { BaresipPhone, SippAnswer, SippCall, SippWatcher };
 
-type Stoppable = { stop(): Promise<void> };
+type Stoppable = { stop(): Promise<void>; readonly dir: string };
 
 export class SipPhones {
   private readonly started: Stoppable[] = [];
@@ -63,8 +64,13 @@ export class SipPhones {
     return this.track(SippWatcher.start({ ...(await this.signIn(username)), target }));
   }
 
-  async stopAll(): Promise<void> {
-    await Promise.all(this.started.splice(0).map((phone) => phone.stop().catch(() => undefined)));
+  /** Stops every phone; their folders (config, logs, recordings) are removed unless `keep`. */
+  async stopAll(keep = false): Promise<string[]> {
+    const phones = this.started.splice(0);
+    await Promise.all(phones.map((phone) => phone.stop().catch(() => undefined)));
+    const dirs = phones.map((phone) => phone.dir);
+    if (!keep) for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+    return dirs;
   }
 
   private async signIn(username: string) {
@@ -85,12 +91,15 @@ export const test = base.extend<{ pbx: PbxControl; phones: SipPhones }>({
   pbx: async ({ simulator }, use) => {
     await use(new PbxControl(simulator));
   },
-  phones: async ({ pbx }, use) => {
+  phones: async ({ pbx }, use, testInfo) => {
     const phones = new SipPhones(pbx);
     try {
       await use(phones);
     } finally {
-      await phones.stopAll();
+      // A failed test keeps the phones' logs for a look.
+      const failed = testInfo.status !== testInfo.expectedStatus;
+      const dirs = await phones.stopAll(failed);
+      if (failed && dirs.length) await testInfo.attach('phone folders', { body: dirs.join('\n') });
     }
   },
 });
