@@ -68,7 +68,11 @@ async function boot(options: Options = {}) {
       provideHttpClientTesting(),
       provideTranslateService({ fallbackLang: 'en' }),
       provideBridgeHost(bridge),
-      { provide: DeviceService, useValue: { enumerateAudioDevices } },
+      // The home page asks for the microphone once it shows.
+      {
+        provide: DeviceService,
+        useValue: { enumerateAudioDevices, askForPermission: async () => undefined },
+      },
     ],
   });
   const router = TestBed.inject(Router);
