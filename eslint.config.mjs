@@ -37,6 +37,26 @@ export default tseslint.config(
     },
   },
   {
+    // Layers look only down: the SIP layer alone talks to the SIP stack; sessions, calls and views
+    // go through it (its tests and fakes drive the stack directly).
+    files: ['src/**/*.ts'],
+    ignores: ['src/app/telephony/sip/**', 'src/app/telephony/testing/**', 'src/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...nodeBuiltins,
+            {
+              name: 'sip.js',
+              message: 'Only src/app/telephony/sip/ uses the SIP stack; go through its services.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended],
     rules: {},

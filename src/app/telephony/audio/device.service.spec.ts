@@ -29,7 +29,7 @@ function setup(getUserMedia: () => Promise<MediaStream>) {
   };
 }
 
-describe('DeviceService stand-in', () => {
+describe('DeviceService', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => {
     Reflect.deleteProperty(navigator, 'mediaDevices');
@@ -54,5 +54,120 @@ describe('DeviceService stand-in', () => {
     expect(await service.enumerateAudioDevices()).toEqual([]);
     expect(notifications.notifications.map((t) => t.message)).toEqual(['common.errors.device-error']);
     notifications.notifications.forEach((t) => notifications.remove(t));
+  });
+
+  function device(kind: string, label: string, deviceId = label.toLowerCase()) {
+    return { deviceId, kind, label, groupId: 'g', toJSON: () => ({}) } as unknown as MediaDeviceInfo;
+  }
+
+  it('publishes the first list, a device gone and a device added, but not the same devices again', async () => {
+    const mic = device('audioinput', 'Mic');
+    const speakers = device('audiooutput', 'Speakers');
+    const headset = device('audiooutput', 'Headset');
+    const lists = [[mic, speakers], [mic, speakers], [mic], [mic, headset], [mic, headset, speakers]];
+    const { service, settings } = setup(async () => ({ getTracks: () => [] }) as unknown as MediaStream);
+    (navigator.mediaDevices.enumerateDevices as ReturnType<typeof vi.fn>).mockImplementation(async () =>
+      lists.shift(),
+    );
+    const published: string[][] = [];
+    settings.audioDeviceEnumeration$.subscribe((list) => published.push((list ?? []).map((d) => d.label)));
+    for (let i = 0; i < 5; i++) await service.enumerateAudioDevices();
+    expect(published.slice(1)).toEqual([
+      ['Mic', 'Speakers'],
+      ['Mic'],
+      ['Mic', 'Headset'],
+      ['Mic', 'Headset', 'Speakers'],
+    ]);
+    expect(service.audioOutputDevices.map((d) => d.label)).toEqual(['Headset', 'Speakers']);
+  });
+
+  it('finds stored devices by id, else the default one', async () => {
+    const { service } = setup(async () => ({ getTracks: () => [] }) as unknown as MediaStream);
+    (navigator.mediaDevices.enumerateDevices as ReturnType<typeof vi.fn>).mockImplementation(async () => [
+      device('audioinput', 'Mic'),
+      device('audioinput', 'Default - Mic', 'default'),
+      device('audiooutput', 'Speakers'),
+    ]);
+    await service.enumerateAudioDevices();
+    expect(service.getInputMediaInfoById('mic')?.label).toBe('Mic');
+    expect(service.getInputMediaInfoById('gone')?.label).toBe('Default - Mic');
+    expect(service.getOutputMediaInfoById('gone')).toBeUndefined();
+  });
+
+  describe('microphone permission', () => {
+    function withPermission(state: PermissionState | Error, getUserMedia: () => Promise<MediaStream>) {
+      const env = setup(getUserMedia);
+      Object.defineProperty(navigator, 'permissions', {
+        value: {
+          query: vi.fn(async () => {
+            if (state instanceof Error) throw state;
+            return { state };
+          }),
+        },
+        configurable: true,
+      });
+      return env;
+    }
+    afterEach(() => Reflect.deleteProperty(navigator, 'permissions'));
+
+    const granted = async () => ({ getTracks: () => [{ stop: () => undefined }] }) as unknown as MediaStream;
+    const refusal = (name: string) => async () => {
+      throw new DOMException('no', name);
+    };
+
+    it.each([
+      ['granted, without opening the microphone', 'granted' as const, refusal('NotAllowedError'), true, 0],
+      ['denied', 'denied' as const, granted, false, 0],
+      ['asked and allowed', 'prompt' as const, granted, true, 1],
+      ['asked and refused', 'prompt' as const, refusal('NotAllowedError'), false, 1],
+      ['asked and failing for another reason', 'prompt' as const, refusal('NotReadableError'), false, 1],
+      ['unknown to the web view, then allowed', new TypeError('microphone'), granted, true, 1],
+    ])('%s', async (_name, state, getUserMedia, expected, opened) => {
+      const { service } = withPermission(state, getUserMedia);
+      service.hasPermission = !expected;
+      await service.askForPermission();
+      expect(service.hasPermission).toBe(expected);
+      expect(navigator.mediaDevices.getUserMedia).toHaveBeenCalledTimes(opened);
+    });
+  });
+
+  it('runs one level meter at a time, closing the audio context of the one before', () => {
+    const contexts: { closed: boolean }[] = [];
+    const node = () => ({ connect: vi.fn(), disconnect: vi.fn() });
+    class FakeContext {
+      closed = false;
+      destination = {};
+      constructor() {
+        contexts.push(this);
+      }
+      createAnalyser() {
+        return {
+          ...node(),
+          frequencyBinCount: 4,
+          getByteFrequencyData: (a: Uint8Array) => a.set([0, 255, 255, 10]),
+        };
+      }
+      createMediaStreamSource() {
+        return node();
+      }
+      createScriptProcessor() {
+        return { ...node(), onaudioprocess: null as null | (() => void) };
+      }
+      close() {
+        this.closed = true;
+        return Promise.resolve();
+      }
+    }
+    vi.stubGlobal('AudioContext', FakeContext);
+    const { service } = setup(async () => ({ getTracks: () => [] }) as unknown as MediaStream);
+    service.attachAnalyserToStream({} as MediaStream);
+    const processor = (service as unknown as { processor: { onaudioprocess: () => void } }).processor;
+    processor.onaudioprocess();
+    expect(service.micLevel$.value).toBeCloseTo(130);
+    service.attachAnalyserToStream({} as MediaStream);
+    expect(contexts.map((c) => c.closed)).toEqual([true, false]);
+    service.disconnectAllAudioContextNode();
+    expect(contexts[1].closed).toBe(true);
+    vi.unstubAllGlobals();
   });
 });

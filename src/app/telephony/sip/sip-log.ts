@@ -9,12 +9,14 @@ const AUTH_HEADER = /^((?:proxy-)?authorization|(?:www|proxy)-authenticate)\s*:.
  */
 export function redactSipLogText(content: string): string {
   const text = String(content ?? '');
-  if (!/SIP\/2\.0/.test(text) && !/^v=0/m.test(text)) return text;
-  const masked = text.replace(AUTH_HEADER, (_line, name: string) => `${name}: [redacted]`);
+  const start = text.search(/^(?:[A-Z]+ \S+ SIP\/2\.0|SIP\/2\.0 \d{3})/m);
+  if (start < 0) return /^v=0/m.test(text) ? '[session description]' : text;
+  const masked = text.slice(start).replace(AUTH_HEADER, (_line, name: string) => `${name}: [redacted]`);
   const end = masked.search(/\r?\n\r?\n/);
-  if (end < 0) return masked.replace(/^(v|o|c|a|m|s|t)=.*$/gm, '').replace(/\n{2,}/g, '\n');
+  const head = text.slice(0, start);
+  if (end < 0) return head + masked;
   const body = masked.slice(end).trim();
-  return body ? `${masked.slice(0, end)}\n[body of ${body.length} characters]` : masked.slice(0, end);
+  return head + masked.slice(0, end) + (body ? `\n[body of ${body.length} characters]` : '');
 }
 
 const RANK: Record<LogLevel, number> = { error: 0, warn: 1, log: 2, debug: 3 };
