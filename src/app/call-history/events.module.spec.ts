@@ -20,7 +20,7 @@ const session = (enabled: boolean | undefined) =>
   }) as DesktopSession;
 
 describe('events area', () => {
-  async function open(url: string, enabled: boolean | undefined) {
+  async function open(url: string, enabled: boolean | undefined, mount = 'events') {
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -31,7 +31,7 @@ describe('events area', () => {
         }),
         provideTestTranslations('en'),
         provideRouter([
-          { path: 'events', loadChildren: () => import('./events.module').then((m) => m.EventsModule) },
+          { path: mount, loadChildren: () => import('./events.module').then((m) => m.EventsModule) },
         ]),
       ],
     });
@@ -55,12 +55,23 @@ describe('events area', () => {
     expect(root.querySelector('app-events-all-calls')).not.toBeNull();
   });
 
-  it.each([false, undefined])(
-    'a session with the flag %s shows two items and may not open the company history',
-    async (flag) => {
-      const { harness, router } = await open('/events/company-call-history', flag);
-      expect(router.url).toBe('/events/all');
-      expect(menuRoutes(harness.routeNativeElement!)).toEqual(['/events/all', '/events/missed']);
+  // Through the area's own routes, so the case fails if the route loses its guard.
+  it.each([
+    ['events', true, '/events/company-call-history', true],
+    ['events', false, '/events/all', false],
+    ['events', undefined, '/events/all', false],
+    ['home/events', false, '/home/events/all', false],
+  ])(
+    'under /%s a session with the flag %s opening the company history lands on %s',
+    async (mount, flag, landing, pageShown) => {
+      const { harness, router } = await open(`/${mount}/company-call-history`, flag, mount);
+      expect(router.url).toBe(landing);
+      const root = harness.routeNativeElement!;
+      expect(root.querySelector('company-call-history') !== null).toBe(pageShown);
+      expect(root.querySelector('app-events-all-calls') !== null).toBe(!pageShown);
+      expect(menuRoutes(root)).toEqual(
+        [`/${mount}/all`, `/${mount}/missed`, `/${mount}/company-call-history`].slice(0, pageShown ? 3 : 2),
+      );
     },
   );
 

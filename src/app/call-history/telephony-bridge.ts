@@ -1,8 +1,5 @@
 import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { EMPTY, of, type Observable } from 'rxjs';
-import { LoggerService } from '../core/logger/logger.service';
-import type { CallHistoryRecord } from '../core/database/database.models';
-import { CallService } from '../telephony/call.service';
 import { PresenceSubscriptionService } from '../telephony/presence/presence-subscription.service';
 
 /** What the start-call modal gives back when it closes with a call to place. */
@@ -20,13 +17,6 @@ export interface PresenceEntry {
   status: string;
 }
 
-interface CallApi {
-  callFromNumber(number: string): void;
-  callFromRecord(record: unknown, number: string): void;
-  callFromEvent(record: CallHistoryRecord): void;
-  callSpyFromNumber(extension: string, featureCode: string): void;
-}
-
 interface PresenceApi {
   presenceSubscriptions$: Observable<PresenceEntry[]>;
   presenceSubscription$: Observable<PresenceEntry>;
@@ -34,38 +24,12 @@ interface PresenceApi {
 }
 
 /**
- * The call history's door to the telephony area: calls and presence go through here, so the pages
- * need not know which of the call service's methods exist yet.
+ * The history's door to the colleagues' presence. The presence service of the telephony area does
+ * not offer subscriptions yet: until it does, the rows show no presence and nothing is subscribed.
  */
 @Injectable({ providedIn: 'root' })
-export class HistoryTelephony {
-  private readonly calls = inject(CallService) as unknown as Partial<CallApi>;
+export class HistoryPresence {
   private readonly presence = inject(PresenceSubscriptionService) as unknown as Partial<PresenceApi>;
-  private readonly logger = inject(LoggerService).getLoggerInstance('HistoryTelephony');
-
-  /** An empty number starts nothing. */
-  callFromNumber(number: string | null | undefined): void {
-    if (!number) return;
-    if (this.calls.callFromNumber) this.calls.callFromNumber(number);
-    else this.logger.warn('The call service cannot place a call to a number yet');
-  }
-
-  callFromRecord(record: unknown, number: string | null | undefined): void {
-    if (!number) return;
-    if (this.calls.callFromRecord) this.calls.callFromRecord(record, number);
-    else this.logger.warn('The call service cannot place a call to a contact yet');
-  }
-
-  callFromEvent(record: CallHistoryRecord): void {
-    if (!record?.displayName?.number) return;
-    if (this.calls.callFromEvent) this.calls.callFromEvent(record);
-    else this.callFromNumber(record.displayName.number);
-  }
-
-  callSpyFromNumber(extension: string, featureCode: string): void {
-    if (this.calls.callSpyFromNumber) this.calls.callSpyFromNumber(extension, featureCode);
-    else this.logger.warn('The call service cannot monitor a call yet');
-  }
 
   get presenceSubscriptions$(): Observable<PresenceEntry[]> {
     return this.presence.presenceSubscriptions$ ?? of([]);

@@ -15,7 +15,8 @@ import { filter, switchMap, take } from 'rxjs';
 import { AccountFacade } from '../../core/account/account.facade';
 import type { CallHistoryRecord } from '../../core/database/database.models';
 import { UserFacade, type PbxUser } from '../../core/users/user.facade';
-import { HistoryTelephony } from '../telephony-bridge';
+import { CallService } from '../../telephony/call.service';
+import { HistoryPresence } from '../telephony-bridge';
 import { INTERNAL_USER, type ShownCallRecord } from './shown-call-record';
 
 export const SKELETON_ROWS = 10;
@@ -62,7 +63,8 @@ export class CallHistoryTableComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly account = inject(AccountFacade);
   private readonly users = inject(UserFacade);
-  private readonly telephony = inject(HistoryTelephony);
+  private readonly presence = inject(HistoryPresence);
+  private readonly calls = inject(CallService);
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
@@ -77,7 +79,7 @@ export class CallHistoryTableComponent implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((users) => this.usersToSpy.set(users));
-    this.telephony.presenceSubscriptions$
+    this.presence.presenceSubscriptions$
       .pipe(take(1), takeUntilDestroyed(this.destroyRef))
       .subscribe((known) => {
         for (const record of this.records()) {
@@ -87,7 +89,7 @@ export class CallHistoryTableComponent implements OnInit {
         }
         this.presenceTick.update((n) => n + 1);
       });
-    this.telephony.presenceSubscription$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((update) => {
+    this.presence.presenceSubscription$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((update) => {
       for (const record of this.records()) {
         if (record.addressbookType === INTERNAL_USER && record.displayName?.number === update.entity) {
           record.status = update.status;
@@ -114,7 +116,7 @@ export class CallHistoryTableComponent implements OnInit {
   spy(record: ShownCallRecord): void {
     const user = this.spyTarget(record);
     const featureCode = user?.call_spy_callflow?.feature_code;
-    if (user && featureCode) this.telephony.callSpyFromNumber(String(user.extension_number), featureCode);
+    if (user && featureCode) this.calls.callSpyFromNumber(String(user.extension_number), featureCode);
   }
 
   durationSeconds(record: CallHistoryRecord): number {

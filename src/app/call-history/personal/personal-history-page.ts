@@ -5,7 +5,8 @@ import type { CallHistoryRecord } from '../../core/database/database.models';
 import { DatabaseService } from '../../core/database/database.service';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
-import { HistoryTelephony } from '../telephony-bridge';
+import { CallService } from '../../telephony/call.service';
+import { HistoryPresence } from '../telephony-bridge';
 import { INTERNAL_USER, type ShownCallRecord } from './shown-call-record';
 
 const INCOMING_TYPES = new Set(['incoming answered', 'incoming answered elsewhere', 'incoming missed']);
@@ -35,12 +36,13 @@ export abstract class PersonalHistoryPage implements OnInit {
 
   protected readonly database = inject(DatabaseService);
   private readonly notifications = inject(NotificationService);
-  private readonly telephony = inject(HistoryTelephony);
+  private readonly presence = inject(HistoryPresence);
+  private readonly calls = inject(CallService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly logger = inject(LoggerService).getLoggerInstance('PersonalHistoryPage');
 
   ngOnInit(): void {
-    this.telephony.presenceSubscription$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((update) => {
+    this.presence.presenceSubscription$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((update) => {
       let changed = false;
       for (const record of [...this.callHistoryRecordsStored(), ...this.callHistoryRecords()]) {
         if (record.displayName?.number === update.entity) {
@@ -64,13 +66,13 @@ export abstract class PersonalHistoryPage implements OnInit {
   }
 
   subscribeToPresence(): void {
-    this.telephony.presenceSubscriptions$.pipe(take(1)).subscribe((known) => {
+    this.presence.presenceSubscriptions$.pipe(take(1)).subscribe((known) => {
       for (const record of this.callHistoryRecordsStored()) {
         if (record.addressbookType !== INTERNAL_USER) continue;
         const number = record.displayName?.number;
         const entry = known.find((e) => e.entity === number);
         if (entry) record.status = entry.status;
-        else if (number) this.telephony.subscribeEntity(number);
+        else if (number) this.presence.subscribeEntity(number);
       }
       this.callHistoryRecords.set([...this.callHistoryRecords()]);
     });
@@ -100,7 +102,8 @@ export abstract class PersonalHistoryPage implements OnInit {
   }
 
   call(record: ShownCallRecord): void {
-    this.telephony.callFromEvent(record);
+    // A record without a number has nobody to call back.
+    if (record.displayName?.number) this.calls.callFromEvent(record);
   }
 
   async deleteRecord(record: ShownCallRecord): Promise<void> {

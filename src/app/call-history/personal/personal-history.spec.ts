@@ -5,14 +5,18 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
 import { firstValueFrom, throwError } from 'rxjs';
 import { provideRouter } from '@angular/router';
+import { By } from '@angular/platform-browser';
 import type { CallHistoryRecord } from '../../core/database/database.models';
 import { DatabaseService } from '../../core/database/database.service';
 import { NotificationService } from '../../core/notifications/notification.service';
 import { ConfirmationComponent } from '../../shared/confirmation/confirmation.component';
+import { CallService } from '../../telephony/call.service';
 import { EventsModule } from '../events.module';
 import { configureHistoryTestBed, settle, signIn } from '../testing/history-test-bed';
 import { EventsAllCallsComponent } from './events-all-calls.component';
 import { EventsMissedCallsComponent } from './events-missed-calls.component';
+import { CallHistoryTableComponent } from './call-history-table.component';
+import { INTERNAL_USER } from './shown-call-record';
 import { LOCAL_DELETE_ERROR_KEY } from './personal-history-page';
 
 const RECORDS: CallHistoryRecord[] = [
@@ -174,6 +178,29 @@ describe('personal call history pages', () => {
     expect(
       (await firstValueFrom(database.getAllCallHistoryRecords())).map((r) => r.displayName.name.remote),
     ).toEqual(['Anna <b>R</b>', 'Marco', 'Other']);
+  });
+
+  it('calls back and monitors through the call service; a record without a number calls nobody', async () => {
+    const fixture = await open(EventsAllCallsComponent);
+    const calls = TestBed.inject(CallService);
+    const placed = vi.spyOn(calls, 'callFromEvent').mockReturnValue(undefined);
+    const spied = vi.spyOn(calls, 'callSpyFromNumber').mockReturnValue(undefined);
+    const buttons = (fixture.nativeElement as HTMLElement).querySelectorAll('call-button');
+    (buttons[0] as HTMLElement).click();
+    expect(placed.mock.calls.map(([record]) => record.displayName.number)).toEqual(['203']);
+
+    fixture.componentInstance.call({
+      ...RECORDS[0],
+      displayName: { name: { remote: 'Nobody' }, number: '' },
+    });
+    expect(placed).toHaveBeenCalledTimes(1);
+
+    const table = fixture.debugElement.query(By.directive(CallHistoryTableComponent))
+      .componentInstance as CallHistoryTableComponent;
+    table.usersToSpy.set([{ id: 12, extension_number: '201', call_spy_callflow: { feature_code: '*33' } }]);
+    table.spy({ ...RECORDS[0], addressbookType: INTERNAL_USER });
+    table.spy({ ...RECORDS[2], addressbookType: INTERNAL_USER });
+    expect(spied.mock.calls).toEqual([['201', '*33']]);
   });
 
   it('the search field closes on leaving it only when empty', async () => {

@@ -10,7 +10,7 @@ import {
 import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
 import { UtilsService } from '../../../core/utils/utils.service';
 import { openWebLink } from '../../history-links';
-import { HistoryTelephony } from '../../telephony-bridge';
+import { CallService } from '../../../telephony/call.service';
 import type { CompanyCallLogItem, TagRecord } from '../company-call-history.models';
 
 /** One company call in full: overview with tags and notes, AI data, webhooks, SMS, recording and voicemail. */
@@ -35,7 +35,7 @@ export class CompanyCallHistoryDetailComponent implements OnInit {
   readonly hasAudio = computed(() => !!this.callItem()?.recorded || !!this.callItem()?.voicemail);
 
   private readonly activeModal = inject(NgbActiveModal);
-  private readonly telephony = inject(HistoryTelephony);
+  private readonly calls = inject(CallService);
   private readonly utils = inject(UtilsService);
 
   ngOnInit(): void {
@@ -50,7 +50,7 @@ export class CompanyCallHistoryDetailComponent implements OnInit {
 
   callNumber(link: string): void {
     if (!link) return;
-    this.telephony.callFromNumber(link);
+    this.calls.callFromNumber(link);
     this.close();
   }
 

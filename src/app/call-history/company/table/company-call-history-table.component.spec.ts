@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
 import { EventEmitter, signal } from '@angular/core';
 import { UtilsService } from '../../../core/utils/utils.service';
-import { HistoryTelephony } from '../../telephony-bridge';
+import { CallService } from '../../../telephony/call.service';
 import { configureHistoryTestBed, logItem, settle, signIn } from '../../testing/history-test-bed';
 import type { CompanyCallLogItem } from '../company-call-history.models';
 import { CompanyCallHistoryTableComponent } from './company-call-history-table.component';
@@ -86,9 +86,10 @@ describe('company call-history table', () => {
       (link) => void opened.push(link),
     );
     const called: string[] = [];
-    vi.spyOn(TestBed.inject(HistoryTelephony), 'callFromNumber').mockImplementation(
-      (n) => void called.push(String(n)),
-    );
+    vi.spyOn(TestBed.inject(CallService), 'callFromNumber').mockImplementation((n) => {
+      called.push(n);
+      return undefined;
+    });
     const table = fixture.componentInstance;
     table.openLink('https://crm.example.test/c/1');
     table.openLink('file:///etc/passwd');

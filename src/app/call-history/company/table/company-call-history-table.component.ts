@@ -5,7 +5,8 @@ import { TranslateService } from '@ngx-translate/core';
 import type { CallHistoryRecord } from '../../../core/database/database.models';
 import { UtilsService } from '../../../core/utils/utils.service';
 import { openWebLink } from '../../history-links';
-import { HistoryTelephony, START_CALL_MODAL, type StartCallResult } from '../../telephony-bridge';
+import { CallService, type CallableRecord } from '../../../telephony/call.service';
+import { START_CALL_MODAL, type StartCallResult } from '../../telephony-bridge';
 import { CompanyCallHistoryDetailComponent } from '../detail/company-call-history-detail.component';
 import {
   CallDateFormats,
@@ -61,7 +62,7 @@ export class CompanyCallHistoryTableComponent implements OnInit {
   ] as const;
 
   private readonly modal = inject(NgbModal);
-  private readonly telephony = inject(HistoryTelephony);
+  private readonly calls = inject(CallService);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
   private readonly startCallModal = inject(START_CALL_MODAL, { optional: true });
@@ -81,7 +82,7 @@ export class CompanyCallHistoryTableComponent implements OnInit {
   openStartCallModal(link: string): void {
     if (!this.startCallModal) {
       // Without the telephony area's modal the party's number is called straight away.
-      this.telephony.callFromNumber(link);
+      if (link) this.calls.callFromNumber(link);
       return;
     }
     const ref = this.modal.open(this.startCallModal, { backdrop: 'static' });
@@ -121,18 +122,21 @@ export class CompanyCallHistoryTableComponent implements OnInit {
     if (!result) return;
     switch (result.type) {
       case 'number':
-        this.telephony.callFromNumber(result.number);
+        if (result.number) this.calls.callFromNumber(result.number);
         break;
       case 'internal user':
       case 'internal group':
       case 'external vcard': {
-        const contact = result.contact as { defaultNumber?: { number?: string } };
-        this.telephony.callFromRecord(contact, contact?.defaultNumber?.number);
+        const contact = result.contact as CallableRecord | undefined;
+        const number = contact?.defaultNumber?.number;
+        if (contact && number) this.calls.callFromRecord(contact, number);
         break;
       }
-      case 'event':
-        this.telephony.callFromEvent(result.contact as CallHistoryRecord);
+      case 'event': {
+        const record = result.contact as CallHistoryRecord | undefined;
+        if (record?.displayName?.number) this.calls.callFromEvent(record);
         break;
+      }
     }
   }
 }
