@@ -129,6 +129,73 @@ describe('icon classes', () => {
   });
 });
 
+/**
+ * Icon slots that write their picture as text. A slot is an element hidden from assistive technology
+ * or named as an icon by its class; its glyph must come from an icon class, since a character (an
+ * emoji, a pictograph) shows only where the computer has a font for it, and is an empty box elsewhere.
+ */
+class IconSlotCheck extends TmplAstRecursiveVisitor {
+  readonly faults: string[] = [];
+
+  constructor(private readonly file: string) {
+    super();
+  }
+
+  override visitElement(element: TmplAstElement): void {
+    const classes = element.attributes.find((a) => a.name === 'class')?.value.split(/\s+/) ?? [];
+    const isSlot =
+      element.attributes.some((a) => a.name === 'aria-hidden' && a.value === 'true') ||
+      classes.some((name) => /(?:^|[-_])icon(?:$|[-_])/.test(name));
+    const written = isSlot ? ownText(element.children) : '';
+    if (written) {
+      this.faults.push(
+        `${this.file}:${element.sourceSpan.start.line + 1} <${element.name}>: draws "${written}" as text`,
+      );
+      return;
+    }
+    super.visitElement(element);
+  }
+}
+
+/** The text written inside, static or bound. */
+function ownText(nodes: TmplAstNode[]): string {
+  const parts: string[] = [];
+  class TextCollector extends TmplAstRecursiveVisitor {
+    override visitText(text: TmplAstText): void {
+      if (text.value.trim()) parts.push(text.value.trim());
+    }
+    override visitBoundText(text: TmplAstBoundText): void {
+      parts.push(text.value.source?.trim() ?? '{{ }}');
+    }
+  }
+  tmplAstVisitAll(new TextCollector(), nodes);
+  return parts.join(' ');
+}
+
+describe('icon slots of the templates', () => {
+  it('draw their glyph from an icon class, never from a character', () => {
+    const faults = templates().flatMap(({ file, text }) => {
+      const check = new IconSlotCheck(file);
+      tmplAstVisitAll(check, parseTemplate(text, file, {}).nodes);
+      return check.faults;
+    });
+    expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ['<span class="menu__icon" aria-hidden="true">\u{1F527}</span>Support', 1],
+    ['<span class="menu__icon">\u2699</span>Settings', 1],
+    ['<i aria-hidden="true">{{ glyph }}</i>', 1],
+    ['<span aria-hidden="true"><b>\u260E</b></span>', 1],
+    ['<i class="menu__icon icon-small-screw-wrench" aria-hidden="true"></i>Support', 0],
+    ['<span class="iconic-name">Dario</span><span class="sentiment__face">{{ face }}</span>', 0],
+  ])('the check finds the faults of %s', (template, count) => {
+    const check = new IconSlotCheck('sample.html');
+    tmplAstVisitAll(check, parseTemplate(template, 'sample.html', {}).nodes);
+    expect(check.faults).toHaveLength(count);
+  });
+});
+
 /** Elements whose accessible name would be empty or not translated, with the reason. */
 class LabelCheck extends TmplAstRecursiveVisitor {
   readonly faults: string[] = [];
