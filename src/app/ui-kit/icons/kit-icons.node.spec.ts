@@ -2,6 +2,7 @@ import { readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, resolve } from 'node:path';
 import {
+  ASTWithSource,
   TmplAstBoundText,
   TmplAstElement,
   TmplAstRecursiveVisitor,
@@ -165,7 +166,8 @@ function ownText(nodes: TmplAstNode[]): string {
       if (text.value.trim()) parts.push(text.value.trim());
     }
     override visitBoundText(text: TmplAstBoundText): void {
-      parts.push(text.value.source?.trim() ?? '{{ }}');
+      const { value } = text;
+      parts.push((value instanceof ASTWithSource ? value.source?.trim() : '') || '{{ }}');
     }
   }
   tmplAstVisitAll(new TextCollector(), nodes);
