@@ -150,10 +150,12 @@ test('"open external link" opens https URLs and runs only the configured pop-up 
       ['open external link', 'https://crm.example.com/contact/1'],
       ['open external link', 'file:///etc/passwd'],
       ['open external link', `${join(folder, 'other.sh')} 0212345`],
+      // Only a phone number may stand in for the caller: anything else runs nothing.
       ['open external link', `"${script}" 0212345&id`],
+      ['open external link', `"${script}" +390212345`],
     ]);
     await expect.poll(() => existsSync(out)).toBe(true);
-    expect(readFileSync(out, 'utf8')).toBe('0212345&id\n');
+    expect(readFileSync(out, 'utf8')).toBe('+390212345\n');
     const opened = (await app.control.models()).openedExternally;
     expect(opened).toEqual([{ kind: 'external', target: 'https://crm.example.com/contact/1' }]);
     const output = app.output.join('\n');
