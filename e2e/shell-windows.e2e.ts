@@ -114,12 +114,10 @@ test.describe('the shell around its windows', () => {
       movable: false,
     });
 
-    await record(first, 'update incoming call');
-    await notice(first, 'ready to update', 7);
-    await expect.poll(() => received(first, 'update incoming call')).toEqual([[callPayload(7, 'Ada two')]]);
+    // The call page reports ready once it listens: the update held for it arrives, later ones at once.
+    await expect(first.locator('.call-window__caller')).toHaveText('Ada two');
     await notice(main, 'update incoming call', 7, callPayload(7, 'Ada three'));
-    await expect.poll(async () => (await received(first, 'update incoming call')).length).toBe(2);
-    expect((await received(first, 'update incoming call'))[1]).toEqual([callPayload(7, 'Ada three')]);
+    await expect(first.locator('.call-window__caller')).toHaveText('Ada three');
 
     // A configuration change from a notification window reaches the main window, not the sender.
     await record(main, 'on update config');

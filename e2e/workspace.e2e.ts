@@ -217,8 +217,10 @@ test.describe('session start', () => {
     const main = await loginPage(app);
     await app.control.fireSecondInstance(['tel:+390212345678']);
     await signIn(main);
-    const dialog = main.locator('app-start-call-placeholder');
-    await expect(dialog.getByRole('textbox')).toHaveValue('+390212345678');
+    const dialog = main.locator('start-call-modal');
+    await expect(dialog.locator('.start-call__not-in-contacts .start-call__name')).toHaveText(
+      '+390212345678',
+    );
     await expect(dialog).toHaveCount(1);
   });
 });

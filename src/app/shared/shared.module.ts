@@ -49,6 +49,12 @@ import { AddEditContactModalComponent } from '../contacts-core/add-edit-contact-
 import { AddToExistingContactModalComponent } from '../contacts-core/add-to-existing-contact-modal/add-to-existing-contact-modal.component';
 import { ContactDetailsModalComponent } from '../contacts-core/contact-details-modal/contact-details-modal.component';
 import { ContactSearchComponent } from '../contacts-core/contact-search/contact-search.component';
+import { DialerButtonComponent } from '../telephony/dialer/dialer-button.component';
+import { DialerComponent } from '../telephony/dialer/dialer.component';
+import { OutboundDidSelectComponent } from '../telephony/outbound-did-select/outbound-did-select.component';
+import { ReconnectionModalComponent } from '../telephony/reconnection-modal/reconnection-modal.component';
+import { SpyCallButtonComponent } from '../telephony/spy-call-button/spy-call-button.component';
+import { StartCallModalComponent } from '../telephony/start-call-modal/start-call-modal.component';
 
 /** Pipes that component classes may also inject and call. */
 const SHARED_PIPES = [
@@ -71,6 +77,16 @@ const CONTACTS_CORE_DECLARATIONS = [
   ContactSearchComponent,
 ];
 
+/** Telephony's widgets that the lists, modals and call screens of several areas use. */
+const TELEPHONY_DECLARATIONS = [
+  DialerComponent,
+  DialerButtonComponent,
+  StartCallModalComponent,
+  OutboundDidSelectComponent,
+  SpyCallButtonComponent,
+  ReconnectionModalComponent,
+];
+
 /** Widgets of this folder. Areas that add their shared components (contacts core, telephony...) add them beside. */
 const SHARED_DECLARATIONS = [
   AvatarComponent,
@@ -85,6 +101,7 @@ const SHARED_DECLARATIONS = [
   ClickOutsideDirective,
   ...SHARED_PIPES,
   ...CONTACTS_CORE_DECLARATIONS,
+  ...TELEPHONY_DECLARATIONS,
 ];
 
 /** Kit controls the shared widgets and their users draw. */

@@ -6,9 +6,12 @@ export class BrowserNotificationService {
   readonly isNotificationAvailable = typeof globalThis.Notification === 'function';
 
   /** Shows a notification only with permission "granted"; asks (and shows nothing) while it is "default". */
-  notify(title: string, options?: { body?: string }): Notification | undefined {
+  notify(
+    title: string,
+    options?: Pick<NotificationOptions, 'body' | 'badge' | 'requireInteraction'>,
+  ): Notification | undefined {
     if (!this.isNotificationAvailable) return undefined;
-    if (Notification.permission === 'granted') return new Notification(title, { body: options?.body });
+    if (Notification.permission === 'granted') return new Notification(title, { ...options });
     if (Notification.permission === 'default') this.askForPermission();
     return undefined;
   }

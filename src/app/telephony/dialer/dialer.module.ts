@@ -1,18 +1,11 @@
-import { ChangeDetectionStrategy, Component, NgModule } from '@angular/core';
+import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { SharedModule } from '../../shared/shared.module';
+import { DialerMainComponent } from './dialer-main.component';
 
-/** Placeholder of the dialer page. */
-@Component({
-  selector: 'app-dialer',
-  standalone: false,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<section class="placeholder-page"><p>Dialer</p></section>',
-})
-export class DialerComponent {}
-
-/** Placeholder of the dialer area until the telephony issue builds it. */
+/** The bare keypad page; the keypad widgets themselves come from the shared module. */
 @NgModule({
-  declarations: [DialerComponent],
-  imports: [RouterModule.forChild([{ path: '', component: DialerComponent }])],
+  declarations: [DialerMainComponent],
+  imports: [SharedModule, RouterModule.forChild([{ path: '', component: DialerMainComponent }])],
 })
 export class DialerModule {}

@@ -1,10 +1,84 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChatInboxService } from '../../workspace/chat-inbox/chat-inbox.service';
+import type { ChatMessage } from '../../workspace/chat-inbox/chat-message';
+import { IncomingCallService, type IncomingCallNotification } from '../notifier/incoming-call.service';
 
-/** Stand-in host of the in-app call and chat notifications; the telephony area fills it. */
+export type HostedNotification = IncomingCallNotification | ChatMessage;
+
+export function isCallEntry(entry: HostedNotification): entry is IncomingCallNotification {
+  return 'call' in entry && !!entry.call;
+}
+
+export function isChatEntry(entry: HostedNotification): entry is ChatMessage {
+  return 'origin' in entry && !!entry.origin;
+}
+
+/** One stack, at the top right of every page, of the incoming-call and chat notifications. */
 @Component({
   selector: 'main-in-app-notifications',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '',
+  template: `
+    <div class="in-app-notifications" aria-live="polite">
+      @for (entry of notifications(); track entry.id) {
+        @if (isCallEntry(entry)) {
+          <in-app-call-notification [notification]="entry"></in-app-call-notification>
+        } @else if (isChatEntry(entry)) {
+          <chat-inbox-notification [notification]="entry"></chat-inbox-notification>
+        }
+      }
+    </div>
+  `,
+  styles: `
+    .in-app-notifications {
+      position: fixed;
+      top: 10px;
+      right: 10px;
+      z-index: 2147483005;
+      display: flex;
+      flex-direction: column;
+      gap: 10px;
+      pointer-events: none;
+    }
+    .in-app-notifications > * {
+      pointer-events: auto;
+    }
+  `,
 })
-export class MainInAppNotificationsComponent {}
+export class MainInAppNotificationsComponent implements OnInit {
+  private readonly incomingCalls = inject(IncomingCallService);
+  private readonly chatInbox = inject(ChatInboxService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  readonly notifications = signal<HostedNotification[]>([]);
+  readonly isCallEntry = isCallEntry;
+  readonly isChatEntry = isChatEntry;
+
+  ngOnInit(): void {
+    this.incomingCalls.incomingCallNotificationAdded$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((entry) => this.append(entry));
+    this.incomingCalls.incomingCallNotificationRemoved$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((id) => this.remove(id));
+    this.chatInbox.notificationAdded$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((entry) => this.append(entry));
+    this.chatInbox.notificationRemoved$
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((id) => this.remove(id));
+  }
+
+  private append(entry: HostedNotification): void {
+    this.notifications.update((list) => [...list, entry]);
+  }
+
+  /** Call ids are numbers and chat ids texts: a removal of one kind never matches the other. */
+  private remove(id: number | string): void {
+    this.notifications.update((list) => {
+      const index = list.findIndex((entry) => entry.id === id);
+      return index < 0 ? list : list.filter((_, i) => i !== index);
+    });
+  }
+}

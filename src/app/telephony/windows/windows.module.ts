@@ -1,26 +1,24 @@
-import { ChangeDetectionStrategy, Component, NgModule, inject } from '@angular/core';
-import { Router } from '@angular/router';
-import { RouterModule } from '@angular/router';
+import { NgModule } from '@angular/core';
+import { CommonModule } from '@angular/common';
+import { RouterModule, type Routes } from '@angular/router';
+import { SharedModule } from '../../shared/shared.module';
+import { IncomingCallWindowComponent } from './incoming-call-window.component';
+import { IncomingQuilletMessageComponent } from './incoming-quillet-message.component';
 
-/** Placeholder of a notification window's page: names the page and how many payload arguments came. */
-@Component({
-  selector: 'app-window-placeholder',
-  standalone: false,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<section class="window-page"><p class="window-kind">{{ kind }}</p></section>',
-})
-export class WindowPlaceholderComponent {
-  readonly kind = inject(Router).url.split('/').pop() ?? '';
-}
+export const WINDOWS_ROUTES: Routes = [
+  { path: 'incoming-call', component: IncomingCallWindowComponent },
+  { path: 'incoming-message', component: IncomingQuilletMessageComponent },
+];
 
-/** Placeholder of the notification windows' pages until the telephony issue builds them. */
 @NgModule({
-  declarations: [WindowPlaceholderComponent],
-  imports: [
-    RouterModule.forChild([
-      { path: 'incoming-call', component: WindowPlaceholderComponent },
-      { path: 'incoming-message', component: WindowPlaceholderComponent },
-    ]),
-  ],
+  imports: [RouterModule.forChild(WINDOWS_ROUTES)],
+  exports: [RouterModule],
+})
+export class WindowsRoutingModule {}
+
+/** The pages of the shell's notification windows. */
+@NgModule({
+  declarations: [IncomingCallWindowComponent, IncomingQuilletMessageComponent],
+  imports: [CommonModule, SharedModule, WindowsRoutingModule],
 })
 export class WindowsModule {}

@@ -3,7 +3,6 @@ import { CommonModule } from '@angular/common';
 import { RouterModule, type Routes } from '@angular/router';
 import { AuthGuard } from '../../core/account/auth.guard';
 import { SharedModule } from '../../shared/shared.module';
-import { StartCallPlaceholderComponent } from '../softphone/start-call-placeholder.component';
 import { HeaderComponent } from './header/header.component';
 import { HomeAreaPlaceholderComponent, HomeComponent } from './home.component';
 import {
@@ -33,7 +32,11 @@ export const HOME_ROUTES: Routes = [
         loadChildren: () => import('../../call-history/events.module').then((m) => m.EventsModule),
       },
       placeholder('settings'),
-      placeholder('dialer'),
+      {
+        path: 'dialer',
+        canActivate: [AuthGuard],
+        loadChildren: () => import('../../telephony/dialer/dialer.module').then((m) => m.DialerModule),
+      },
       {
         path: 'inbox',
         canActivate: [AuthGuard],
@@ -45,7 +48,10 @@ export const HOME_ROUTES: Routes = [
         loadChildren: () => import('../sms/send-sms.module').then((m) => m.SendSmsModule),
       },
       // The call view stays reachable when the token has expired mid-call.
-      placeholder('call', false),
+      {
+        path: 'call',
+        loadChildren: () => import('../../telephony/call-area/call.module').then((m) => m.CallModule),
+      },
     ],
   },
 ];
@@ -59,7 +65,6 @@ export const HOME_ROUTES: Routes = [
     NavigationMenuComponent,
     IntegrationListComponent,
     IntegrationItemComponent,
-    StartCallPlaceholderComponent,
   ],
   imports: [CommonModule, SharedModule, RouterModule.forChild(HOME_ROUTES)],
 })

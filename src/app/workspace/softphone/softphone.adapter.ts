@@ -8,7 +8,8 @@ import { DeviceService } from '../../telephony/audio/device.service';
 import type { Call } from '../../telephony/call/call';
 import { CallService, type CallableRecord } from '../../telephony/call.service';
 import { SipService } from '../../telephony/sip/sip.service';
-import { StartCallPlaceholderComponent } from './start-call-placeholder.component';
+import { StartCallModalComponent } from '../../telephony/start-call-modal/start-call-modal.component';
+import { callFromStartCallResult } from '../../telephony/start-call-modal/start-call-result';
 
 /** The parts of a call that the workspace reads. */
 export type WorkspaceCall = Pick<Call, 'incoming' | 'accepted'>;
@@ -22,7 +23,7 @@ export interface StartCallResult {
 
 /**
  * The workspace's one door to the softphone: the SIP user agent, the call list, placing calls, the
- * sounds and the start-call dialog (a placeholder until the telephony screens land).
+ * sounds and the start-call dialog.
  */
 @Injectable({ providedIn: 'root' })
 export class SoftphoneAdapter {
@@ -72,32 +73,16 @@ export class SoftphoneAdapter {
 
   /** Opens the start-call dialog (a click outside does not close it), searching for `number` when given. */
   openStartCallModal(number?: string): Promise<StartCallResult | undefined> {
-    const ref = this.modal.open(StartCallPlaceholderComponent, { backdrop: 'static' });
-    if (number !== undefined)
-      (ref.componentInstance as StartCallPlaceholderComponent).currentDigitedValue = number;
+    const ref = this.modal.open(StartCallModalComponent, { backdrop: 'static' });
+    if (number !== undefined) (ref.componentInstance as StartCallModalComponent).currentDigitedValue = number;
     return ref.result.then(
       (result: StartCallResult | undefined) => result ?? undefined,
       () => undefined,
     );
   }
 
-  /** Places the call that the start-call dialog closed with, by the kind of its choice. */
+  /** Places the call that the start-call dialog closed with, by the kind of its choice; a choice without a number places none. */
   callFromStartCallResult(result: StartCallResult | undefined): void {
-    if (!result) return;
-    switch (result.type) {
-      case 'number':
-        if (result.number) this.callFromNumber(result.number);
-        break;
-      case 'internal user':
-      case 'internal group':
-      case 'external vcard': {
-        const contact = result.contact as CallableRecord | undefined;
-        if (contact) this.callFromRecord(contact, contact.defaultNumber?.number ?? '');
-        break;
-      }
-      case 'event':
-        if (result.contact) this.callFromEvent(result.contact as CallHistoryRecord);
-        break;
-    }
+    callFromStartCallResult(this, result as Parameters<typeof callFromStartCallResult>[1]);
   }
 }
