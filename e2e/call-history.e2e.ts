@@ -1,7 +1,19 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { expect, test } from './support/app';
+import { expect, test, type Simulator } from './support/app';
 
 const HOME = /\/home\//;
+/** Set to a folder to keep screenshots of the pages the cases pass through (none is compared). */
+const SHOTS_DIR = process.env['CALL_HISTORY_SHOTS_DIR'];
+
+test.use({ appEnv: SHOTS_DIR ? { PARLINO_HEADLESS: '0' } : {} });
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS_DIR) return;
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+}
 
 async function signIn(main: Page): Promise<void> {
   await main.waitForURL(/\/auth\/login/);
@@ -21,6 +33,99 @@ async function openRoute(main: Page, path: string): Promise<void> {
 }
 
 const rows = (main: Page): Locator => main.locator('company-call-history-table tr.company-table__row');
+
+/** One seeded event as the simulator holds it. */
+interface SeededEvent {
+  id: string;
+  type: string;
+  direction: string;
+  timestamp: string;
+  originatorName: string;
+  originatorNumber: string;
+  destinationName: string;
+  destinationNumber: string;
+  answererNumber?: string;
+  recorded: boolean;
+  voicemail: boolean;
+  summary?: string | null;
+  transcription?: string | null;
+  sentiment_score?: number | null;
+  webhooks: { rule_name: string | null; status: string; response_status: number; error_message?: string }[];
+  tags: { id: number; value: string }[];
+  userIds: string[];
+}
+
+/** The seeded history, newest first, as the company page lists it. */
+async function seededEvents(simulator: Simulator): Promise<SeededEvent[]> {
+  const data = (await simulator.control('GET', '/data/call-history')) as { events: SeededEvent[] };
+  return [...data.events].sort((a, b) => Date.parse(b.timestamp) - Date.parse(a.timestamp));
+}
+
+type SearchBody = Record<string, unknown> & {
+  date_time_ranges?: { from: string; to: string; from_time: string; to_time: string }[];
+};
+
+const searches = async (simulator: Simulator) =>
+  (await simulator.requests()).filter((r) => r.url.startsWith('/v1/telephony-events?'));
+
+/**
+ * Runs an act that starts a search, and waits for the table to show that search's answer: the
+ * skeleton shows from the request until the answer is drawn.
+ */
+async function searchAfter(main: Page, simulator: Simulator, act: () => Promise<void>) {
+  const before = (await searches(simulator)).length;
+  await act();
+  await expect.poll(async () => (await searches(simulator)).length).toBeGreaterThan(before);
+  await expect(main.locator('tr.company-table__skeleton')).toHaveCount(0);
+  const request = (await searches(simulator)).at(-1)!;
+  return { url: request.url, body: request.body as SearchBody };
+}
+
+/** A choice of a drop-down whose menu the page puts at the end of the body. */
+async function pickFromMenu(main: Page, toggle: Locator, label: string): Promise<void> {
+  await toggle.click();
+  await main.locator('.dropdown-menu.show').getByRole('button', { name: label, exact: true }).click();
+}
+
+/** A new filter row in the modal, turned into the named filter through its label menu. */
+async function addFilterRow(main: Page, modal: Locator, label: string): Promise<Locator> {
+  const count = await modal.locator('.filters__row').count();
+  await modal.locator('.filters__add').click();
+  const row = modal.locator('.filters__row').nth(count);
+  if ((await row.locator('.filters__label-toggle').innerText()).trim() !== label) {
+    await pickFromMenu(main, row.locator('.filters__label-toggle'), label);
+  }
+  await expect(row.locator('.filters__label-toggle')).toHaveText(label);
+  return row;
+}
+
+/** Hour and minute of an instant in a zone, as minutes of the day. */
+function minuteOfDay(at: number, zone: string): number {
+  const parts = new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(at);
+  const part = (type: string) => Number(parts.find((p) => p.type === type)?.value);
+  return part('hour') * 60 + part('minute');
+}
+
+/** Whether an event falls in the search's first range: its instants and its time of day in its zone. */
+function inRange(event: SeededEvent, body: SearchBody): boolean {
+  const range = body.date_time_ranges![0];
+  const zone = /\[([^\]]+)\]$/.exec(range.to)?.[1] ?? 'UTC';
+  const at = Date.parse(event.timestamp);
+  const [fromHour, fromMinute] = range.from_time.split(':').map(Number);
+  const [toHour, toMinute] = range.to_time.split(':').map(Number);
+  const minute = minuteOfDay(at, zone);
+  return (
+    at >= Date.parse(range.from.split('[')[0]) &&
+    at <= Date.parse(range.to.split('[')[0]) &&
+    minute >= fromHour * 60 + fromMinute &&
+    minute <= toHour * 60 + toMinute
+  );
+}
 
 test.describe('company call history', () => {
   test('filters, pages, plays a recording and saves a note and a tag that read back', async ({
@@ -106,6 +211,406 @@ test.describe('company call history', () => {
     await expect(detail.locator('.general-list__notes')).toHaveValue('Call back on Monday');
     await expect(detail.locator('.general-list__tags-text')).toContainText('Complaint');
     expect(eventId).toMatch(/^ev-\d+$/);
+  });
+
+  test('filters by dates and time zone, user, type, tag and number: the service gets them, the table shows their calls', async ({
+    app,
+    simulator,
+  }) => {
+    const main = await app.mainWindow();
+    await signIn(main);
+    await openRoute(main, '/home/events/company-call-history');
+    await expect(rows(main)).toHaveCount(20);
+    const events = await seededEvents(simulator);
+
+    // 50 a page, so every filtered list below fits on one page; the 60 calls then take two.
+    const sized = await searchAfter(main, simulator, () =>
+      pickFromMenu(main, main.locator('.pagination-bar__size-button'), '50'),
+    );
+    expect(sized.url).toMatch(/size=50&page=0/);
+    await expect(rows(main)).toHaveCount(50);
+    await searchAfter(main, simulator, () =>
+      main.locator('pagination').getByRole('button', { name: '2', exact: true }).click(),
+    );
+    await expect(rows(main)).toHaveCount(events.length - 50);
+
+    const modal = main.locator('filter-modal');
+    /** Opens the modal on the rows of the applied filters, and clears them to the two defaults. */
+    const openFilters = async (appliedRows: number) => {
+      await main.locator('.company-history__filters').click();
+      await expect(modal.locator('.filters__row')).toHaveCount(appliedRows);
+      await modal.locator('.filters__clear').click();
+      await expect(modal.locator('.filters__row')).toHaveCount(2);
+    };
+    const apply = () => searchAfter(main, simulator, () => modal.locator('.filters__apply').click());
+
+    // Several at once: from a day three weeks back, 06:00 to 23:59 in New York, Marco's phone calls.
+    await openFilters(2);
+    const dates = modal.locator('[data-filter="date_time_ranges"]');
+    const start = new Date(Date.now() - 21 * 24 * 3600 * 1000);
+    await dates.locator('filter-date-time').first().locator('.filter-date-time__text').click();
+    // The calendar names its days d-m-yyyy and opens on the month of the start held.
+    const popover = main.locator('.filter-date-time__popover');
+    const day = popover.locator(
+      `.ngb-dp-day:not(.hidden)[aria-label="${start.getDate()}-${start.getMonth() + 1}-${start.getFullYear()}"]`,
+    );
+    for (let turns = 0; turns < 3 && (await day.count()) === 0; turns++) {
+      const shown = await popover.locator('.ngb-dp-day:not(.hidden)').first().getAttribute('aria-label');
+      const [, month, year] = (shown ?? '').split('-').map(Number);
+      const earlier = start.getFullYear() * 12 + start.getMonth() < year * 12 + month - 1;
+      await popover.getByRole('button', { name: earlier ? 'Previous month' : 'Next month' }).click();
+    }
+    await day.click();
+    await modal.locator('.modal-title').click();
+    await dates.locator('.filter-time-range__text').click();
+    const hours = main.locator('.filter-time-range__popover ngb-timepicker').first().getByLabel('Hours');
+    await hours.fill('06');
+    await hours.press('Tab');
+    await expect(dates.locator('.filter-time-range__text')).toHaveValue('06:00 - 23:59');
+    await modal.locator('.modal-title').click();
+    const zone = modal.locator('[data-filter="timezone"]');
+    await zone.locator('.prl-input-group-field_toggle').click();
+    await zone.locator('.prl-timezone__search input').fill('New_York');
+    await zone.locator('.prl-timezone__option').first().click();
+    await expect(zone.locator('.prl-timezone__value')).toHaveText('America/New_York');
+    const user = await addFilterRow(main, modal, 'User');
+    await pickFromMenu(main, user.locator('.filter-users__toggle'), 'Marco Bianchi');
+    const type = await addFilterRow(main, modal, 'Call type');
+    await expect(type.locator('.filter-dropdown__toggle')).toHaveText('Phone call');
+    await shoot(main, 'filters-several');
+    const several = await apply();
+    expect(several.url).toMatch(/size=50&page=0/);
+    expect(several.body).toMatchObject({
+      account_id: 'kz501',
+      user_id: 'agg-13',
+      event_types: ['PHONE_CALL'],
+      date_time_ranges: [{ from_time: '06:00', to_time: '23:59' }],
+    });
+    const [range] = several.body.date_time_ranges!;
+    expect(range.from).toMatch(/\[America\/New_York\]$/);
+    expect(range.to).toMatch(/\[America\/New_York\]$/);
+    expect(new Date(Date.parse(range.from.split('[')[0])).toDateString()).toBe(start.toDateString());
+    const marcos = events.filter(
+      (e) => inRange(e, several.body) && e.userIds.includes('agg-13') && e.type === 'PHONE_CALL',
+    );
+    expect(marcos.length).toBeGreaterThan(0);
+    await expect(rows(main)).toHaveCount(marcos.length);
+    await expect(rows(main).locator('td:nth-child(2)')).toHaveText(marcos.map(() => 'Marco Bianchi'));
+    await expect(main.locator('.company-history__counter')).toHaveText('4');
+    await shoot(main, 'filters-several-applied');
+
+    // One at a time, each over the default month.
+    const cases: {
+      label: string;
+      choose: (row: Locator) => Promise<void>;
+      sent: Record<string, unknown>;
+      holds: (e: SeededEvent) => boolean;
+      shown?: (table: Page) => Promise<void>;
+    }[] = [
+      {
+        label: 'Phone number',
+        choose: (row) => pickFromMenu(main, row.locator('.filter-did__toggle'), 'Sales (+390200000200)'),
+        sent: { did_number: '+390200000200' },
+        holds: (e) =>
+          (e.direction === 'INBOUND'
+            ? e.destinationNumber
+            : e.direction === 'OUTBOUND'
+              ? e.originatorNumber
+              : '') === '+390200000200',
+        shown: async (page) =>
+          expect(new Set(await page.locator('.company-table__number').allInnerTexts())).toEqual(
+            new Set(['Sales']),
+          ),
+      },
+      {
+        label: 'Caller number',
+        choose: (row) => row.locator('.filter-text__field').fill('+39333'),
+        sent: { originator_number: '+39333' },
+        holds: (e) => e.originatorNumber.includes('+39333'),
+        shown: async (page) =>
+          expect(new Set(await page.locator('.company-table__row td:nth-child(2)').allInnerTexts())).toEqual(
+            new Set(['Giulia Verdi']),
+          ),
+      },
+      {
+        label: 'Call type',
+        choose: (row) => pickFromMenu(main, row.locator('.filter-dropdown__toggle'), 'Fax'),
+        sent: { event_types: ['FAX_CALL'] },
+        holds: (e) => e.type === 'FAX_CALL',
+        shown: async (page) =>
+          expect(new Set(await page.locator('.company-table__row .prl-chip').allInnerTexts())).toEqual(
+            new Set(['FAX CALL']),
+          ),
+      },
+      {
+        label: 'User',
+        choose: (row) => pickFromMenu(main, row.locator('.filter-users__toggle'), 'Anna Rossi'),
+        sent: { user_id: 'agg-12' },
+        holds: (e) =>
+          e.userIds.includes('agg-12') ||
+          [e.answererNumber, e.originatorNumber, e.destinationNumber].includes('202'),
+      },
+      {
+        label: 'Tags',
+        choose: async (row) => {
+          await row.locator('.dropdown-btn').click();
+          await row
+            .locator('.dropdown-list__items .multiselect-item-checkbox', { hasText: 'Complaint' })
+            .locator('input')
+            .check();
+          await modal.locator('.modal-title').click();
+        },
+        sent: { tag_ids: [3] },
+        holds: (e) => e.tags.some((t) => t.id === 3),
+      },
+    ];
+    let appliedRows = 4;
+    for (const { label, choose, sent, holds, shown } of cases) {
+      await openFilters(appliedRows);
+      appliedRows = 3;
+      await choose(await addFilterRow(main, modal, label));
+      const { body } = await apply();
+      expect([label, body]).toMatchObject([label, { account_id: 'kz501', ...sent }]);
+      expect(Object.keys(body).sort()).toEqual(
+        ['account_id', 'date_time_ranges', ...Object.keys(sent)].sort(),
+      );
+      const expected = events.filter((e) => inRange(e, body) && holds(e));
+      expect([label, expected.length > 0, expected.length < events.length]).toEqual([label, true, true]);
+      await expect(rows(main), label).toHaveCount(expected.length);
+      await shown?.(main);
+    }
+  });
+
+  test('the detail shows the webhook deliveries, the AI summary with its sentiment score, and plays the voicemail', async ({
+    app,
+    simulator,
+  }) => {
+    const main = await app.mainWindow();
+    await signIn(main);
+    await openRoute(main, '/home/events/company-call-history');
+    await expect(rows(main)).toHaveCount(20);
+    const events = (await seededEvents(simulator)).slice(0, 20);
+    const detail = main.locator('company-call-history-detail');
+
+    // A call with webhooks, a summary, a transcription and a sentiment score.
+    const analysed = events.findIndex(
+      (e) => e.webhooks.length > 0 && !!e.summary && typeof e.sentiment_score === 'number',
+    );
+    expect(analysed).toBeGreaterThanOrEqual(0);
+    const call = events[analysed];
+    const score = call.sentiment_score!;
+    // The five faces, lowest first; 30, 50, 70 and 90 open the higher ones.
+    const face = ['\u{1F620}', '\u{1F612}', '\u{1F610}', '\u{1F60C}', '\u{1F60D}'][
+      [30, 50, 70, 90].filter((bound) => score >= bound).length
+    ];
+    await expect(rows(main).nth(analysed).locator('.sentiment-score__face')).toHaveText(face);
+    await rows(main).nth(analysed).locator('.company-table__details').click();
+    await expect(detail.locator('.detail__title')).toHaveText('Call details');
+
+    await detail.getByRole('tab', { name: 'Webhooks' }).click();
+    await expect(detail.locator('webhook-list')).toBeVisible();
+    // By rule, named rules in order and the deleted ones last, each rule's attempts as delivered.
+    const ruleOf = (w: SeededEvent['webhooks'][number]) => w.rule_name ?? 'Rule deleted';
+    const named = [...new Set(call.webhooks.map(ruleOf))];
+    const shownRules = [
+      ...named.filter((n) => n !== 'Rule deleted').sort(),
+      ...named.filter((n) => n === 'Rule deleted'),
+    ];
+    await expect(detail.locator('webhook-list .webhook-list__rule .prl-chip')).toHaveText(shownRules);
+    const delivered = shownRules.flatMap((rule) => call.webhooks.filter((w) => ruleOf(w) === rule));
+    const attempts = detail.locator('webhook-list .webhook-list__attempt');
+    await expect(attempts.locator('.prl-chip')).toHaveText(delivered.map((w) => w.status));
+    await expect(attempts.locator('dd:nth-of-type(4)')).toHaveText(
+      delivered.map((w) => String(w.response_status)),
+    );
+    await expect(detail.locator('.webhook-list__error')).toHaveText(
+      delivered.flatMap((w) => (w.error_message ? [w.error_message] : [])),
+    );
+    await shoot(main, 'detail-webhooks');
+
+    await detail.getByRole('tab', { name: 'AI Data' }).click();
+    await expect(detail.locator('ai-list')).toBeVisible();
+    await expect(detail.locator('[data-row="summary"] .ai-list__text')).toHaveText(call.summary!);
+    await expect(detail.locator('[data-row="transcription"] .ai-list__text')).toHaveText(
+      call.transcription!.replace(/\s+/g, ' '),
+    );
+    const sentiment = detail.locator('[data-row="sentiment"] .sentiment-score__face');
+    await expect(sentiment).toHaveText(face);
+    await sentiment.hover();
+    const scale = main.locator('ngb-tooltip-window .sentiment-scale__box');
+    await expect(scale).toHaveCount(5);
+    await expect(scale.filter({ hasText: /\d/ })).toHaveText(String(score));
+    await shoot(main, 'detail-ai');
+    await detail.locator('.detail__close').click();
+    await expect(detail).toHaveCount(0);
+
+    // A lost call with a voicemail message and no recording: the voicemail tab opens and plays.
+    const left = events.findIndex((e) => e.voicemail && !e.recorded);
+    expect(left).toBeGreaterThanOrEqual(0);
+    await rows(main).nth(left).locator('.company-table__details').click();
+    const audioTabs = detail.locator('.detail__audio-tabs');
+    await expect(audioTabs.getByRole('tab', { name: 'Voicemail' })).toHaveAttribute('aria-selected', 'true');
+    await expect(audioTabs.getByRole('tab', { name: 'Call recording' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    const player = detail.locator('voicemail prl-audio-player');
+    await player.locator('.prl-audio-player__play').click();
+    await expect(player.locator('.icon-small-pause')).toBeVisible();
+    await expect(player.locator('.prl-audio-player__time')).toHaveText(/^\s*00:0[1-9]/, { timeout: 15_000 });
+    const fetched = (await simulator.requests()).filter(
+      (r) => r.method === 'GET' && r.url.startsWith('/media/'),
+    );
+    expect(fetched.map((r) => r.url.split('?')[0])).toContain(`/media/voicemail/${events[left].id}.wav`);
+    await shoot(main, 'detail-voicemail');
+  });
+
+  test('odd events show with what they have, a failing search and a failing save each say so and lose nothing', async ({
+    app,
+    simulator,
+  }) => {
+    const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000).toISOString();
+    await simulator.control('POST', '/call-history', {
+      add: [
+        {
+          id: 'odd-type',
+          type: 'CARRIER_PIGEON',
+          direction: 'INBOUND',
+          timestamp: minutesAgo(1),
+          originatorName: 'Pigeon Post',
+          originatorNumber: '+390611122233',
+          destinationNumber: '+390200000100',
+        },
+        { id: 'odd-bare', timestamp: minutesAgo(2) },
+        {
+          id: 'odd-fields',
+          type: 'PHONE_CALL',
+          direction: 'UPWARDS',
+          timestamp: minutesAgo(3),
+          originatorName: 42,
+          duration: 'long',
+          tags: 'Customer',
+          webhooks: {},
+          sms: null,
+          notes: null,
+        },
+      ],
+    });
+    const main = await app.mainWindow();
+    await signIn(main);
+    await openRoute(main, '/home/events/company-call-history');
+    await expect(rows(main)).toHaveCount(20);
+    const cells = (row: number) => rows(main).nth(row).locator('td');
+    await expect(cells(0).nth(0)).toHaveText('Main line');
+    await expect(cells(0).nth(1)).toHaveText('Pigeon Post');
+    await expect(cells(0).nth(9)).toHaveText('CARRIER_PIGEON');
+    await expect(cells(1)).toHaveText(['-', '-', '-', '-', '-', '-', /\S/, '-', '-', '-', '', '']);
+    await expect(cells(2).nth(1)).toHaveText('42');
+    await expect(cells(2).nth(5)).toHaveText('UPWARDS');
+    // The seeded calls follow in full.
+    await expect(rows(main).nth(3).locator('.prl-chip')).toHaveText(/CALL|WHATSAPP/);
+    await shoot(main, 'odd-events');
+    const detail = main.locator('company-call-history-detail');
+    for (const row of [1, 2]) {
+      await rows(main).nth(row).locator('.company-table__details').click();
+      await expect(detail.locator('.detail__title')).toHaveText('Call details');
+      await expect(detail.locator('.general-list__tags-text')).toHaveText('-');
+      await detail.locator('.detail__close').click();
+      await expect(detail).toHaveCount(0);
+    }
+
+    // The search fails once: its toast, an empty table, and the filter stays for the next try.
+    await simulator.seed({
+      faults: [{ method: 'POST', path: '/v1/telephony-events', status: 500, times: 1 }],
+    });
+    await main.locator('.company-history__filters').click();
+    const modal = main.locator('filter-modal');
+    const direction = await addFilterRow(main, modal, 'Direction');
+    await pickFromMenu(main, direction.locator('.filter-dropdown__toggle'), 'Outbound');
+    // A faulted request is answered before the service records it.
+    await modal.locator('.filters__apply').click();
+    await expect(main.locator('in-app-notification .toast-message')).toHaveText([
+      'Oops. There was an error fetching the company events. Please try again later or contact the support.',
+    ]);
+    await expect(main.locator('.company-table__empty')).toBeVisible();
+    await expect(main.locator('.company-history__counter')).toHaveText('3');
+    await shoot(main, 'search-failed');
+    const again = await searchAfter(main, simulator, () => main.locator('.company-history__refresh').click());
+    expect(again.body).toMatchObject({ directions: ['OUTBOUND'] });
+    await expect(rows(main).first()).toBeVisible();
+    for (const shown of await main.locator('.company-table__direction').allInnerTexts())
+      expect(shown.trim()).toBe('Outbound');
+
+    // The notes save fails once: its message, the text stays in the field, and a second save keeps it.
+    await rows(main).first().locator('.company-table__details').click();
+    await detail.locator('.general-list__notes-edit').click();
+    await detail.locator('.general-list__notes').fill('Ring back after lunch');
+    await simulator.seed({
+      faults: [{ method: 'PUT', prefix: '/v1/telephony-events/', status: 503, times: 1 }],
+    });
+    await detail.locator('.general-list__notes-save').click();
+    await expect(detail.locator('.general-list__notes-error')).toHaveText(
+      'There was a problem uploading the notes. Please try again.',
+    );
+    await expect(detail.locator('.general-list__notes')).toHaveValue('Ring back after lunch');
+    await shoot(main, 'notes-save-failed');
+    await detail.locator('.general-list__notes-save').click();
+    await expect(detail.locator('.general-list__notes-error')).toHaveCount(0);
+    await expect(detail.locator('.general-list__notes-edit')).toBeVisible();
+    await expect(detail.locator('.general-list__notes')).toHaveValue('Ring back after lunch');
+    // The faulted save was answered before the service recorded it; the second one was stored.
+    const saves = (await simulator.requests()).filter((r) => r.method === 'PUT');
+    expect(saves.map((r) => (r.body as { notes: string }).notes)).toEqual(['Ring back after lunch']);
+    const eventId = saves[0].url.split('/')[3];
+    expect((await seededEvents(simulator)).find((e) => e.id === eventId)).toMatchObject({
+      notes: 'Ring back after lunch',
+    });
+  });
+
+  test('a PBX time zone that is no zone: the page still lists, the filter shows it invalid and applies only with a real zone', async ({
+    app,
+    simulator,
+  }) => {
+    const account = (await simulator.control('GET', '/data/account')) as { pbx: { time_zone: string } };
+    account.pbx.time_zone = 'Mars/Olympus';
+    await simulator.seed({ account });
+    const main = await app.mainWindow();
+    await signIn(main);
+    await openRoute(main, '/home/events/company-call-history');
+    await expect(rows(main)).toHaveCount(20);
+    const [first] = await searches(simulator);
+    const range = (first.body as SearchBody).date_time_ranges![0];
+    // Written with the computer's own offset, without a zone label the service could not read.
+    expect(range.to).not.toContain('[');
+    expect(Number.isNaN(Date.parse(range.to))).toBe(false);
+
+    await main.locator('.company-history__filters').click();
+    const modal = main.locator('filter-modal');
+    const zone = modal.locator('[data-filter="timezone"]');
+    await expect(zone.locator('.prl-timezone__value')).toHaveText('Mars/Olympus');
+    await expect(zone.locator('.filters__timezone')).toHaveClass(/prl-input-group_invalid/);
+    await expect(zone.locator('.prl-input-group__error-message')).toBeVisible();
+    await expect(zone.locator('.prl-input-group__error-message')).toHaveText('Choose a valid time zone');
+    const direction = await addFilterRow(main, modal, 'Direction');
+    await pickFromMenu(main, direction.locator('.filter-dropdown__toggle'), 'Internal');
+    await shoot(main, 'filters-bad-zone');
+    const before = (await searches(simulator)).length;
+    await modal.locator('.filters__apply').click();
+    await expect(zone.locator('.prl-input-group__error-message')).toBeVisible();
+    await expect(modal.locator('.filters__row')).toHaveCount(3);
+    await expect(direction.locator('.filter-dropdown__toggle')).toHaveText('Internal');
+    expect((await searches(simulator)).length).toBe(before);
+
+    await zone.locator('.prl-input-group-field_toggle').click();
+    await zone.locator('.prl-timezone__search input').fill('Europe/Rome');
+    await zone.locator('.prl-timezone__option').first().click();
+    await expect(zone.locator('.filters__timezone')).not.toHaveClass(/prl-input-group_invalid/);
+    const applied = await searchAfter(main, simulator, () => modal.locator('.filters__apply').click());
+    await expect(modal).toHaveCount(0);
+    expect(applied.body).toMatchObject({ directions: ['INTERNAL'] });
+    expect(applied.body.date_time_ranges![0].to).toMatch(/\[Europe\/Rome\]$/);
+    for (const shown of await main.locator('.company-table__direction').allInnerTexts())
+      expect(shown.trim()).toBe('Internal');
   });
 
   test('the personal history fills from the local call records, newest first; missed calls only the missed', async ({

@@ -261,6 +261,46 @@ describe('company call history resources', () => {
     }
   });
 
+  it('serves odd events added through the control API as given, under every filter, undated ones last', async () => {
+    const added = await app.inject({
+      method: 'POST',
+      url: '/__control/call-history',
+      payload: {
+        add: [
+          { id: 'odd-type', type: 'CARRIER_PIGEON', timestamp: new Date().toISOString() },
+          { id: 'odd-undated', direction: 'SIDEWAYS' },
+        ],
+      },
+    });
+    expect(added.json()).toMatchObject({ events: 62 });
+    for (const sort of ['timestamp%2Cdesc', 'timestamp%2Casc']) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: `/v1/telephony-events?sort=${sort}&size=100&page=0`,
+        headers,
+        payload: { account_id: ACCOUNT },
+      });
+      const ids = (reply.json().content as Event[]).map((e) => e.id);
+      expect(ids.at(-1)).toBe('odd-undated');
+      expect(ids.indexOf('odd-type')).toBe(sort.endsWith('desc') ? 0 : 60);
+    }
+    expect((await search({})).json().content[0]).toMatchObject({
+      type: 'CARRIER_PIGEON',
+      recordingUrl: null,
+    });
+    const filters = [
+      { with_sms: true },
+      { with_sms: false },
+      { tag_ids: [1] },
+      { user_id: 'agg-11' },
+      { did_number: '+390200000100' },
+      { directions: ['INBOUND'] },
+      { duration: { from: 1, to: null } },
+      { answerer_number: '20' },
+    ];
+    for (const filter of filters) expect([filter, (await search(filter)).statusCode]).toEqual([filter, 200]);
+  });
+
   it('generates a large history through the control API', async () => {
     const reply = await app.inject({
       method: 'POST',

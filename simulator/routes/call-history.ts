@@ -198,9 +198,14 @@ export default async function callHistoryRoutes(app: FastifyInstance): Promise<v
         const { sort, size, page } = request.query as { sort: string; size: number; page: number };
         const extensions = userExtensions(company());
         const found = data.events.filter((event) => matches(event, body, ranges, extensions));
-        const times = new Map(found.map((event) => [event, Date.parse(event.timestamp)]));
+        // An event without a readable time sorts after the dated ones, whichever the order.
+        const times = new Map(found.map((event) => [event, timeOf(event)]));
         const direction = sort === 'timestamp,asc' ? 1 : -1;
-        found.sort((a, b) => direction * (times.get(a)! - times.get(b)!));
+        found.sort((a, b) => {
+          const [x, y] = [times.get(a)!, times.get(b)!];
+          if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) ? (Number.isNaN(y) ? 0 : 1) : -1;
+          return direction * (x - y);
+        });
         const content = found.slice(page * size, (page + 1) * size).map((event) => withMedia(request, event));
         const totalPages = Math.ceil(found.length / size);
         const sorted = { empty: false, sorted: true, unsorted: false };
@@ -249,7 +254,8 @@ export default async function callHistoryRoutes(app: FastifyInstance): Promise<v
       if (!tag) return fail(reply, 404, 'Not Found', `Unknown tag ${body.id}`);
       tag.value = body.value;
       // The events carry copies of their tags: a rename shows on them too.
-      for (const event of data.events) for (const t of event.tags) if (t.id === tag.id) t.value = body.value;
+      for (const event of data.events)
+        for (const t of event.tags ?? []) if (t?.id === tag.id) t.value = body.value;
       return tag;
     });
 
@@ -317,7 +323,8 @@ export default async function callHistoryRoutes(app: FastifyInstance): Promise<v
   });
 
   await app.register(async function callHistoryControl(scope) {
-    // Test control: a history of many generated events (the benchmark's 10,000), or the flag.
+    // Test control: a history of many generated events (the benchmark's 10,000), the flag, or events
+    // added as given, odd ones included (fields missing, unknown types), as a service may send them.
     scope.post(
       '/__control/call-history',
       {
@@ -328,14 +335,20 @@ export default async function callHistoryRoutes(app: FastifyInstance): Promise<v
             properties: {
               count: { type: 'integer', minimum: 0, maximum: 100_000 },
               enabled: { type: 'boolean' },
+              add: { type: 'array', maxItems: 1000, items: { type: 'object' } },
             },
           },
         },
       },
       async (request) => {
-        const { count, enabled } = request.body as { count?: number; enabled?: boolean };
+        const { count, enabled, add } = request.body as {
+          count?: number;
+          enabled?: boolean;
+          add?: Record<string, unknown>[];
+        };
         const data = count === undefined ? area.get() : callHistorySeed(company(), count);
         if (enabled !== undefined) data.enabled = enabled;
+        if (add) data.events.push(...(add as unknown as SimTelephonyEvent[]));
         area.set(data);
         return { ok: true, events: data.events.length, enabled: data.enabled };
       },
@@ -377,6 +390,10 @@ function parseRanges(given: SearchBody['date_time_ranges']): Range[] | null {
   return ranges;
 }
 
+function timeOf(event: SimTelephonyEvent): number {
+  return typeof event.timestamp === 'string' ? Date.parse(event.timestamp) : Number.NaN;
+}
+
 function userExtensions(company: DemoCompany): Map<string, string> {
   return new Map(company.users.map((u) => [`agg-${u.id}`, u.extension]));
 }
@@ -403,7 +420,7 @@ function matches(
   ranges: Range[],
   extensions: Map<string, string>,
 ): boolean {
-  const at = Date.parse(event.timestamp);
+  const at = timeOf(event);
   if (ranges.length) {
     const inRange = ranges.some((range) => {
       if (at < range.from || at > range.to) return false;
@@ -436,12 +453,12 @@ function matches(
   if (!contains(event.answererName, body.answerer_name)) return false;
   if (!contains(event.answererNumber, body.answerer_number)) return false;
   if (body.voicemail !== undefined && event.voicemail !== body.voicemail) return false;
-  if (body.with_sms !== undefined && event.sms.length > 0 !== body.with_sms) return false;
+  if (body.with_sms !== undefined && (event.sms?.length ?? 0) > 0 !== body.with_sms) return false;
   if (body.recorded !== undefined && event.recorded !== body.recorded) return false;
   if (body.user_id !== undefined) {
     const extension = extensions.get(body.user_id);
     if (
-      !event.userIds.includes(body.user_id) &&
+      !(event.userIds ?? []).includes(body.user_id) &&
       ![event.answererNumber, event.originatorNumber, event.destinationNumber].includes(extension)
     ) {
       return false;
@@ -449,7 +466,7 @@ function matches(
   }
   if (body.tag_ids?.length) {
     const wanted = new Set(body.tag_ids.map(String));
-    if (!event.tags.some((tag) => wanted.has(String(tag.id)))) return false;
+    if (!(event.tags ?? []).some((tag) => wanted.has(String(tag?.id)))) return false;
   }
   return true;
 }
