@@ -1,12 +1,10 @@
 import { NgModule, provideAppInitializer } from '@angular/core';
 import { CommonModule } from '@angular/common';
-import { START_CALL_MODAL } from '../call-history/telephony-bridge';
 import { SharedModule } from '../shared/shared.module';
 import { ChatInboxNotificationModule } from '../workspace/chat-inbox/chat-inbox-notification/chat-inbox-notification.module';
 import { InAppCallNotificationComponent } from './in-app-notifications/in-app-call-notification.component';
 import { MainInAppNotificationsComponent } from './in-app-notifications/main-in-app-notifications.component';
 import { SIP_STACK_SETUP } from './sip/sip.service';
-import { StartCallModalComponent } from './start-call-modal/start-call-modal.component';
 import { pageStackSetup, startTelephony } from './telephony-start';
 
 /** The telephony pieces that the root component places in every window. */
@@ -17,7 +15,6 @@ import { pageStackSetup, startTelephony } from './telephony-start';
   providers: [
     provideAppInitializer(startTelephony),
     { provide: SIP_STACK_SETUP, useFactory: pageStackSetup },
-    { provide: START_CALL_MODAL, useValue: StartCallModalComponent },
   ],
 })
 export class TelephonyShellModule {}

@@ -15,8 +15,7 @@ import { filter, switchMap, take } from 'rxjs';
 import { AccountFacade } from '../../core/account/account.facade';
 import type { CallHistoryRecord } from '../../core/database/database.models';
 import { UserFacade, type PbxUser } from '../../core/users/user.facade';
-import { CallService } from '../../telephony/call.service';
-import { HistoryPresence } from '../telephony-bridge';
+import { PresenceSubscriptionService } from '../../telephony/presence/presence-subscription.service';
 import { INTERNAL_USER, type ShownCallRecord } from './shown-call-record';
 
 export const SKELETON_ROWS = 10;
@@ -63,8 +62,7 @@ export class CallHistoryTableComponent implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly account = inject(AccountFacade);
   private readonly users = inject(UserFacade);
-  private readonly presence = inject(HistoryPresence);
-  private readonly calls = inject(CallService);
+  private readonly presence = inject(PresenceSubscriptionService);
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
@@ -106,17 +104,6 @@ export class CallHistoryTableComponent implements OnInit {
 
   isInternalUser(record: CallHistoryRecord): boolean {
     return record.addressbookType === INTERNAL_USER;
-  }
-
-  /** The colleague whose call this row may monitor, if any. */
-  spyTarget(record: ShownCallRecord): PbxUser | undefined {
-    return this.usersToSpy().find((user) => String(user.extension_number) === record.displayName?.number);
-  }
-
-  spy(record: ShownCallRecord): void {
-    const user = this.spyTarget(record);
-    const featureCode = user?.call_spy_callflow?.feature_code;
-    if (user && featureCode) this.calls.callSpyFromNumber(String(user.extension_number), featureCode);
   }
 
   durationSeconds(record: CallHistoryRecord): number {

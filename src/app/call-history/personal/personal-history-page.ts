@@ -6,7 +6,7 @@ import { DatabaseService } from '../../core/database/database.service';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
 import { CallService } from '../../telephony/call.service';
-import { HistoryPresence } from '../telephony-bridge';
+import { PresenceSubscriptionService } from '../../telephony/presence/presence-subscription.service';
 import { INTERNAL_USER, type ShownCallRecord } from './shown-call-record';
 
 const INCOMING_TYPES = new Set(['incoming answered', 'incoming answered elsewhere', 'incoming missed']);
@@ -36,7 +36,7 @@ export abstract class PersonalHistoryPage implements OnInit {
 
   protected readonly database = inject(DatabaseService);
   private readonly notifications = inject(NotificationService);
-  private readonly presence = inject(HistoryPresence);
+  private readonly presence = inject(PresenceSubscriptionService);
   private readonly calls = inject(CallService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly logger = inject(LoggerService).getLoggerInstance('PersonalHistoryPage');

@@ -197,9 +197,18 @@ describe('personal call history pages', () => {
 
     const table = fixture.debugElement.query(By.directive(CallHistoryTableComponent))
       .componentInstance as CallHistoryTableComponent;
+    // Only a colleague one may monitor gets the button, enabled while on the phone.
     table.usersToSpy.set([{ id: 12, extension_number: '201', call_spy_callflow: { feature_code: '*33' } }]);
-    table.spy({ ...RECORDS[0], addressbookType: INTERNAL_USER });
-    table.spy({ ...RECORDS[2], addressbookType: INTERNAL_USER });
+    fixture.componentInstance.callHistoryRecords.set([
+      { ...RECORDS[0], addressbookType: INTERNAL_USER, status: 'on the phone' },
+      { ...RECORDS[2], addressbookType: INTERNAL_USER, status: 'on the phone' },
+    ]);
+    fixture.detectChanges();
+    const monitors = (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+      'spy-call-button button',
+    );
+    expect(monitors).toHaveLength(1);
+    monitors[0].click();
     expect(spied.mock.calls).toEqual([['201', '*33']]);
   });
 

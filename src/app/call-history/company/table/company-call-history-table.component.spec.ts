@@ -3,6 +3,7 @@ import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
 import { EventEmitter, signal } from '@angular/core';
 import { UtilsService } from '../../../core/utils/utils.service';
 import { CallService } from '../../../telephony/call.service';
+import { StartCallModalComponent } from '../../../telephony/start-call-modal/start-call-modal.component';
 import { configureHistoryTestBed, logItem, settle, signIn } from '../../testing/history-test-bed';
 import type { CompanyCallLogItem } from '../company-call-history.models';
 import { CompanyCallHistoryTableComponent } from './company-call-history-table.component';
@@ -79,23 +80,46 @@ describe('company call-history table', () => {
     expect(items[0].notes).toBe('saved');
   });
 
-  it('opens a CRM page only as a web address, and calls a party without the modal straight from its link', async () => {
+  it('opens a CRM page only as a web address', async () => {
     await show([logItem()]);
     const opened: string[] = [];
     vi.spyOn(TestBed.inject(UtilsService), 'openExternalLink').mockImplementation(
       (link) => void opened.push(link),
     );
-    const called: string[] = [];
-    vi.spyOn(TestBed.inject(CallService), 'callFromNumber').mockImplementation((n) => {
-      called.push(n);
-      return undefined;
-    });
     const table = fixture.componentInstance;
     table.openLink('https://crm.example.test/c/1');
     table.openLink('file:///etc/passwd');
     table.openLink('');
-    table.openStartCallModal('+39 333 123 4567');
     expect(opened).toEqual(['https://crm.example.test/c/1']);
-    expect(called).toEqual(['+39 333 123 4567']);
   });
+
+  const colleague = { type: 'internal-user', defaultNumber: { number: '202' } };
+  const event = { displayName: { name: { remote: 'Giulia' }, number: '+393331234567' } };
+  it.each([
+    ['a number', { type: 'number', number: '+393331234567', contact: null }, [['number', '+393331234567']]],
+    ['a colleague', { type: 'internal user', contact: colleague }, [['record', colleague, '202']]],
+    ['a past call', { type: 'event', contact: event }, [['event', event]]],
+    ['a contact without a number', { type: 'external vcard', contact: { defaultNumber: null } }, []],
+    ['nothing', undefined, []],
+  ])(
+    'a party link opens the start-call modal on its number; picking %s places that call',
+    async (_, result, placed) => {
+      await show([logItem()]);
+      const instance = { currentDigitedValue: '' };
+      const open = vi.spyOn(TestBed.inject(NgbModal), 'open').mockReturnValue({
+        componentInstance: instance,
+        result: Promise.resolve(result),
+      } as never);
+      const calls = TestBed.inject(CallService);
+      const made: unknown[][] = [];
+      vi.spyOn(calls, 'callFromNumber').mockImplementation((n) => void made.push(['number', n]));
+      vi.spyOn(calls, 'callFromRecord').mockImplementation((r, n) => void made.push(['record', r, n]));
+      vi.spyOn(calls, 'callFromEvent').mockImplementation((r) => void made.push(['event', r]));
+      fixture.componentInstance.openStartCallModal('+393331234567');
+      await settle();
+      expect(open).toHaveBeenCalledWith(StartCallModalComponent, { backdrop: 'static' });
+      expect(instance.currentDigitedValue).toBe('+393331234567');
+      expect(made).toEqual(placed);
+    },
+  );
 });

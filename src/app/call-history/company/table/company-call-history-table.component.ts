@@ -2,11 +2,14 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Input, OnInit, inject, 
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
 import { TranslateService } from '@ngx-translate/core';
-import type { CallHistoryRecord } from '../../../core/database/database.models';
 import { UtilsService } from '../../../core/utils/utils.service';
 import { openWebLink } from '../../history-links';
-import { CallService, type CallableRecord } from '../../../telephony/call.service';
-import { START_CALL_MODAL, type StartCallResult } from '../../telephony-bridge';
+import { CallService } from '../../../telephony/call.service';
+import { StartCallModalComponent } from '../../../telephony/start-call-modal/start-call-modal.component';
+import {
+  callFromStartCallResult,
+  type StartCallResult,
+} from '../../../telephony/start-call-modal/start-call-result';
 import { CompanyCallHistoryDetailComponent } from '../detail/company-call-history-detail.component';
 import {
   CallDateFormats,
@@ -65,7 +68,6 @@ export class CompanyCallHistoryTableComponent implements OnInit {
   private readonly calls = inject(CallService);
   private readonly utils = inject(UtilsService);
   private readonly translate = inject(TranslateService);
-  private readonly startCallModal = inject(START_CALL_MODAL, { optional: true });
   private readonly destroyRef = inject(DestroyRef);
 
   ngOnInit(): void {
@@ -79,16 +81,12 @@ export class CompanyCallHistoryTableComponent implements OnInit {
     return typeof value === 'number';
   }
 
+  /** The modal opens with the party's number searched; a party without one opens it empty. */
   openStartCallModal(link: string): void {
-    if (!this.startCallModal) {
-      // Without the telephony area's modal the party's number is called straight away.
-      if (link) this.calls.callFromNumber(link);
-      return;
-    }
-    const ref = this.modal.open(this.startCallModal, { backdrop: 'static' });
-    (ref.componentInstance as { currentDigitedValue: string }).currentDigitedValue = link;
+    const ref = this.modal.open(StartCallModalComponent, { backdrop: 'static' });
+    (ref.componentInstance as StartCallModalComponent).currentDigitedValue = link ?? '';
     ref.result.then(
-      (result: StartCallResult | undefined) => this.startCall(result),
+      (result: StartCallResult | undefined) => callFromStartCallResult(this.calls, result),
       () => undefined,
     );
   }
@@ -116,27 +114,5 @@ export class CompanyCallHistoryTableComponent implements OnInit {
     // The host's own list object, so the host shows the saved item too.
     list[index] = updated;
     this.items.set([...list]);
-  }
-
-  private startCall(result: StartCallResult | undefined): void {
-    if (!result) return;
-    switch (result.type) {
-      case 'number':
-        if (result.number) this.calls.callFromNumber(result.number);
-        break;
-      case 'internal user':
-      case 'internal group':
-      case 'external vcard': {
-        const contact = result.contact as CallableRecord | undefined;
-        const number = contact?.defaultNumber?.number;
-        if (contact && number) this.calls.callFromRecord(contact, number);
-        break;
-      }
-      case 'event': {
-        const record = result.contact as CallHistoryRecord | undefined;
-        if (record?.displayName?.number) this.calls.callFromEvent(record);
-        break;
-      }
-    }
   }
 }
