@@ -47,6 +47,15 @@ function toasts(main: Page) {
   return main.locator('in-app-notification .toast-message');
 }
 
+/** Closes every toast; one may time out between the count and the click, so the first is taken each time. */
+async function closeToasts(main: Page): Promise<void> {
+  const close = main.locator('in-app-notification .toast-close');
+  await expect(async () => {
+    if (await close.count()) await close.first().click({ timeout: 1_000 });
+    await expect(close).toHaveCount(0, { timeout: 0 });
+  }).toPass({ timeout: 10_000 });
+}
+
 async function trayItemEnabled(app: RunningApp, label: string): Promise<boolean | undefined> {
   const menu = (await app.control.models()).trays[0]?.menu ?? [];
   return menu.find((item) => item.label === label)?.enabled;
@@ -197,7 +206,11 @@ test.describe('session start', () => {
     for (const { fault, toast, ends } of cases) {
       await test.step(JSON.stringify(fault), async () => {
         await seedFaults(simulator, [fault]);
+        // The login page's address is also where a failed sequence ends: wait for the loading page first,
+        // or a case that shows no toast would pass (and reset the fault) before the sequence has run.
+        const loadingShown = main.waitForURL(/\/auth\/loading$/);
         await submitLogin(main);
+        await loadingShown;
         await main.waitForURL(ends);
         if (ends === LOGIN) await expect(main.locator('input[name="username"]')).toBeVisible();
         else await expect(main.getByRole('button', { name: 'Dario Demo' })).toBeVisible();
@@ -206,7 +219,7 @@ test.describe('session start', () => {
           await expect(main.getByRole('link', { name: 'Send SMS' })).toHaveCount(0);
         await simulator.reset();
         if (ends === HOME) await logOut(main);
-        for (const close of await main.locator('in-app-notification .toast-close').all()) await close.click();
+        await closeToasts(main);
       });
     }
   });
