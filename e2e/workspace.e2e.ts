@@ -229,7 +229,10 @@ test.describe('session start', () => {
   }) => {
     const main = await loginPage(app);
     await app.control.fireSecondInstance(['tel:+390212345678']);
-    await signIn(main);
+    await submitLogin(main);
+    await main.waitForURL(HOME);
+    // The open dialog hides the rest of the page from the accessibility tree, the header too.
+    await expect(main.getByRole('button', { name: 'Dario Demo', includeHidden: true })).toBeVisible();
     const dialog = main.locator('start-call-modal');
     await expect(dialog.locator('.start-call__not-in-contacts .start-call__name')).toHaveText(
       '+390212345678',
