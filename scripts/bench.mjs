@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 
 const benches = readdirSync('bench')
   .filter((name) => /\.bench\.(mjs|ts)$/.test(name))
+  .filter((name) => !process.argv[2] || name.startsWith(process.argv[2]))
   .sort();
 if (benches.length === 0) console.log('no benchmarks yet');
 let failed = false;
