@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 674 English and 660 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(674);
-    expect(Object.keys(italian)).toHaveLength(660);
+  it('hold 678 English and 664 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(678);
+    expect(Object.keys(italian)).toHaveLength(664);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))

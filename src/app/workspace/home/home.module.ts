@@ -31,7 +31,11 @@ export const HOME_ROUTES: Routes = [
         canActivate: [AuthGuard],
         loadChildren: () => import('../../call-history/events.module').then((m) => m.EventsModule),
       },
-      placeholder('settings'),
+      {
+        path: 'settings',
+        canActivate: [AuthGuard],
+        loadChildren: () => import('../../settings/settings.module').then((m) => m.SettingsModule),
+      },
       {
         path: 'dialer',
         canActivate: [AuthGuard],
