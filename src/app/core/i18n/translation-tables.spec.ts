@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 678 English and 664 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(678);
-    expect(Object.keys(italian)).toHaveLength(664);
+  it('hold 680 English and 666 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(680);
+    expect(Object.keys(italian)).toHaveLength(666);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))
@@ -102,6 +102,11 @@ describe('translation tables', () => {
     ],
     ['common.app-status.reconnecting', 'Re-connecting', 'Riconnessione in corso'],
     ['common.and-more', ', and {{count}} more', ', e altri {{count}}'],
+    [
+      'common.error-updating-favorite',
+      'The favourite could not be saved. Please try again.',
+      'Non è stato possibile salvare il preferito. Riprova.',
+    ],
     [
       'feature-menu.call-view.notifications.attended.message',
       'The call is going to be transferred to {{name}}.<br>Are you sure?',

@@ -24,8 +24,16 @@ export const HOME_ROUTES: Routes = [
     path: '',
     component: HomeComponent,
     children: [
-      placeholder('dashboard'),
-      placeholder('addressbook'),
+      {
+        path: 'dashboard',
+        canActivate: [AuthGuard],
+        loadChildren: () => import('../dashboard/dashboard.module').then((m) => m.DashboardModule),
+      },
+      {
+        path: 'addressbook',
+        canActivate: [AuthGuard],
+        loadChildren: () => import('../../contacts/contacts.module').then((m) => m.ContactsModule),
+      },
       {
         path: 'events',
         canActivate: [AuthGuard],
