@@ -10,9 +10,6 @@ export const DEFAULT_SEARCH_PROPERTIES: readonly ContactSearchProperty[] = Objec
   ContactSearchProperty.PHONE_NUMBER,
 ]);
 
-/** Quiet time before a contact search runs. */
-export const SEARCH_DEBOUNCE_MS = 500;
-
 /** The current user's own internal record is "u" and the PBX user id. */
 export function isOwnRecord(remoteId: string | undefined, pbxUserId: unknown): boolean {
   return pbxUserId !== undefined && pbxUserId !== null && remoteId === `u${String(pbxUserId)}`;

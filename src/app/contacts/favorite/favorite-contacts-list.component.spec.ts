@@ -176,10 +176,10 @@ describe('favourite contacts list', () => {
     await until(fixture, () => rows().length === 2);
     const element = fixture.nativeElement as HTMLElement;
     expect(texts(element, '.prl-chip_dark-grey')).toEqual(['You']);
-    expect(element.querySelectorAll('contact-spy-button button')).toHaveLength(1);
-    expect(element.querySelector<HTMLButtonElement>('contact-spy-button button')!.disabled).toBe(true);
+    expect(element.querySelectorAll('spy-call-button button')).toHaveLength(1);
+    expect(element.querySelector<HTMLButtonElement>('spy-call-button button')!.disabled).toBe(true);
     bed.telephony.presence.next({ entity: '202', status: 'on the phone' });
     fixture.detectChanges();
-    expect(element.querySelector<HTMLButtonElement>('contact-spy-button button')!.disabled).toBe(false);
+    expect(element.querySelector<HTMLButtonElement>('spy-call-button button')!.disabled).toBe(false);
   });
 });

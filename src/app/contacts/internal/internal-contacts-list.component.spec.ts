@@ -107,8 +107,8 @@ describe('internal contacts list', () => {
   it('subscribes users to presence and enables the monitor button while the colleague is on the phone', async () => {
     await open();
     expect(bed.telephony.subscribed).toEqual(['201', '212', '202']);
-    const spy = () => element().querySelector<HTMLButtonElement>('contact-spy-button button');
-    expect(element().querySelectorAll('contact-spy-button button')).toHaveLength(1);
+    const spy = () => element().querySelector<HTMLButtonElement>('spy-call-button button');
+    expect(element().querySelectorAll('spy-call-button button')).toHaveLength(1);
     expect(spy()!.disabled).toBe(true);
     bed.telephony.presence.next({ entity: '201', status: 'on the phone' });
     fixture.detectChanges();

@@ -13,7 +13,8 @@ import { DatabaseService } from '../../core/database/database.service';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
 import { recordFullname } from '../../shared/pipes/record-fullname.pipe';
-import { CONTACTS_PAGE_SIZE, SEARCH_DEBOUNCE_MS } from '../contacts.constants';
+import { CONTACTS_PAGE_SIZE } from '../contacts.constants';
+import { SEARCH_DEBOUNCE_MS } from '../../telephony/start-call-modal/start-call-result';
 import { ContactsTelephony } from '../shared/contacts-telephony';
 import { FavoriteWriter } from '../shared/favorite-writer.service';
 import {

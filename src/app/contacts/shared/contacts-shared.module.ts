@@ -3,15 +3,9 @@ import { CommonModule } from '@angular/common';
 import { SharedModule } from '../../shared/shared.module';
 import { AutoFocusDirective } from './auto-focus.directive';
 import { ContactRowSkeletonComponent } from './contact-row-skeleton.component';
-import { ContactSpyButtonComponent } from './contact-spy-button.component';
 import { GroupTypeChipComponent } from './group-type-chip.component';
 
-const DECLARATIONS = [
-  ContactSpyButtonComponent,
-  ContactRowSkeletonComponent,
-  GroupTypeChipComponent,
-  AutoFocusDirective,
-];
+const DECLARATIONS = [ContactRowSkeletonComponent, GroupTypeChipComponent, AutoFocusDirective];
 
 /** The pieces that the contact lists and the dashboard widgets share. */
 @NgModule({

@@ -1,49 +1,11 @@
 import type { AddressbookRecord } from '../../contacts-core/addressbook-record';
 import { AddressbookType, ContactSearchProperty } from '../../contacts-core/contact.enums';
-import type { PbxUser } from '../../core/users/users.state';
 import { isOwnRecord } from '../contacts.constants';
 import { bindPresence, presenceIdOrNumber } from './presence-binding';
 import { sameSearch } from './search-value';
-import { spyTarget } from './spy-target';
 import { canUpdateSharedContacts } from './update-permission';
 
-const USERS: PbxUser[] = [
-  {
-    id: 12,
-    extension_number: '202',
-    call_spy_callflow: { allowed_user_ids: [{ id: 11 }], feature_code: '*33' },
-  },
-  { id: 13, extension_number: 203 as unknown as string, call_spy_callflow: { feature_code: '*34' } },
-];
-
 describe('rules the contact lists share', () => {
-  it.each([
-    ['an extension', undefined, '202', { number: '202', featureCode: '*33' }],
-    ['an extension stored as a number', undefined, '203', { number: '203', featureCode: '*34' }],
-    [
-      'a user record',
-      { remoteId: 'u12', defaultNumber: { number: '202' } },
-      undefined,
-      { number: '202', featureCode: '*33' },
-    ],
-    [
-      'an extension before a record',
-      { remoteId: 'u13', defaultNumber: { number: '203' } },
-      '202',
-      { number: '202', featureCode: '*33' },
-    ],
-    ['a group with the same id', { remoteId: 'g12', defaultNumber: { number: '600' } }, undefined, null],
-    [
-      'a colleague nobody may monitor',
-      { remoteId: 'u99', defaultNumber: { number: '299' } },
-      undefined,
-      null,
-    ],
-  ])('monitors %s', (_name, record, extension, expected) => {
-    const target = spyTarget(USERS, record as AddressbookRecord | undefined, extension);
-    expect(target ? { number: target.number, featureCode: target.featureCode } : null).toEqual(expected);
-  });
-
   it.each([
     ['u12', 12, true],
     ['u120', 12, false],

@@ -37,6 +37,7 @@ import type { PbxUser } from '../../core/users/users.state';
 import { UserFacade } from '../../core/users/user.facade';
 import { usersFeature } from '../../core/users/users.state';
 import type { SipStatus } from '../../telephony/sip/sip-status';
+import { CallService } from '../../telephony/call.service';
 import { ContactsTelephony, type PresenceEntry } from '../shared/contacts-telephony';
 
 const API = environment.endpointURL;
@@ -75,6 +76,11 @@ export class FakeContactsApi {
   pbxBook: PbxAddressbook = { users: [], groups: [] };
   contacts: ApiAddressbookRecord[] = [];
   permissions = [{ aggregate_id: '5011', can_update: true }];
+  dids = [
+    { id: 71, label: 'Main line', number: '+390200000100', is_whatsapp_enabled: false },
+    { id: 72, label: 'Sales', number: '+390200000200', is_whatsapp_enabled: true },
+  ];
+  deviceDid = this.dids[0];
   private readonly overrides: { method: string; path: RegExp; handler: Handler }[] = [];
 
   answer(method: string, path: RegExp, handler: Handler): void {
@@ -153,6 +159,12 @@ export class FakeContactsApi {
       return null;
     }
     if (path === '/v1/users') return this.permissions;
+    if (/^\/v1\/pbxes\/\d+\/users\/\d+$/.test(path))
+      return { id: Number(path.split('/').pop()), outbound_config: { available_dids: this.dids } };
+    if (/^\/v1\/pbxes\/\d+\/users\/\d+\/devices$/.test(path))
+      return [{ id: 711, outbound_config: { outbound_did: this.deviceDid } }];
+    if (path === '/v1/telephony-events') return { content: [], total_elements: 0, total_pages: 0 };
+    if (path === '/v1/telephony-events/tags') return [];
     return null;
   }
 
@@ -193,6 +205,17 @@ export class FakeContactsApi {
   }
 }
 
+/** The call service as the shared widgets use it (the spy button, the contact-details modal). */
+export class FakeCallService {
+  constructor(private readonly telephony: FakeTelephony) {}
+  callFromRecord(record: unknown, number: string): void {
+    this.telephony.calls.push({ record, number });
+  }
+  callSpyFromNumber(number: string, featureCode: string): void {
+    this.telephony.spyCalls.push({ number, featureCode });
+  }
+}
+
 /** The softphone as the lists see it: calls and presence, recorded and driven by the spec. */
 export class FakeTelephony {
   readonly calls: { record?: unknown; number: string }[] = [];
@@ -210,9 +233,6 @@ export class FakeTelephony {
   }
   callFromEvent(record: { displayName?: { number?: string } }): void {
     if (record.displayName?.number) this.calls.push({ record, number: record.displayName.number });
-  }
-  callSpyFromNumber(number: string, featureCode: string): void {
-    this.spyCalls.push({ number, featureCode });
   }
   get presenceSubscriptions$(): Observable<PresenceEntry[]> {
     return of(this.known);
@@ -262,6 +282,7 @@ export function configureContactsTestBed(
       }),
       provideRouter([]),
       { provide: ContactsTelephony, useValue: telephony },
+      { provide: CallService, useValue: new FakeCallService(telephony) },
       // Modals open and close at once, so none outlives its test.
       provideEnvironmentInitializer(() => void (inject(NgbConfig).animation = false)),
       ...providers,

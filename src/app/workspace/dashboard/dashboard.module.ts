@@ -10,9 +10,7 @@ import { DashboardComponent } from './dashboard.component';
 import { FavoritesWidgetComponent } from './favorites-widget/favorites-widget.component';
 import { LatestCallWidgetComponent } from './latest-call-widget/latest-call-widget.component';
 import { LatestCompanyCallWidgetComponent } from './latest-company-call-widget/latest-company-call-widget.component';
-import { DialKeysComponent } from './make-a-call-widget/dial-keys.component';
 import { MakeACallWidgetComponent } from './make-a-call-widget/make-a-call-widget.component';
-import { OutboundNumberMenuComponent } from './make-a-call-widget/outbound-number-menu.component';
 
 /** The dashboard page and its widgets, loaded with the home area's "dashboard" route. */
 @NgModule({
@@ -22,8 +20,6 @@ import { OutboundNumberMenuComponent } from './make-a-call-widget/outbound-numbe
     FavoritesWidgetComponent,
     LatestCallWidgetComponent,
     LatestCompanyCallWidgetComponent,
-    DialKeysComponent,
-    OutboundNumberMenuComponent,
   ],
   imports: [
     CommonModule,

@@ -35,8 +35,7 @@ import type { ContactSearchValue } from '../../../contacts-core/contact-search/c
 import { AddressbookType, FavoriteType } from '../../../contacts-core/contact.enums';
 import { emptyPage, type Page } from '../../../contacts-core/page';
 import { AccountFacade } from '../../../core/account/account.facade';
-import type { DesktopSession, Did } from '../../../core/account/account.models';
-import { AccountService } from '../../../core/account/account.service';
+import type { DesktopSession } from '../../../core/account/account.models';
 import { DatabaseService } from '../../../core/database/database.service';
 import { LoggerService } from '../../../core/logger/logger.service';
 import { NotificationService } from '../../../core/notifications/notification.service';
@@ -44,16 +43,14 @@ import { UtilsService } from '../../../core/utils/utils.service';
 import type { PbxUser } from '../../../core/users/users.state';
 import { UserFacade } from '../../../core/users/user.facade';
 import { PresenceStatus } from '../../../telephony/sip/sip-status';
-import {
-  DEFAULT_SEARCH_PROPERTIES,
-  SEARCH_DEBOUNCE_MS,
-  isOwnRecord,
-} from '../../../contacts/contacts.constants';
+import { DEFAULT_SEARCH_PROPERTIES, isOwnRecord } from '../../../contacts/contacts.constants';
+import { SEARCH_DEBOUNCE_MS } from '../../../telephony/start-call-modal/start-call-result';
 import { ContactsTelephony, type PresenceEntry } from '../../../contacts/shared/contacts-telephony';
 import { isShared, withoutStatus } from '../../../contacts/shared/favorite-writer.service';
 import { bindPresence } from '../../../contacts/shared/presence-binding';
 import { sameSearch } from '../../../contacts/shared/search-value';
-import type { OutboundDid } from './outbound-number-menu.component';
+import { OutboundDidHost } from '../../../telephony/outbound-did-select/outbound-did-host';
+import type { OutboundDid } from '../../../telephony/outbound-did-select/outbound-did';
 
 /** Shared contacts come in pages of this size. */
 export const MAKE_A_CALL_PAGE_SIZE = 10;
@@ -65,15 +62,6 @@ const PHONE_CHARACTERS = /[^0-9+*#]/g;
 const PHONE_TEXT = /^[0-9+*#]+$/;
 
 type PageInfo = Omit<Page<ApiAddressbookRecord>, 'content'>;
-
-function toDid(did: Did | null | undefined): OutboundDid {
-  return {
-    label: did?.label ?? '',
-    number: did?.number ?? '',
-    id: did?.id,
-    isWhatsappEnabled: did?.is_whatsapp_enabled === true,
-  };
-}
 
 function withoutContent(page: Page<ApiAddressbookRecord>): PageInfo {
   const { content: _content, ...info } = page;
@@ -87,19 +75,18 @@ function withoutContent(page: Page<ApiAddressbookRecord>): PageInfo {
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './make-a-call-widget.component.html',
   styleUrl: './make-a-call-widget.component.scss',
+  providers: [OutboundDidHost],
 })
 export class MakeACallWidgetComponent implements OnInit {
   private readonly addressbook = inject(AddressbookService);
   private readonly database = inject(DatabaseService);
   private readonly account = inject(AccountFacade);
-  private readonly accountService = inject(AccountService);
   private readonly users = inject(UserFacade);
   private readonly telephony = inject(ContactsTelephony);
   private readonly notifications = inject(NotificationService);
   private readonly utils = inject(UtilsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).getLoggerInstance('MakeACallWidget');
-  private readonly outboundLoads$ = new Subject<DesktopSession>();
   private readonly dataLoads$ = new Subject<void>();
   private readonly searches$ = new Subject<ContactSearchValue | null>();
   private scrollListener: Subscription | null = null;
@@ -116,10 +103,8 @@ export class MakeACallWidgetComponent implements OnInit {
   currentSession: DesktopSession | null = null;
 
   readonly usersToSpy = signal<PbxUser[]>([]);
-  readonly outboundDids = signal<OutboundDid[]>([]);
-  readonly currentDid = signal<OutboundDid>({ label: '', number: '' });
-  readonly didLoading = signal(false);
-  readonly outboundLoadFailed = signal(false);
+  /** The outbound numbers, loaded and changed as every host of the selector does. */
+  readonly outbound = inject(OutboundDidHost);
   readonly currentUserID = signal<number | undefined>(undefined);
   readonly phoneValue = new FormControl('', { nonNullable: true });
   readonly phoneText = signal('');
@@ -152,12 +137,6 @@ export class MakeACallWidgetComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this.outboundLoads$
-      .pipe(
-        switchMap((session) => this.fetchOutboundDids(session)),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe();
     this.account.session$
       .pipe(
         filter((session): session is DesktopSession => !!session),
@@ -215,8 +194,11 @@ export class MakeACallWidgetComponent implements OnInit {
 
   // Outbound number
 
+  /** On every session value: a new outbound number changes the session and is confirmed by the PBX. */
   loadOutboundDids(): void {
-    if (this.currentSession) this.outboundLoads$.next(this.currentSession);
+    this.outbound.load(this.currentSession, (user) => {
+      if (user?.id !== undefined && user.id !== null) this.currentUserID.set(Number(user.id));
+    });
   }
 
   retryOutboundLoad(): void {
@@ -224,25 +206,7 @@ export class MakeACallWidgetComponent implements OnInit {
   }
 
   onSelectOutboundDid(did: OutboundDid): void {
-    const session = this.currentSession;
-    if (!session) return;
-    this.didLoading.set(true);
-    this.accountService
-      .updateOutboundDid(session.pbx_id, session.pbx_user_id, session.device_id, did.number)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: () => {
-          this.currentDid.set(did);
-          this.didLoading.set(false);
-          // The session changes with it, which loads the numbers again.
-          this.account.setOutboundNumber(did.number);
-        },
-        error: (error: unknown) => {
-          this.logger.error('The outbound number could not be changed', error);
-          this.notifications.error('start-call-modal.errors.update-outbound-failed');
-          this.didLoading.set(false);
-        },
-      });
+    this.outbound.change(did, this.currentSession);
   }
 
   // Number field
@@ -423,36 +387,6 @@ export class MakeACallWidgetComponent implements OnInit {
     if (!this.callWhenSearched) return;
     this.callWhenSearched = false;
     this.callFirst();
-  }
-
-  private fetchOutboundDids(session: DesktopSession): Observable<unknown> {
-    this.didLoading.set(true);
-    this.outboundLoadFailed.set(false);
-    return forkJoin([
-      this.accountService.getUser(session.pbx_id, session.pbx_user_id),
-      this.accountService.getDevices(session.pbx_id, session.pbx_user_id),
-    ]).pipe(
-      map(([user, devices]) => {
-        const device = (devices ?? []).find(
-          (candidate) => String(candidate.id) === String(session.device_id),
-        );
-        if (!device) {
-          this.outboundLoadFailed.set(true);
-          this.didLoading.set(false);
-          return;
-        }
-        this.currentUserID.set(Number(user.id));
-        this.outboundDids.set((user.outbound_config?.available_dids ?? []).map(toDid));
-        this.currentDid.set(toDid(device.outbound_config?.outbound_did));
-        this.didLoading.set(false);
-      }),
-      catchError((error: unknown) => {
-        this.logger.error('The outbound numbers could not be loaded', error);
-        this.outboundLoadFailed.set(true);
-        this.didLoading.set(false);
-        return of(undefined);
-      }),
-    );
   }
 
   private loadNewData(): Observable<unknown> {
