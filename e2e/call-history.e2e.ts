@@ -578,7 +578,8 @@ test.describe('company call history', () => {
     await signIn(main);
     await openRoute(main, '/home/events/company-call-history');
     await expect(rows(main)).toHaveCount(20);
-    const [first] = await searches(simulator);
+    // The dashboard's latest company calls ask first, without a range: the page's own search has one.
+    const first = (await searches(simulator)).find((r) => (r.body as SearchBody).date_time_ranges)!;
     const range = (first.body as SearchBody).date_time_ranges![0];
     // Written with the computer's own offset, without a zone label the service could not read.
     expect(range.to).not.toContain('[');
