@@ -2,8 +2,9 @@
 // The app runs as a package would: its `main` entry under Node, a fresh profile, no simulator, on a
 // virtual screen, as an unprivileged user when this runs as root. The bare window shows a page of the
 // same built size (the renderer's initial scripts and styles, as filler of the same byte counts).
-// Start: from the command to the page's largest paint of the login page (the bare page's text), read
-// on the page's own clock. Memory: PSS summed from smaps_rollup over every process of the run.
+// Start: from the command to the login page's paint (the later of its first and its largest
+// contentful paint; the bare page's text), read on the page's own clock. Memory: PSS summed from
+// smaps_rollup over every process of the run, once start-up work has settled.
 // Figures only; nothing here fails on time.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import {
@@ -32,6 +33,10 @@ const LIMIT_MS = 30_000;
 
 interface Figures {
   startMs: number;
+  /** From the command to the navigation of the painted page: process start, launch, window. */
+  navigationMs: number;
+  /** The app's own phases: its first log line (Node started, modules loaded) and the end of the launch. */
+  phases?: { firstLogMs: number; launchedMs: number };
   pssKb: number;
   processes: number;
   detail: Map<string, number>;
@@ -119,6 +124,22 @@ function serveFolder(folder: string): Promise<{ server: Server; url: string }> {
   );
 }
 
+/** Resolves with the time since `since` at which the child first printed a line matching `pattern`. */
+function timeOfLine(child: ChildProcess, pattern: RegExp, since: number): Promise<number> {
+  return new Promise((resolveTime) => {
+    let seen = '';
+    const read = (chunk: Buffer) => {
+      seen += chunk.toString('utf8');
+      if (!pattern.test(seen)) return;
+      child.stdout?.off('data', read);
+      child.stderr?.off('data', read);
+      resolveTime(performance.timeOrigin + performance.now() - since);
+    };
+    child.stdout?.on('data', read);
+    child.stderr?.on('data', read);
+  });
+}
+
 /** Resolves with the first capture of `pattern` in the child's output. */
 function waitForLine(child: ChildProcess, pattern: RegExp, output: string[]): Promise<string> {
   return new Promise((resolveLine, reject) => {
@@ -157,20 +178,25 @@ async function findPage(browser: Browser, matches: (url: string) => boolean): Pr
 }
 
 /** The epoch time of the page's latest largest paint, once `ready` holds in it. */
-async function paintedAt(page: Page, ready: string): Promise<number> {
+async function paintedAt(page: Page, ready: string): Promise<{ origin: number; paint: number }> {
   await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: LIMIT_MS });
   return page.evaluate(
     () =>
-      new Promise<number>((resolvePaint) => {
-        // Two frames after the check, so the paint of what it saw is in the buffer.
+      new Promise<{ origin: number; paint: number }>((resolvePaint) => {
+        // Largest-paint entries reach only an observer (buffered: the ones before it too). Two frames
+        // after the check, so the paint of what it saw is in the buffer.
+        const largest: number[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) largest.push(entry.startTime);
+        });
+        observer.observe({ type: 'largest-contentful-paint', buffered: true });
         requestAnimationFrame(() =>
           requestAnimationFrame(() => {
-            const entries = performance.getEntriesByType('largest-contentful-paint');
-            const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-            const last = entries.length
-              ? entries[entries.length - 1].startTime
-              : (fcp?.startTime ?? performance.now());
-            resolvePaint(performance.timeOrigin + last);
+            for (const entry of observer.takeRecords()) largest.push(entry.startTime);
+            observer.disconnect();
+            const first = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+            const paint = Math.max(first ?? performance.now(), ...largest);
+            resolvePaint({ origin: performance.timeOrigin, paint: performance.timeOrigin + paint });
           }),
         );
       }),
@@ -237,16 +263,19 @@ async function measure(
 ): Promise<Figures> {
   const browser = await chromium.connectOverCDP(await debugUrl);
   let startMs: number;
+  let navigationMs: number;
   try {
     const page = await findPage(browser, pageMatches);
-    startMs = (await paintedAt(page, ready)) - startedAt;
+    const { origin, paint } = await paintedAt(page, ready);
+    startMs = paint - startedAt;
+    navigationMs = origin - startedAt;
   } finally {
     // Disconnects only; the debugger's own state does not count against either side.
     await browser.close();
   }
   await new Promise((settle) => setTimeout(settle, SETTLE_MS));
   const pids = processTree(child.pid ?? 0, marker);
-  return { startMs, ...pssOf(pids), processes: pids.length };
+  return { startMs, navigationMs, ...pssOf(pids), processes: pids.length };
 }
 
 async function stop(child: ChildProcess, folders: string[]): Promise<void> {
@@ -260,7 +289,7 @@ async function stop(child: ChildProcess, folders: string[]): Promise<void> {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 }
 
-function baseEnv(display: string, authority: string, home: string): NodeJS.ProcessEnv {
+function baseEnv(display: string, authority: string, home: string, cache: string): NodeJS.ProcessEnv {
   return {
     PATH: process.env['PATH'],
     HOME: home,
@@ -269,11 +298,11 @@ function baseEnv(display: string, authority: string, home: string): NodeJS.Proce
     XAUTHORITY: authority,
     XDG_CONFIG_HOME: join(home, 'config'),
     XDG_DATA_HOME: join(home, 'data'),
-    XDG_CACHE_HOME: join(home, 'cache'),
+    XDG_CACHE_HOME: cache,
   };
 }
 
-async function runApp(user: RunAs, display: string, authority: string): Promise<Figures> {
+async function runApp(user: RunAs, display: string, authority: string, cache: string): Promise<Figures> {
   const home = freshFolder('parlino-bench-app-', user);
   const startedAt = performance.timeOrigin + performance.now();
   const child = spawn(process.execPath, [join(ROOT, 'dist', 'desktop-shell', 'main.cjs')], {
@@ -281,7 +310,7 @@ async function runApp(user: RunAs, display: string, authority: string): Promise<
     uid: user.uid,
     gid: user.gid,
     env: {
-      ...baseEnv(display, authority, home),
+      ...baseEnv(display, authority, home, cache),
       PARLINO_RUNTIME: 'chromium',
       PARLINO_USER_DATA: join(home, 'user-data'),
       PARLINO_PORT: '0',
@@ -292,7 +321,9 @@ async function runApp(user: RunAs, display: string, authority: string): Promise<
   });
   try {
     const debugUrl = waitForLine(child, /remote debugging on (\S+)/, []);
-    return await measure(
+    const firstLog = timeOfLine(child, /\S/, startedAt);
+    const launched = timeOfLine(child, /pages served on/, startedAt);
+    const figures = await measure(
       child,
       startedAt,
       debugUrl,
@@ -300,12 +331,19 @@ async function runApp(user: RunAs, display: string, authority: string): Promise<
       `Boolean(document.querySelector('app-login form button[type="submit"]')?.textContent?.trim())`,
       home,
     );
+    return { ...figures, phases: { firstLogMs: await firstLog, launchedMs: await launched } };
   } finally {
     await stop(child, [home]);
   }
 }
 
-async function runBare(user: RunAs, display: string, authority: string, pageUrl: string): Promise<Figures> {
+async function runBare(
+  user: RunAs,
+  display: string,
+  authority: string,
+  cache: string,
+  pageUrl: string,
+): Promise<Figures> {
   const home = freshFolder('parlino-bench-bare-', user);
   const chromiumPath = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
   const args = [
@@ -322,7 +360,7 @@ async function runBare(user: RunAs, display: string, authority: string, pageUrl:
     cwd: home,
     uid: user.uid,
     gid: user.gid,
-    env: baseEnv(display, authority, home),
+    env: baseEnv(display, authority, home, cache),
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   try {
@@ -374,6 +412,9 @@ async function main(): Promise<void> {
   const authority = join(authorityFolder, 'Xauthority');
   copyFileSync(screen.authority, authority);
   if (user.uid !== undefined && user.gid !== undefined) chownSync(authority, user.uid, user.gid);
+  // Profiles are fresh at every run; the user's cache folder stays, as on a machine where the
+  // program ran before (the first app run starts on an empty one).
+  const cache = freshFolder('parlino-bench-cache-', user);
   const pageFolder = barePageFolder();
   const { server, url } = await serveFolder(pageFolder);
   const apps: Figures[] = [];
@@ -382,17 +423,18 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       // Interleaved, the order swapped each run, so neither side always starts on a warmer cache.
       if (run % 2 === 0) {
-        bares.push(await runBare(user, screen.display, authority, url));
-        apps.push(await runApp(user, screen.display, authority));
+        bares.push(await runBare(user, screen.display, authority, cache, url));
+        apps.push(await runApp(user, screen.display, authority, cache));
       } else {
-        apps.push(await runApp(user, screen.display, authority));
-        bares.push(await runBare(user, screen.display, authority, url));
+        apps.push(await runApp(user, screen.display, authority, cache));
+        bares.push(await runBare(user, screen.display, authority, cache, url));
       }
     }
   } finally {
     server.close();
     rmSync(pageFolder, { recursive: true, force: true });
     rmSync(authorityFolder, { recursive: true, force: true });
+    rmSync(cache, { recursive: true, force: true });
     await screen.stop();
   }
   console.log(`start-up and memory, ${RUNS} interleaved runs each, as ${user.name}, on Xvfb`);
@@ -418,6 +460,17 @@ async function main(): Promise<void> {
         'MB',
         MEMORY_TARGET,
       ),
+  );
+  console.log(
+    `  of which before the page's navigation (process start, launch, window): app median ` +
+      `${median(apps.map((r) => r.navigationMs)).toFixed(0)} ms, bare ${median(bares.map((r) => r.navigationMs)).toFixed(0)} ms`,
+  );
+  const phase = (pick: (run: Figures) => number) => median(apps.map(pick)).toFixed(0);
+  console.log(
+    `  app phases (median, from the command): first log line (Node up, modules loaded) ` +
+      `${phase((r) => r.phases?.firstLogMs ?? 0)} ms, Chromium launched and page server up ` +
+      `${phase((r) => r.phases?.launchedMs ?? 0)} ms, main window navigating ${phase((r) => r.navigationMs)} ms, ` +
+      `login page painted ${phase((r) => r.startMs)} ms`,
   );
   console.log(
     `  processes: app ${median(apps.map((r) => r.processes))}, bare ${median(bares.map((r) => r.processes))}`,
