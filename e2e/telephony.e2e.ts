@@ -218,17 +218,26 @@ test('the PBX killed while registered: reconnecting, then registered again withi
 
 test('forceReconnect after the attempts gave up registers again', async () => {
   expect(HARNESS_MARK.giveUpAfterMs).toBeLessThan(10_000);
-  await pbx.stop();
-  await marco.waitStatus('failed_to_reconnect', 20_000);
+  const pages = [marco, dario, anna];
+  await Promise.all(pages.map((p) => p.recordStatuses()));
+  await pbx.kill();
+  await Promise.all(pages.map((p) => p.waitStatus('failed_to_reconnect', 30_000)));
   await pbx.start();
   // Gave up means gave up: nothing happens until the user asks.
-  expect(await marco.status()).toBe('failed_to_reconnect');
   await marco.forceReconnect();
   await marco.waitStatus('online', 5000);
+  expect(await dario.status()).toBe('failed_to_reconnect');
   for (const page of [dario, anna]) {
-    await page.waitStatus('failed_to_reconnect');
     await page.forceReconnect();
     await page.waitStatus('online', 5000);
+  }
+  for (const page of pages) {
+    const shown = (await page.statuses()).map(([s]) => s);
+    expect(shown.slice(shown.indexOf('failed_to_reconnect'))).toEqual([
+      'failed_to_reconnect',
+      'reconnecting',
+      'online',
+    ]);
   }
 });
 

@@ -132,12 +132,23 @@ export class AppPhone {
     await expect.poll(() => this.status(), { timeout, intervals: [50] }).toBe(status);
   }
 
-  /** Records every status change in the page, with the page's clock. */
+  /** Records every status change in the page from now on, with the page's clock. */
   async recordStatuses(): Promise<void> {
     await this.page.evaluate(() => {
-      const view = globalThis as unknown as { __parlinoTelephony: Hook; __statuses: [string, number][] };
+      const view = globalThis as unknown as {
+        __parlinoTelephony: Hook;
+        __statuses?: [string, number][];
+      };
+      // One subscription for the page's life; a new recording only starts a new list.
+      const first = view.__statuses === undefined;
       view.__statuses = [];
-      view.__parlinoTelephony.sip.sipStatus$.subscribe((s) => view.__statuses.push([s, Date.now()]));
+      if (first)
+        view.__parlinoTelephony.sip.sipStatus$.subscribe((s) => view.__statuses!.push([s, Date.now()]));
+      else {
+        let now = '';
+        view.__parlinoTelephony.sip.sipStatus$.subscribe((s) => (now = s)).unsubscribe();
+        view.__statuses.push([now, Date.now()]);
+      }
     });
   }
 
