@@ -101,6 +101,30 @@ describe('PBX accounts', () => {
     }
   });
 
+  it('gives each device its outbound number and marks the test lines as outside lines', () => {
+    const data = accountSeed();
+    data.devices[1]!.outbound_config.outbound_did = null;
+    data.devices[2]!.outbound_config.outbound_did = {
+      id: 9,
+      label: 'Bad',
+      number: '+39 02";',
+      is_whatsapp_enabled: false,
+    };
+    const { directory } = directoryFrom(data);
+    expect(directory.accounts.slice(0, 3).map((a) => a.outboundNumber)).toEqual([
+      '+390200000100',
+      undefined,
+      undefined,
+    ]);
+    const config = kamailioConfig('/tmp/run', directory, DEFAULT_PBX_SETTINGS);
+    expect(config).toContain('$sht(obd=>u11_desktop) = "+390200000100";');
+    expect(config).not.toContain('$sht(obd=>u11_deskphone)');
+    expect(config).toContain('$sht(out=>291) = 1;');
+    expect(config).not.toContain('$sht(out=>201)');
+    directory.accounts[0]!.outboundNumber = '1"; exit; "';
+    expect(() => kamailioConfig('/tmp/run', directory, DEFAULT_PBX_SETTINGS)).toThrow(/cannot hold/);
+  });
+
   it('refuses account fields that would end up as code in the configuration', () => {
     const directory = directoryFrom(accountSeed()).directory;
     directory.accounts[0]!.password = 'x"; $sht(acc=>evil) = "y';

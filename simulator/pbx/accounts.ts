@@ -13,6 +13,8 @@ export interface PbxAccount {
   userId?: number;
   deviceId?: number;
   displayName: string;
+  /** The number a device's calls to outside lines go out with (its outbound DID). */
+  outboundNumber?: string;
 }
 
 /** The SIP side of the PBX: its domain and accounts. */
@@ -28,6 +30,12 @@ const USERNAME = /^[A-Za-z0-9_.-]{1,64}$/;
 const PASSWORD = /^[A-Za-z0-9_.~-]{1,64}$/;
 const EXTENSION = /^[0-9]{1,16}$/;
 const DOMAIN = /^[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*$/;
+const OUTBOUND_NUMBER = /^\+?[0-9]{1,20}$/;
+
+/** A device's outbound number as the PBX can present it, or nothing. */
+export function presentableNumber(number: string | null | undefined): string | undefined {
+  return typeof number === 'string' && OUTBOUND_NUMBER.test(number) ? number : undefined;
+}
 
 /** The devices of the account data plus the test lines; devices whose fields could not go into a SIP configuration are left out and named. */
 export function directoryFrom(data: AccountData): { directory: PbxDirectory; refused: string[] } {
@@ -44,6 +52,8 @@ export function directoryFrom(data: AccountData): { directory: PbxDirectory; ref
       deviceId: device.id,
       displayName: owner ? `${owner.first_name} ${owner.last_name}` : device.name,
     };
+    const outbound = presentableNumber(device.outbound_config?.outbound_did?.number);
+    if (outbound) account.outboundNumber = outbound;
     if (validAccount(account)) accounts.push(account);
     else refused.push(device.sip_username);
   }

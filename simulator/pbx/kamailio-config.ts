@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PbxDirectory } from './accounts';
+import { presentableNumber, type PbxDirectory } from './accounts';
 import type { PbxSettings } from './settings';
 
 const TEMPLATE = join(dirname(fileURLToPath(import.meta.url)), 'kamailio.cfg.template');
@@ -11,6 +11,11 @@ const SAFE_PATH = /^[A-Za-z0-9_./-]+$/;
  * Kamailio's configuration for one run. The accounts go into its htables at start; their fields
  * were checked by directoryFrom, and are checked again here because they end up in code.
  */
+function outboundNumber(text: string): string {
+  if (!presentableNumber(text)) throw new Error('An outbound number holds characters a config cannot hold');
+  return text;
+}
+
 export function kamailioConfig(runDir: string, directory: PbxDirectory, settings: PbxSettings): string {
   if (!SAFE_PATH.test(runDir))
     throw new Error(`The PBX run folder "${runDir}" has characters a config cannot hold`);
@@ -26,6 +31,9 @@ export function kamailioConfig(runDir: string, directory: PbxDirectory, settings
     lines.push(`\t$sht(acc=>${user}) = "${quoted(account.password)}";`);
     lines.push(`\t$sht(dev=>${user}) = "${quoted(account.extension)}";`);
     extensions.add(quoted(account.extension));
+    if (account.outboundNumber !== undefined)
+      lines.push(`\t$sht(obd=>${user}) = "${outboundNumber(account.outboundNumber)}";`);
+    if (account.kind === 'test line') lines.push(`\t$sht(out=>${quoted(account.extension)}) = 1;`);
   }
   const publish: string[] = [];
   for (const extension of extensions) {

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sameDirectory, type PbxDirectory } from './accounts';
+import { presentableNumber, sameDirectory, type PbxDirectory } from './accounts';
 import { kamailioConfig } from './kamailio-config';
 import { delay, findProgram, ProcessGroup } from './process-group';
 import { legsOfQuery, ngCommand, type RtpCallStats } from './rtpengine-ng';
@@ -120,6 +120,23 @@ export class TestPbx {
     });
   }
 
+  /**
+   * A device's new outbound number, taken by the running PBX at once: a restart would drop every
+   * registration for a change of one caller id.
+   */
+  setOutboundNumber(username: string, number: string): Promise<void> {
+    return this.serial(async () => {
+      const account = this.directory.accounts.find((a) => a.username === username);
+      const presentable = presentableNumber(number);
+      if (!account || !presentable) return;
+      account.outboundNumber = presentable;
+      if (this.state !== 'running' || !this.runDir) return;
+      const result = this.kamcmd(['htable.sets', 'obd', `s:${username}`, `s:${presentable}`]);
+      if (result.status !== 0)
+        this.log(`test PBX kept the old outbound number of ${username}: ${result.stderr || result.stdout}`);
+    });
+  }
+
   /** Stops everything and removes the run folder. */
   close(): Promise<void> {
     return this.serial(async () => {
@@ -147,17 +164,18 @@ export class TestPbx {
   /** The contacts registered on a line (extension), from Kamailio's location table. */
   registrations(extension: string): string[] {
     if (!/^[0-9]{1,16}$/.test(extension) || !this.runDir || this.state !== 'running') return [];
+    const result = this.kamcmd(['ul.lookup', 'location', `s:${extension}`]);
+    return [...result.stdout.matchAll(/Address:\s*(\S+)/g)].map((m) => m[1]!);
+  }
+
+  /** One RPC command on Kamailio's control socket. */
+  private kamcmd(args: string[]): { status: number | null; stdout: string; stderr: string } {
     const kamcmd = findProgram('kamcmd');
     if (!kamcmd) throw new Error('kamcmd is not installed (Debian package kamailio)');
-    const result = spawnSync(
-      kamcmd,
-      ['-s', `unix:${join(this.runDir, 'kamailio_ctl')}`, 'ul.lookup', 'location', `s:${extension}`],
-      {
-        encoding: 'utf8',
-        timeout: 3000,
-      },
-    );
-    return [...result.stdout.matchAll(/Address:\s*(\S+)/g)].map((m) => m[1]!);
+    return spawnSync(kamcmd, ['-s', `unix:${join(this.runDir ?? '', 'kamailio_ctl')}`, ...args], {
+      encoding: 'utf8',
+      timeout: 3000,
+    });
   }
 
   private serial<T>(task: () => Promise<T>): Promise<T> {

@@ -227,6 +227,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         const did = user.outbound_config.available_dids.find((d) => d.number === number);
         if (!did) return fail(reply, 400, 'Bad Request', `${number} is not an available number`);
         device.outbound_config.outbound_did = did;
+        // The PBX presents the new number on the device's next call to an outside line.
+        await app.pbx?.setOutboundNumber(device.sip_username, did.number);
         return { ok: true, outbound_did: did };
       },
     );
