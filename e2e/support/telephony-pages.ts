@@ -95,9 +95,13 @@ export class AppPhone {
     });
   }
 
-  /** A new app window, marked for the harness, signed in through the login page. */
-  static async signIn(simulator: Simulator, login: DemoLogin): Promise<AppPhone> {
-    const app = new RunningApp(simulator, {}, []);
+  /** A new app window, marked for the harness, signed in through the login page; `env` goes to the shell. */
+  static async signIn(
+    simulator: Simulator,
+    login: DemoLogin,
+    env: Record<string, string> = {},
+  ): Promise<AppPhone> {
+    const app = new RunningApp(simulator, env, []);
     await app.start();
     const page = await app.mainWindow();
     await page.context().addInitScript((mark) => {
