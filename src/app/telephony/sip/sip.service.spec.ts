@@ -387,6 +387,27 @@ describe('SipService with the session manager, against a phone on the fake netwo
     expect(calls(/^BYE/)).toEqual([expect.stringMatching(/^app > 2002: BYE/)]);
   });
 
+  it('asks no public STUN server and caps the ICE gathering wait, unless servers are configured', async () => {
+    const options = () =>
+      (page.sip.userAgentWrapper!.userAgent as unknown as { options: Record<string, unknown> }).options[
+        'sessionDescriptionHandlerFactoryOptions'
+      ];
+    expect(options()).toEqual({ peerConnectionConfiguration: { iceServers: [] }, iceGatheringTimeout: 1000 });
+    const settings = page.config.settings as unknown as Record<string, unknown>;
+    settings['iceServers'] = [
+      { urls: 'turn:turn.example:3478', username: 'u', credential: 'c' },
+      'junk',
+      { urls: 7 },
+    ];
+    page.register();
+    await settle();
+    expect(options()).toMatchObject({
+      peerConnectionConfiguration: {
+        iceServers: [{ urls: 'turn:turn.example:3478', username: 'u', credential: 'c' }],
+      },
+    });
+  });
+
   it('does not register a user agent without a user name or domain, and says why', async () => {
     page.sip.createAndStoreUserAgent({ username: '', domain: '' });
     expect(page.store.userAgentWrapper).toBeUndefined();
