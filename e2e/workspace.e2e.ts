@@ -226,17 +226,26 @@ test.describe('session start', () => {
 
   test('a click-to-call link that came before the sign-in opens the call dialog once home is ready', async ({
     app,
+    simulator,
   }) => {
+    // A number no seeded contact has: the dialog shows it as not in the contacts before and after the
+    // contact search answers (a contact's number would turn into that contact's row once it does).
+    const number = '+390298765432';
     const main = await loginPage(app);
-    await app.control.fireSecondInstance(['tel:+390212345678']);
+    await app.control.fireSecondInstance([`tel:${number}`]);
     await submitLogin(main);
     await main.waitForURL(HOME);
     // The open dialog hides the rest of the page from the accessibility tree, the header too.
     await expect(main.getByRole('button', { name: 'Dario Demo', includeHidden: true })).toBeVisible();
     const dialog = main.locator('start-call-modal');
-    await expect(dialog.locator('.start-call__not-in-contacts .start-call__name')).toHaveText(
-      '+390212345678',
-    );
+    await expect
+      .poll(async () =>
+        (await simulator.requests()).some(
+          (r) => r.url.startsWith('/v2/contacts/search') && JSON.stringify(r.body).includes(number),
+        ),
+      )
+      .toBe(true);
+    await expect(dialog.locator('.start-call__not-in-contacts .start-call__name')).toHaveText(number);
     await expect(dialog).toHaveCount(1);
   });
 });
