@@ -104,6 +104,9 @@ export class AppPhone {
     const app = new RunningApp(simulator, env, []);
     await app.start();
     const page = await app.mainWindow();
+    // Under this harness's request interception, a reload during the first load at times hung the
+    // page for good (neither the shell nor the test ever saw a load): reload once the first page is up.
+    await page.waitForURL(/\/auth\/login/);
     await page.context().addInitScript((mark) => {
       (globalThis as { __PARLINO_E2E__?: unknown }).__PARLINO_E2E__ = mark;
     }, HARNESS_MARK);
