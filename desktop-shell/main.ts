@@ -1,8 +1,11 @@
 // The main process entry: picks the desktop runtime, then runs the shell's start-up on it.
-import { runMainProcess } from './lifecycle/main-process';
-import { selectRuntime } from './runtime/select';
+import { enableModuleCompileCache } from './lifecycle/compile-cache';
 
 async function main(): Promise<void> {
+  enableModuleCompileCache();
+  // Loaded only now, so that they and the packages they load come from the compile cache.
+  const { selectRuntime } = await import('./runtime/select');
+  const { runMainProcess } = await import('./lifecycle/main-process');
   const runtime = await selectRuntime();
   runMainProcess(runtime, process.argv);
 }
