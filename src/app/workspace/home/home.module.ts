@@ -11,13 +11,6 @@ import {
 } from './integration-list/integration-list.component';
 import { NavigationMenuComponent } from './navigation-menu/navigation-menu.component';
 
-/** An area that is not built yet: its placeholder, for the area's own address and everything below it. */
-const placeholder = (path: string, guarded = true) => ({
-  path,
-  ...(guarded ? { canActivate: [AuthGuard] } : {}),
-  children: [{ path: '**', component: HomeAreaPlaceholderComponent }],
-});
-
 export const HOME_ROUTES: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'dashboard' },
   {
