@@ -182,7 +182,11 @@ export function registerChannelHandlers(context: ChannelHandlerContext): void {
   registry.onNotice('OPEN_INCOMING_MESSAGES_VIEW', () => incoming.openIncomingMessagesView());
   registry.onNotice('CLOSE_ALL_MESSAGE_NOTIFICATIONS', () => incoming.closeAllMessageNotifications());
 
-  registry.onNotice('CHECK_UPDATE', () => state.updater?.checkForUpdate());
+  // Without an updater (Linux, --serve) no check can run: say so at once, or the page waits for an answer for ever.
+  registry.onNotice('CHECK_UPDATE', (message) => {
+    if (state.updater) state.updater.checkForUpdate();
+    else message.window.webContents.send(IPC_CHANNELS.UPDATE_NOT_AVAILABLE);
+  });
   registry.onRequest('IS_UPDATE_DOWNLOADED', () => state.updater?.isUpdateDownloaded ?? false);
   registry.onNotice('QUIT_AND_UPDATE', () => state.updater?.quitAndInstall());
   registry.onRequest('IS_DOWNLOADING_UPDATE', () => state.updater?.isDownloadingUpdate ?? false);

@@ -170,6 +170,7 @@ describe('start-up', () => {
     expect(runtime.request(main, IPC_CHANNELS.IS_UPDATE_DOWNLOADED)).toBe(false);
     expect(runtime.request(main, IPC_CHANNELS.IS_DOWNLOADING_UPDATE)).toBe(false);
     expect(runtime.notice(main, IPC_CHANNELS.CHECK_UPDATE)).toBe(true);
+    expect(runtime.sentTo(main).map((event) => event.channel)).toContain(IPC_CHANNELS.UPDATE_NOT_AVAILABLE);
   });
 
   it('wires the updater reports to the main window', async () => {

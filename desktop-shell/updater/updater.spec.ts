@@ -156,10 +156,13 @@ describe('Updater', () => {
     expect(other.autoUpdater.feedUrl).toBe(URLS.win64);
   });
 
-  it('does nothing without an https feed', () => {
+  it('checks nothing without an https feed, and says no update is there', () => {
     const other = createFakeRuntime({ platform: 'win32' });
     const quiet = new Updater(other, config({ update_url: { ...URLS, win64: 'http://x.example.com' } }));
+    const updateNotAvailableDelegate = vi.fn();
+    quiet.setDelegates({ updateNotAvailableDelegate });
     quiet.checkForUpdate();
+    expect(updateNotAvailableDelegate).toHaveBeenCalledTimes(1);
     expect(quiet.feedUrl).toBeNull();
     expect(other.autoUpdater.checks).toBe(0);
     expect(other.autoUpdater.feedOptions).toBeNull();

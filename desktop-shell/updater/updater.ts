@@ -102,7 +102,12 @@ export class Updater {
   /** "check update": skipped while a download runs. */
   checkForUpdate(): void {
     this.logger.info('Check for updates');
-    if (this._isDownloadingUpdate || this.feedUrl === null) return;
+    if (this._isDownloadingUpdate) return;
+    // No usable feed: nothing to find, and the asking page must hear that rather than wait.
+    if (this.feedUrl === null) {
+      this.delegates.updateNotAvailableDelegate?.();
+      return;
+    }
     this.startCheck();
   }
 
