@@ -106,6 +106,8 @@ describe('internal contacts list', () => {
 
   it('subscribes users to presence and enables the monitor button while the colleague is on the phone', async () => {
     await open();
+    // The refresh from the PBX binds presence; the first local read may show the rows before it.
+    await until(fixture, () => bed.telephony.subscribed.length === 3);
     expect(bed.telephony.subscribed).toEqual(['201', '212', '202']);
     const spy = () => element().querySelector<HTMLButtonElement>('spy-call-button button');
     expect(element().querySelectorAll('spy-call-button button')).toHaveLength(1);

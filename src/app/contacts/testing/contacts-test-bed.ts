@@ -319,7 +319,7 @@ export function settle(ms = 0): Promise<void> {
 export async function until(
   fixture: ComponentFixture<unknown>,
   done: () => boolean,
-  turns = 80,
+  turns = 400,
 ): Promise<void> {
   for (let i = 0; i < turns; i++) {
     fixture.detectChanges();
