@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { ApplicationRef, provideZonelessChangeDetection, type Provider, type Type } from '@angular/core';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
+import { NgbConfig } from '@ng-bootstrap/ng-bootstrap';
 import { EffectsModule } from '@ngrx/effects';
 import { StoreModule } from '@ngrx/store';
 import {
@@ -81,6 +82,8 @@ export function setupSettings(options: SettingsPageOptions = {}) {
       ...(options.providers ?? []),
     ],
   });
+  // Modals close at once: a closing animation that outlives the test removes nodes the next test no longer has.
+  TestBed.inject(NgbConfig).animation = false;
   const configService = TestBed.inject(ConfigService);
   if (!bridge) configService.config = config;
   return {
