@@ -5,8 +5,11 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildSimulator } from '../app';
 import { accountSeed } from '../seed/account';
+import { companyWithColleagues } from '../seed/addressbook-large';
+import { demoCompany } from '../seed/demo-company';
 import { currentAccountData, directoryFrom } from './accounts';
 import { kamailioConfig } from './kamailio-config';
+import { PKG_MEMORY_MB } from './pbx';
 import { findProgram } from './process-group';
 import { DEFAULT_PBX_SETTINGS } from './settings';
 
@@ -89,12 +92,18 @@ describe('PBX accounts', () => {
     });
   });
 
-  it.skipIf(!findProgram('kamailio'))('generates a configuration Kamailio accepts', () => {
+  it.skipIf(!findProgram('kamailio')).each([
+    ['the demo company', 0],
+    ['a company of 500 more colleagues', 500],
+  ])('generates a configuration Kamailio accepts for %s', (_name, colleagues) => {
     const dir = mkdtempSync(join(tmpdir(), 'parlino-pbx-config-'));
     try {
       const file = join(dir, 'kamailio.cfg');
-      writeFileSync(file, kamailioConfig(dir, directoryFrom(accountSeed()).directory, DEFAULT_PBX_SETTINGS));
-      const check = spawnSync(findProgram('kamailio')!, ['-c', '-f', file], { encoding: 'utf8' });
+      const data = accountSeed(companyWithColleagues(demoCompany(), colleagues));
+      writeFileSync(file, kamailioConfig(dir, directoryFrom(data).directory, DEFAULT_PBX_SETTINGS));
+      const check = spawnSync(findProgram('kamailio')!, ['-c', '-M', PKG_MEMORY_MB, '-f', file], {
+        encoding: 'utf8',
+      });
       expect(check.status, check.stderr).toBe(0);
     } finally {
       rmSync(dir, { recursive: true, force: true });

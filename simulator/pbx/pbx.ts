@@ -26,6 +26,11 @@ export interface PbxStatus {
 }
 
 const START_TIMEOUT_MS = 8000;
+/**
+ * Kamailio's private memory per process, in MB: every account is a few statements of the
+ * configuration, and a company of a few hundred devices needs more than the 8 MB of the default.
+ */
+export const PKG_MEMORY_MB = '64';
 const PACKAGES =
   'kamailio kamailio-websocket-modules kamailio-presence-modules kamailio-extra-modules rtpengine-daemon rtpengine-utils';
 
@@ -224,7 +229,10 @@ export class TestPbx {
     const config = join(this.runDir, 'kamailio.cfg');
     // The config holds the SIP passwords: readable by this user only.
     writeFileSync(config, kamailioConfig(this.runDir, this.directory, this.settings), { mode: 0o600 });
-    const check = spawnSync(kamailio, ['-c', '-f', config], { encoding: 'utf8', timeout: 10_000 });
+    const check = spawnSync(kamailio, ['-c', '-M', PKG_MEMORY_MB, '-f', config], {
+      encoding: 'utf8',
+      timeout: 10_000,
+    });
     if (check.status !== 0) {
       throw new Error(
         `Kamailio refused its configuration: ${firstError([check.stderr, check.stdout].join('\n'))}`,
@@ -270,7 +278,7 @@ export class TestPbx {
       '-m',
       '64',
       '-M',
-      '8',
+      PKG_MEMORY_MB,
     ]);
     await waitReady(
       this.kamailio,
