@@ -287,6 +287,18 @@ describe('start-call modal', () => {
     expect(await result).toMatchObject({ type: 'event', contact: { displayName: { number: '203' } } });
   });
 
+  it('follows a colleague without a presence id by the number it subscribed with', async () => {
+    const presence = TestBed.inject(PresenceSubscriptionService);
+    await open({ contacts: [{ ...ANNA, presenceId: undefined }] });
+    expect(subscribed).toEqual(['202']);
+    await type('Anna');
+    answerSearch();
+    await draw();
+    presence.saveAndEmit({ entity: '202', status: 'ringing' });
+    await draw();
+    expect(rows('result')[0].querySelector('.prl-avatar__status--ringing')).not.toBeNull();
+  });
+
   it('closes with no result once a spy call started from a row', async () => {
     const spied = vi.spyOn(page.calls, 'callSpyFromNumber').mockReturnValue(undefined);
     const presence = TestBed.inject(PresenceSubscriptionService);
