@@ -310,18 +310,24 @@ export function closeModals(): void {
   TestBed.inject(NgbModal, null)?.dismissAll();
 }
 
+const UNTIL_MIN_WAIT_MS = 8000;
+
 /** Lets timers and resolved promises run. */
 export function settle(ms = 0): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Redraws until `done` holds (database and HTTP answers arrive in later turns). */
+/**
+ * Redraws until `done` holds (database and HTTP answers arrive in later turns). It waits at least `turns`
+ * turns and at least a few seconds: on a loaded machine the turns alone ran out before the answers came.
+ */
 export async function until(
   fixture: ComponentFixture<unknown>,
   done: () => boolean,
   turns = 400,
 ): Promise<void> {
-  for (let i = 0; i < turns; i++) {
+  const deadline = Date.now() + UNTIL_MIN_WAIT_MS;
+  for (let i = 0; i < turns || Date.now() < deadline; i++) {
     fixture.detectChanges();
     if (done()) return;
     await settle(5);
