@@ -49,6 +49,8 @@ export function runMainProcess(
     argv,
     ...shippedPaths(runtime.app.getAppPath()),
     devServerUrl: process.env['PARLINO_DEV_SERVER_URL'],
+    // `npm start` runs the demo against the simulator and its test PBX on 127.0.0.1.
+    loopbackMedia: process.env['PARLINO_ENV'] === 'demo',
     getMachineId: () => machineIdSync(),
     services: { registerProtocols: osSchemeRegistration(argv), ...services },
   });

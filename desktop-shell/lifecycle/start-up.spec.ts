@@ -88,6 +88,8 @@ describe('start-up', () => {
     start({ display: { bounds: { x: 0, y: 0, width: 1600, height: 900 } } });
     expect(runtime.windows.getAll()).toEqual([]);
     expect(runtime.switches).toContainEqual({ name: 'disable-renderer-backgrounding' });
+    expect(runtime.switches).toContainEqual({ name: 'autoplay-policy', value: 'no-user-gesture-required' });
+    expect(runtime.switches).not.toContainEqual({ name: 'allow-loopback-in-peer-connection' });
     const main = await ready();
     expect(main.options).toMatchObject({
       x: 0,
@@ -159,6 +161,11 @@ describe('start-up', () => {
     await Promise.resolve();
     expect(runtime.windows.getAll()).toEqual([]);
     expect(runtime.models.trays()).toEqual([]);
+  });
+
+  it('lets calls use loopback candidates only when the PBX runs on this machine', () => {
+    start({}, undefined, { loopbackMedia: true });
+    expect(runtime.switches).toContainEqual({ name: 'allow-loopback-in-peer-connection' });
   });
 
   it('creates no updater under --serve, so the update questions answer false', async () => {

@@ -72,6 +72,8 @@ export interface StartShellOptions {
   chatOrigins?: readonly string[];
   /** Where "upload logs" sends the zipped logs; the PARLINO_LOG_UPLOAD_URL setting unless given. */
   logUploadEndpoint?: string | null;
+  /** The PBX and its media relay are on this machine's loopback (the demo): calls need loopback ICE. */
+  loopbackMedia?: boolean;
 }
 
 export interface ShellApp {
@@ -130,6 +132,10 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
 
   // Hidden windows keep their timers at full rate: calls ring while the app sits in the tray.
   runtime.app.commandLine.appendSwitch('disable-renderer-backgrounding');
+  // A softphone rings without a click first: a session resumed at start has had no user gesture.
+  runtime.app.commandLine.appendSwitch('autoplay-policy', 'no-user-gesture-required');
+  // WebRTC leaves out loopback candidates unless told; media to a relay on 127.0.0.1 needs them.
+  if (options.loopbackMedia) runtime.app.commandLine.appendSwitch('allow-loopback-in-peer-connection');
 
   const logger = createLogger('Main', 'debug');
   logger.debug('Config', config);
