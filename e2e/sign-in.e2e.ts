@@ -37,9 +37,14 @@ async function trayItemEnabled(app: RunningApp, label: string): Promise<boolean 
   return menu.find((item) => item.label === label)?.enabled;
 }
 
+/** Requests without a token by design: the health check, and pictures shown by image elements (CRM logos). */
+const PUBLIC_PATHS = ['/health', '/crm-logos/'];
+
 /** One token request without Authorization; every request after it carries both tokens. */
 async function expectSignedRequests(simulator: Simulator): Promise<void> {
-  const requests = (await simulator.requests()).filter((r) => !r.url.startsWith('/health'));
+  const requests = (await simulator.requests()).filter(
+    (r) => !PUBLIC_PATHS.some((path) => r.url.startsWith(path)),
+  );
   const tokenIndex = requests.findIndex(isTokenRequest);
   expect(tokenIndex).toBeGreaterThanOrEqual(0);
   expect(requests[tokenIndex].headers['authorization']).toBeUndefined();
@@ -70,7 +75,9 @@ test.describe('sign-in with the demo account', () => {
     const stored = await main.evaluate(() => localStorage.getItem('_ptks'));
     expect(stored).toBeTruthy();
     expect(stored).not.toContain('access_token');
-    const bearer = String((await simulator.requests()).at(-1)?.headers['authorization']).slice(7);
+    const signed = (await simulator.requests()).filter((r) => r.headers['authorization']);
+    const bearer = String(signed.at(-1)?.headers['authorization']).slice('Bearer '.length);
+    expect(bearer).not.toBe('');
     expect(stored).not.toContain(bearer);
 
     // The home page reports the sign-in, and the tray turns to its signed-in menu.
