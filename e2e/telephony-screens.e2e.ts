@@ -284,9 +284,11 @@ test('the outbound-number selector changes the caller id the PBX presents on out
   const selector = modal.locator('outbound-did-select');
   await expect(selector.locator('.outbound-did__label')).toHaveText('Main line');
   await selector.locator('.outbound-did__button').click();
-  await dario.page.locator('.outbound-did__item').first().waitFor();
+  // The menu opens on the page's body, where the dashboard's own selector keeps its closed items too.
+  const items = dario.page.locator('.outbound-did__item').filter({ visible: true });
+  await items.first().waitFor();
   await shot(dario.page, 'outbound-numbers');
-  await dario.page.locator('.outbound-did__item', { hasText: 'Sales' }).click();
+  await items.filter({ hasText: 'Sales' }).click();
   await expect(selector.locator('.outbound-did__label')).toHaveText('Sales');
   await expect(selector.locator('.outbound-did__button .icon-small-whatsapp')).toBeVisible();
   await modal.locator('.start-call__tab').nth(1).click();
