@@ -15,7 +15,9 @@
  * Options (test.use): `appEnv` adds environment variables for the shell (PARLINO_LOCALE,
  * PARLINO_DISPLAY_SIZE...), `appArgs` adds command-line arguments, `startApp: false` leaves the start
  * to the test (`await app.start()`). The page's calls to the demo service address
- * (http://127.0.0.1:4010) are routed to the test's simulator. `app.output` holds the shell's console.
+ * (http://127.0.0.1:4010) and the chat pages reach the test's simulator: through forwarders on those
+ * ports where they are free (the tests' own network namespace), else through Playwright's request
+ * routing. `app.output` holds the shell's console.
  * `app.restart()` stops and starts the shell on the same user data and origin (data survives).
  * `app.control` reads tray, menus and windows and acts on them as the user or the OS:
  *
@@ -28,6 +30,7 @@ import { test as base, expect } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -60,8 +63,11 @@ export class Simulator {
   url = '';
   /** Where its chat pages listen, by provider. */
   chatUrls: Record<keyof typeof DEMO_CHAT_ORIGINS, string> = { parlino: '', quillet: '' };
+  /** Whether the demo build's own addresses lead here; if not, each app routes its requests. */
+  holdsDemoPorts = false;
   private process: ChildProcess | null = null;
   private exit: Promise<number | null> = Promise.resolve(null);
+  private forwarders: PortForwarder[] = [];
 
   async start(): Promise<void> {
     const child = spawn(
@@ -94,6 +100,33 @@ export class Simulator {
         reject(new Error(`the simulator ended (${code}) before it started`));
       });
     });
+    await this.claimDemoPorts();
+  }
+
+  /**
+   * Forwards the demo build's fixed ports to this simulator, so the page talks to it as it talks to
+   * the service under npm start. Routing instead runs every request of the page through the test
+   * process (Playwright intercepts them all once one route exists), which slows the pages, and is
+   * where pages were seen to hang under load. Taken ports (another simulator of this run, or a run
+   * outside the tests' network namespace) leave the routing in place.
+   */
+  private async claimDemoPorts(): Promise<void> {
+    const pairs: [string, string][] = [
+      [DEMO_SERVICE_ORIGIN, this.url],
+      [DEMO_CHAT_ORIGINS.parlino, this.chatUrls.parlino],
+      [DEMO_CHAT_ORIGINS.quillet, this.chatUrls.quillet],
+    ];
+    const claimed: PortForwarder[] = [];
+    for (const [from, to] of pairs) {
+      const forwarder = await PortForwarder.open(Number(new URL(from).port), Number(new URL(to).port));
+      if (!forwarder) {
+        await Promise.all(claimed.map((f) => f.close()));
+        return;
+      }
+      claimed.push(forwarder);
+    }
+    this.forwarders = claimed;
+    this.holdsDemoPorts = true;
   }
 
   /** Resets the seeded data and forgets the requests received. */
@@ -131,6 +164,9 @@ export class Simulator {
   }
 
   async stop(): Promise<void> {
+    const forwarders = this.forwarders.splice(0);
+    this.holdsDemoPorts = false;
+    await Promise.all(forwarders.map((f) => f.close()));
     const child = this.process;
     this.process = null;
     if (!child || child.exitCode !== null || child.signalCode !== null) return;
@@ -140,6 +176,48 @@ export class Simulator {
       timeout(STOP_TIMEOUT_MS).then(() => false),
     ]);
     if (!ended) child.kill('SIGKILL');
+  }
+}
+
+/** A loopback port whose connections are piped to another loopback port. */
+class PortForwarder {
+  private readonly sockets = new Set<Socket>();
+
+  private constructor(
+    private readonly server: Server,
+    private readonly target: number,
+  ) {
+    server.on('connection', (client) => this.pipe(client));
+  }
+
+  /** Null when the port is taken. */
+  static open(port: number, target: number): Promise<PortForwarder | null> {
+    const server = createServer();
+    return new Promise((resolveOpen) => {
+      server.once('error', () => resolveOpen(null));
+      server.listen(port, '127.0.0.1', () => resolveOpen(new PortForwarder(server, target)));
+    });
+  }
+
+  close(): Promise<void> {
+    for (const socket of this.sockets) socket.destroy();
+    return new Promise((resolveClose) => this.server.close(() => resolveClose()));
+  }
+
+  private pipe(client: Socket): void {
+    const upstream = connect(this.target, '127.0.0.1');
+    for (const socket of [client, upstream]) {
+      this.sockets.add(socket);
+      // A reset on one side ends the other; the page then sees the connection fail, as it would.
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        this.sockets.delete(socket);
+        client.destroy();
+        upstream.destroy();
+      });
+    }
+    client.pipe(upstream);
+    upstream.pipe(client);
   }
 }
 
@@ -290,7 +368,7 @@ export class RunningApp {
     const { pages, debug } = await endpoints;
     this.pageOrigin = pages;
     this.browser = await chromium.connectOverCDP(debug);
-    await this.routeDemoService(this.context());
+    if (!this.simulator.holdsDemoPorts) await this.routeDemoService(this.context());
   }
 
   /** The Playwright page of the main window (the first window on our page). */
