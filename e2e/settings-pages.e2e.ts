@@ -248,9 +248,20 @@ test.describe('support', () => {
     await openSettingsPage(main, 'Support');
     const check = main.locator('[data-test="update"] button');
     await expect(check).toHaveText('Check');
+    // This platform has no update feed: the main process answers the check at once, so the icon's
+    // spin may never be drawn. The answer reaching the page shows the check went out.
+    await main.evaluate(() => {
+      const page = window as unknown as {
+        parlinoDesktop: { once(channel: string, listener: () => void): void };
+        updateAnswered?: boolean;
+      };
+      page.parlinoDesktop.once('update not available', () => (page.updateAnswered = true));
+    });
     await check.click();
-    // The check is sent; this platform has no update feed, so the main process has nothing to report.
-    await expect(main.locator('[data-test="update-icon"]')).toHaveClass(/settings-spinning/);
+    await expect
+      .poll(() => main.evaluate(() => (window as unknown as { updateAnswered?: boolean }).updateAnswered))
+      .toBe(true);
+    await expect(main.locator('[data-test="update-icon"]')).not.toHaveClass(/settings-spinning/);
     await main.locator('[data-test="logs-folder"] button').click();
     await expect
       .poll(async () => (await app.control.models()).openedExternally.map((o) => o.target))
