@@ -9,4 +9,6 @@ beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   globalThis.localStorage?.clear();
   globalThis.sessionStorage?.clear();
+  // Spec files share one document: a modal another file left open must not sit on top of this test's.
+  document.querySelectorAll('ngb-modal-window, ngb-modal-backdrop').forEach((node) => node.remove());
 });
