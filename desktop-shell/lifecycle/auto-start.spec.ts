@@ -1,5 +1,8 @@
 import { createRecordingLogger } from './recording-logger';
-import { autoLaunchCommand, toggleAutoStart } from './auto-start';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { autoLaunchCommand, createAutoLauncher, toggleAutoStart } from './auto-start';
 
 describe('start at login', () => {
   it.each([
@@ -38,4 +41,31 @@ describe('start at login', () => {
       ]),
     );
   });
+
+  it.runIf(process.platform === 'linux')(
+    'writes the login entry under the program name, not the name of the script it starts',
+    async () => {
+      const home = mkdtempSync(join(tmpdir(), 'autostart-'));
+      const saved = process.env['HOME'];
+      process.env['HOME'] = home;
+      try {
+        const command = autoLaunchCommand('chromium', '/usr/bin/node', [
+          '/usr/bin/node',
+          '/opt/parlino/main.cjs',
+        ]);
+        const launcher = createAutoLauncher(command, createRecordingLogger())!;
+        await launcher.enable();
+        const folder = join(home, '.config', 'autostart');
+        expect(readdirSync(folder)).toEqual(['Parlino Desktop.desktop']);
+        const entry = readFileSync(join(folder, 'Parlino Desktop.desktop'), 'utf8');
+        expect(entry).toMatch(/^Name=Parlino Desktop$/m);
+        expect(entry).toMatch(/^Exec=\/usr\/bin\/node \/opt\/parlino\/main\.cjs/m);
+        await launcher.disable();
+        expect(readdirSync(folder)).toEqual([]);
+      } finally {
+        process.env['HOME'] = saved;
+        rmSync(home, { recursive: true, force: true });
+      }
+    },
+  );
 });

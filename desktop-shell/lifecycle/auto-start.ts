@@ -23,7 +23,11 @@ export function autoLaunchCommand(
 /** The start-at-login entry of the program; null where the platform has none. */
 export function createAutoLauncher(executablePath: string, logger: Logger): AutoLauncher | null {
   try {
-    return new AutoLaunch({ name: AUTO_LAUNCH_NAME, path: executablePath });
+    const launcher = new AutoLaunch({ name: AUTO_LAUNCH_NAME, path: executablePath });
+    // The library names the entry after the last segment of the path when one is given ("main.cjs"
+    // under our chromium runtime); the entry must carry the program's name on every platform.
+    (launcher as unknown as { opts: { appName: string } }).opts.appName = AUTO_LAUNCH_NAME;
+    return launcher;
   } catch (error) {
     logger.warn('Start at login is not available', error);
     return null;
