@@ -167,14 +167,14 @@ async function main(): Promise<void> {
     const searches: { tab: string; field: string; quietMs: number; texts: string[]; label: string }[] = [
       {
         tab: 'internals',
-        field: '.contact-list__search-field',
+        field: 'internal-contacts-list .contact-list__search-field',
         quietMs: 0,
         texts: ['ma', 'lu'],
         label: 'internal contacts, a keystroke until the filtered list is painted',
       },
       {
         tab: 'locals',
-        field: '.contact-list__search-field',
+        field: 'local-contacts-list .contact-list__search-field',
         quietMs: 500,
         texts: ['local 19', 'local 7'],
         label: `local contacts (${LOCAL_CONTACTS}), a keystroke until the filtered page is painted, after the 500 ms quiet time`,
@@ -190,9 +190,12 @@ async function main(): Promise<void> {
     ];
     for (const search of searches) {
       await openRoute(page, `/home/addressbook/${search.tab}`);
-      await page.locator('.contact-row__name').first().waitFor({ timeout: 30_000 });
-      const button = page.locator('.contact-list__search-button');
+      // The tab's own rows: those of the tab left behind may still be on screen for a moment.
+      const list = LIST_OF[search.tab];
+      await page.locator(`${list} .contact-row__name`).first().waitFor({ timeout: 30_000 });
+      const button = page.locator(`${list} .contact-list__search-button`);
       if (await button.count()) await button.click();
+      await page.locator(search.field).waitFor();
       const times: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         const text = search.texts[round % search.texts.length];
