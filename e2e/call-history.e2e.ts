@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { expect, test, type Simulator } from './support/app';
+import { choose, openSettingsPage } from './support/settings';
 
 const HOME = /\/home\//;
 /** Set to a folder to keep screenshots of the pages the cases pass through (none is compared). */
@@ -12,6 +13,13 @@ test.use({ appEnv: SHOTS_DIR ? { PARLINO_HEADLESS: '0' } : {} });
 async function shoot(page: Page, name: string): Promise<void> {
   if (!SHOTS_DIR) return;
   mkdirSync(SHOTS_DIR, { recursive: true });
+  // Modals fade in and tabs slide: the picture waits for those transitions to finish.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation instanceof CSSTransition)
+      .every((animation) => animation.playState === 'finished'),
+  );
   await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
 }
 
@@ -51,6 +59,8 @@ interface SeededEvent {
   transcription?: string | null;
   sentiment_score?: number | null;
   webhooks: { rule_name: string | null; status: string; response_status: number; error_message?: string }[];
+  sms: { sender: string; recipient?: string; message: string }[];
+  contactCrmUrl?: string;
   tags: { id: number; value: string }[];
   userIds: string[];
 }
@@ -612,6 +622,136 @@ test.describe('company call history', () => {
     expect(applied.body.date_time_ranges![0].to).toMatch(/\[Europe\/Rome\]$/);
     for (const shown of await main.locator('.company-table__direction').allInnerTexts())
       expect(shown.trim()).toBe('Internal');
+  });
+
+  test('the pages, the filter modal and the detail of each event type show their texts in English and in Italian', async ({
+    app,
+    simulator,
+  }) => {
+    test.setTimeout(120_000);
+    const main = await app.mainWindow();
+    await signIn(main);
+    const events = (await seededEvents(simulator)).slice(0, 20);
+    const detail = main.locator('company-call-history-detail');
+    const withCrm = events.findIndex((e) => !!e.contactCrmUrl);
+    const withSms = events.findIndex((e) => e.sms.some((m) => /^\+\d+$/.test(m.recipient ?? '')));
+    expect(withCrm).toBeGreaterThanOrEqual(0);
+    expect(withSms).toBeGreaterThanOrEqual(0);
+    const texts = {
+      en: {
+        menu: ['All calls', 'Missed calls', 'Company calls'],
+        filters: 'Filters',
+        detail: 'Call details',
+        overview: 'Overview',
+        ai: 'AI Data',
+        sender: 'Sender',
+        types: {
+          PHONE_CALL: 'PHONE CALL',
+          FAX_CALL: 'FAX CALL',
+          CLICK_TO_CALL: 'CLICK TO CALL',
+          WHATSAPP: 'WHATSAPP',
+        },
+      },
+      it: {
+        menu: ['Tutte le chiamate', 'Chiamate perse', 'Chiamate aziendali'],
+        filters: 'Filtri',
+        detail: 'Dettagli chiamata',
+        overview: 'Panoramica',
+        ai: 'Dati AI',
+        sender: 'Mittente',
+        types: {
+          PHONE_CALL: 'TELEFONATA',
+          FAX_CALL: 'FAX',
+          CLICK_TO_CALL: 'CLICK TO CALL',
+          WHATSAPP: 'WHATSAPP',
+        },
+      },
+    } as const;
+    const noKeysShown = async () =>
+      expect(await main.locator('body').innerText()).not.toMatch(
+        /\b(events|feature-menu)\.[a-z-]+\.[a-z-.]+/,
+      );
+    const opened = async () => (await app.control.models()).openedExternally;
+
+    for (const language of ['en', 'it'] as const) {
+      const shown = texts[language];
+      if (language === 'it') {
+        await openSettingsPage(main, 'Preferences');
+        await choose(main, 'language', 'Italian');
+        await expect(main.locator('.settings-page__title')).toHaveText('Preferenze');
+      }
+      await openRoute(main, '/home/events/all');
+      await expect(main.locator('.personal-history__title')).toHaveText(shown.menu[0]);
+      await expect(main.locator('.feature-menu__label')).toHaveText([...shown.menu]);
+      await noKeysShown();
+      await shoot(main, `all-calls-${language}`);
+      await main.locator('.feature-menu__item', { hasText: shown.menu[1] }).click();
+      await expect(main.locator('.personal-history__title')).toHaveText(shown.menu[1]);
+      await noKeysShown();
+      await shoot(main, `missed-calls-${language}`);
+
+      await main.locator('.feature-menu__item', { hasText: shown.menu[2] }).click();
+      await expect(rows(main)).toHaveCount(20);
+      await expect(main.locator('.company-history__filters')).toHaveAttribute('aria-label', shown.filters);
+      await noKeysShown();
+      await shoot(main, `company-calls-${language}`);
+      await main.locator('.company-history__filters').click();
+      const modal = main.locator('filter-modal');
+      await expect(modal.locator('.modal-title')).toHaveText(shown.filters);
+      await noKeysShown();
+      await shoot(main, `filter-modal-${language}`);
+      await modal.locator('.filter-modal__close').click();
+      await expect(modal).toHaveCount(0);
+
+      // The detail of the newest event of each type names the type in the table and in its overview.
+      for (const [type, label] of Object.entries(shown.types)) {
+        const index = events.findIndex((e) => e.type === type);
+        expect(index, type).toBeGreaterThanOrEqual(0);
+        await expect(rows(main).nth(index).locator('.prl-chip').first()).toHaveText(label);
+        await rows(main).nth(index).locator('.company-table__details').click();
+        await expect(detail.locator('.detail__title')).toHaveText(shown.detail);
+        await expect(detail.getByRole('tab', { name: shown.overview })).toHaveAttribute(
+          'aria-selected',
+          'true',
+        );
+        await expect(detail.locator('[data-row="type"] .prl-chip')).toHaveText(label);
+        await detail.getByRole('tab', { name: shown.ai }).click();
+        await expect(detail.locator('ai-list')).toBeVisible();
+        await noKeysShown();
+        await shoot(main, `detail-${type}-${language}`);
+        await detail.locator('.detail__close').click();
+        await expect(detail).toHaveCount(0);
+      }
+
+      // The CRM page of a call leaves as its web address through the shell's link opener.
+      await rows(main).nth(withCrm).locator('.company-table__details').click();
+      await detail.locator('.general-list__crm').click();
+      await expect.poll(opened).toContainEqual({ kind: 'external', target: events[withCrm].contactCrmUrl });
+      await detail.locator('.detail__close').click();
+      await expect(detail).toHaveCount(0);
+
+      // The SMS of a call, each with its sender; a recipient leaves as a tel link through the shell.
+      const call = events[withSms];
+      await rows(main).nth(withSms).locator('.company-table__details').click();
+      await detail.getByRole('tab', { name: 'SMS' }).click();
+      await expect(detail.getByRole('tab', { name: 'SMS' })).toHaveAttribute('aria-selected', 'true');
+      await expect(detail.locator('.sms-details__message').first()).toBeVisible();
+      await expect(detail.locator('.sms-details__message')).toHaveText(call.sms.map((m) => m.message));
+      await expect(detail.locator('.sms-details__sender').first()).toContainText(shown.sender);
+      await noKeysShown();
+      await shoot(main, `detail-sms-${language}`);
+      const recipient = call.sms.find((m) => /^\+\d+$/.test(m.recipient ?? ''))!.recipient!;
+      const before = (await opened()).length;
+      await detail.locator('.sms-details__recipient a', { hasText: recipient }).first().click();
+      await expect
+        .poll(async () => (await opened()).slice(before))
+        .toContainEqual({
+          kind: 'external',
+          target: `tel:${recipient}`,
+        });
+      await detail.locator('.detail__close').click();
+      await expect(detail).toHaveCount(0);
+    }
   });
 
   test('the personal history fills from the local call records, newest first; missed calls only the missed', async ({
