@@ -1,8 +1,10 @@
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { AddressbookData } from '../simulator/seed/addressbook';
 import { Simulator } from './support/app';
 import { PbxControl } from './support/pbx';
+import { choose, openSettingsPage } from './support/settings';
 import { SipPhones, expect, test } from './support/sip-phones';
 import { ANNA, AppPhone, DARIO } from './support/telephony-pages';
 
@@ -22,6 +24,8 @@ const COLLEAGUES = [
   'Warehouse',
 ];
 const FIXTURES = join(__dirname, '..', 'src', 'app', 'contacts-core', 'vcard', 'fixtures');
+/** Set to a folder to keep a picture of each page and dialog in both languages (the suite looks at none). */
+const SHOTS_DIR = process.env['CONTACTS_SHOTS_DIR'];
 
 let simulator: Simulator;
 let phones: SipPhones;
@@ -43,6 +47,19 @@ const row = (page: Page, name: string): Locator => rows(page).filter({ hasText: 
 const toasts = (page: Page): Locator => page.locator('in-app-notification .toast-message');
 const searchesSeen = async () =>
   (await simulator.requests()).filter((r) => r.method === 'POST' && r.url === '/v2/contacts/search');
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!SHOTS_DIR) return;
+  mkdirSync(SHOTS_DIR, { recursive: true });
+  // Dialogs fade in: the picture waits for the fade.
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation instanceof CSSTransition)
+      .every((animation) => animation.playState === 'finished'),
+  );
+  await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
+}
 
 async function closeToasts(page: Page): Promise<void> {
   const close = page.locator('in-app-notification .toast-close');
@@ -336,4 +353,102 @@ test('a user without the right to change shared contacts: nothing offers a share
   await expect(modal.locator('prl-toggle input')).not.toBeChecked();
   await expect(modal.locator('prl-toggle input')).toBeDisabled();
   await modal.locator('.btn-close').click();
+});
+
+test("all contacts: colleagues and local contacts in one list, searched, a local and a colleague's detail modal, a call from it", async () => {
+  const page = dario.page;
+  await openRoute(page, '/home/addressbook/all');
+  const list = page.locator('all-contacts-list');
+  await expect(list.locator('.contact-row__name').first()).toHaveText('Dario Demo');
+  await expect(list.locator('.contact-row__name')).toContainText(['Giulia Maria Rossi', 'Pizzeria da Gino']);
+
+  await list.locator('.contact-list__search-button').click();
+  const field = list.locator('.contact-list__search-field');
+  await field.fill('pizz');
+  await expect(list.locator('.contact-row__name')).toHaveText(['Pizzeria da Gino']);
+  await row(page, 'Pizzeria da Gino').click();
+  const details = page.locator('contact-details-modal');
+  await expect(details).toContainText('Pizzeria da Gino');
+  await details.locator('.close-modal').click();
+  await expect(details).toHaveCount(0);
+
+  await field.fill('anna');
+  await expect(list.locator('.contact-row__name')).toHaveText(['Anna Rossi']);
+  await row(page, 'Anna Rossi').click();
+  const modal = page.locator('internal-contacts-detail-modal');
+  await expect(modal.locator('.detail-modal__extension')).toHaveText(ANNA.extension);
+  await modal.locator('call-button').click();
+  await expect(modal).toHaveCount(0);
+  await dario.expectCalls([{ number: ANNA.extension }]);
+  await anna.expectCalls([{ incoming: true }]);
+});
+
+/** Each page of the area and the dashboard, by the texts it shows in each language. */
+const PAGES: { name: string; path: string; texts: string; en: string[]; it: string[] }[] = [
+  {
+    name: 'dashboard',
+    path: '/home/dashboard',
+    texts: 'dashboard .dashboard-widget__title',
+    en: ['Make a call', 'Favorite contacts', 'Latest calls', 'Latest company calls'],
+    it: ['Effettua una chiamata', 'Contatti preferiti', 'Ultime chiamate', 'Ultime chiamate aziendali'],
+  },
+  ...(
+    [
+      ['internals', 'internal-contacts-list', 'Internals', 'Interni'],
+      ['externals', 'external-contacts-list', 'Shared contacts', 'Contatti condivisi'],
+      ['favorite', 'favorite-contacts-list', 'Favorite contacts', 'Contatti preferiti'],
+      ['locals', 'local-contacts-list', 'Locals', 'Locali'],
+      ['all', 'all-contacts-list', 'All', 'Tutti'],
+    ] as const
+  ).map(([tab, list, en, it]) => ({
+    name: `contacts-${tab}`,
+    path: `/home/addressbook/${tab}`,
+    texts: `${list} .contact-list__title`,
+    en: [en],
+    it: [it],
+  })),
+];
+
+test('the dashboard and every contacts page and dialog in English and in Italian', async () => {
+  const page = dario.page;
+  for (const language of ['en', 'it'] as const) {
+    if (language === 'it') {
+      await openSettingsPage(page, 'Preferences');
+      await choose(page, 'language', 'Italian');
+      await expect(page.locator('.settings-page__title')).toHaveText('Preferenze');
+    }
+    for (const shown of PAGES) {
+      await openRoute(page, shown.path);
+      await expect(page.locator(shown.texts)).toHaveText(shown[language]);
+      await expect(page.locator('contact-row-skeleton')).toHaveCount(0);
+      await shot(page, `${shown.name}-${language}`);
+    }
+    // The latest calls of a colleague (with the monitor button) and of others keep their columns in line.
+    await openRoute(page, '/home/dashboard');
+    const directions = page.locator('latest-call-widget .latest-calls__direction');
+    await expect(directions).toHaveCount(5);
+    await expect(page.locator('latest-call-widget spy-call-button')).not.toHaveCount(0);
+    const lefts = await directions.evaluateAll((cells) =>
+      cells.map((cell) => Math.round(cell.getBoundingClientRect().left)),
+    );
+    expect(new Set(lefts).size).toBe(1);
+    await openRoute(page, '/home/addressbook/locals');
+    await row(page, 'Pizzeria da Gino').click();
+    const details = page.locator('contact-details-modal');
+    await expect(details).toContainText('Pizzeria da Gino');
+    await shot(page, `contact-details-${language}`);
+    await details.locator('.close-modal').click();
+    await page.locator('.contacts-menu__add-button').click();
+    await page.locator('.contacts-menu__add-vcard').click();
+    const importModal = page.locator('app-import-contact-modal');
+    await expect(importModal.locator('.modal-title')).toHaveText(
+      language === 'en' ? 'Import contact' : 'Importa contatto',
+    );
+    await shot(page, `import-${language}`);
+    await importModal.locator('.btn-close').click();
+    await expect(importModal).toHaveCount(0);
+  }
+  await openSettingsPage(page, 'Preferenze');
+  await choose(page, 'language', 'Inglese');
+  await expect(page.locator('.settings-page__title')).toHaveText('Preferences');
 });
