@@ -266,6 +266,11 @@ test.describe('chat inbox', () => {
       payload: { message: 'Hello from the website', data: { messagedBy: 'Ada' } },
     });
     await expect(badge).toHaveText('1');
+    // Its in-app toast, by sender and text.
+    const chatToasts = main.locator('chat-inbox-notification');
+    await expect(chatToasts).toHaveCount(1);
+    await expect(chatToasts).toContainText('New message from Ada');
+    await expect(chatToasts).toContainText('Hello from the website');
     await simulator.postChatMessage('parlino', { type: 'live-chat-request', payload: {} });
     await expect(badge).toHaveText('2');
 
@@ -294,6 +299,7 @@ test.describe('chat inbox', () => {
     await main.getByRole('link', { name: 'Inbox', exact: true }).click();
     await main.waitForURL(/\/home\/inbox$/);
     await expect(badge).toHaveCount(0);
+    await expect(chatToasts).toHaveCount(0);
     const frameElement = main.locator('iframe.chat-inbox-frame');
     await expect(frameElement).toBeVisible();
     const box = await frameElement.boundingBox();

@@ -201,7 +201,11 @@ describe('ChatInboxService', () => {
       TestBed.inject(TranslateService).use('en');
       service.init('t', true);
       post(message);
-      expect(notify).toHaveBeenCalledWith(title, { body });
+      expect(notify).toHaveBeenCalledWith(title, {
+        body,
+        badge: 'assets/icons/favicon.png',
+        requireInteraction: true,
+      });
       visible();
       expect(shown.close).toHaveBeenCalledTimes(1);
     },

@@ -15,6 +15,7 @@ import { readChatMessage, type ChatMessage } from './chat-message';
 import { chatOriginsFor, type ChatOrigins } from './chat-origins';
 
 export const INBOX_URL = '/home/inbox';
+const CHAT_NOTIFICATION_BADGE = 'assets/icons/favicon.png';
 
 /** A hidden frame keeps its size and place: hiding must not reload the chat. */
 const HIDDEN_STYLE: Partial<CSSStyleDeclaration> = { visibility: 'hidden', pointerEvents: 'none' };
@@ -192,7 +193,12 @@ export class ChatInboxService implements OnDestroy {
     const body = isMessage
       ? (message.payload.message ?? '')
       : translate.instant('common.notification.incoming-message.live-chat.info');
-    const shown = this.browserNotifications.notify(String(title), { body: String(body) });
+    // It stays until the user acts: a chat message may wait long for an answer.
+    const shown = this.browserNotifications.notify(String(title), {
+      body: String(body),
+      badge: CHAT_NOTIFICATION_BADGE,
+      requireInteraction: true,
+    });
     if (!shown) return;
     const stopWatching = this.visibility.onBecomeVisible(() => shown.close());
     shown.onclick = () => {

@@ -115,6 +115,7 @@ describe('home shell', () => {
     ['a valid number', '+39 02 1234 5678', 'autoCall', '+390212345678'],
     ['a number with stray characters', 'tel:(02)-1234', 'autoCall', '021234'],
     ['text that is no number once cleaned', 'abc', 'autoCall', null],
+    ['a cleaned text that is still no number', '12+34', 'autoCall', null],
     ['an empty number', '', 'autoCall', null],
     ['another action', '+390212345678', 'openModal', null],
   ])(
