@@ -8,7 +8,6 @@ import {
   OnInit,
   inject,
 } from '@angular/core';
-import { Router } from '@angular/router';
 import { DesktopBridgeService } from '../../core/bridge/desktop-bridge.service';
 import { IPC_CHANNELS } from '../../core/bridge/ipc-channels';
 import { ConfigService } from '../../core/config/config.service';
@@ -133,16 +132,4 @@ export class HomeComponent implements OnInit, AfterViewInit, OnDestroy {
     this.settings.setDoNotDisturb(next);
     this.changes.markForCheck();
   }
-}
-
-/** Stands for one of the home areas that are not built yet; it names its address. */
-@Component({
-  selector: 'app-home-area-placeholder',
-  standalone: false,
-  changeDetection: ChangeDetectionStrategy.OnPush,
-  template: '<p class="area-placeholder">{{ area }}</p>',
-  styles: ':host { display: block; padding: 24px; color: #6c757d; }',
-})
-export class HomeAreaPlaceholderComponent {
-  readonly area = inject(Router).url;
 }

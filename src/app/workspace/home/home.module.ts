@@ -4,7 +4,7 @@ import { RouterModule, type Routes } from '@angular/router';
 import { AuthGuard } from '../../core/account/auth.guard';
 import { SharedModule } from '../../shared/shared.module';
 import { HeaderComponent } from './header/header.component';
-import { HomeAreaPlaceholderComponent, HomeComponent } from './home.component';
+import { HomeComponent } from './home.component';
 import {
   IntegrationItemComponent,
   IntegrationListComponent,
@@ -65,7 +65,6 @@ export const HOME_ROUTES: Routes = [
 @NgModule({
   declarations: [
     HomeComponent,
-    HomeAreaPlaceholderComponent,
     HeaderComponent,
     NavigationMenuComponent,
     IntegrationListComponent,
