@@ -18,7 +18,7 @@ import { recordFullname } from '../../shared/pipes/record-fullname.pipe';
 import { mailtoLink, webLink } from '../shared/contact-links';
 import { ContactsTelephony } from '../shared/contacts-telephony';
 
-/** A contact from the service's own phone book (no CRM, or "Parlino"). */
+/** A contact of a CRM integration: one with a CRM other than the service's own phone book ("Parlino"). */
 export function isIntegrationContact(contact: AddressbookRecord | null | undefined): boolean {
   return !!contact?.CRM && contact.CRM !== 'Parlino';
 }

@@ -1,6 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, throwError } from 'rxjs';
 import { AddressbookType, FavoriteType } from '../../contacts-core/contact.enums';
 import { DatabaseService } from '../../core/database/database.service';
 import { ContactsModule } from '../contacts.module';
@@ -65,6 +65,21 @@ describe('internal contacts list', () => {
     field.dispatchEvent(new Event('input'));
     fixture.detectChanges();
   }
+
+  it('leaves its placeholders when neither the local database nor the PBX address book answers', async () => {
+    bed = configureContactsTestBed([ContactsModule]);
+    bed.api.fail('GET', /\/address-book$/);
+    signIn({ pbx_user_id: 12 });
+    database = TestBed.inject(DatabaseService);
+    vi.spyOn(database, 'getAllAddressbookByType').mockReturnValue(
+      throwError(() => new Error('database blocked')),
+    );
+    fixture = TestBed.createComponent(InternalContactsListComponent);
+    list = fixture.componentInstance;
+    fixture.detectChanges();
+    await until(fixture, () => !list.isListLoading() && bed.api.seen('GET', /\/address-book$/).length > 0);
+    expect(element().querySelectorAll('contact-row-skeleton')).toHaveLength(0);
+  });
 
   it('lists the users before the groups and marks only the own user record', async () => {
     await open();

@@ -102,6 +102,25 @@ describe('local contacts list', () => {
     expect([...calls].map((button) => button.disabled)).toEqual([true, false]);
   });
 
+  it('keeps what it listed, without placeholders, when the local records cannot be read, and loads again later', async () => {
+    await open(2);
+    const read = vi
+      .spyOn(database, 'getAllAddressbookByType')
+      .mockReturnValueOnce(throwError(() => new Error('database blocked')));
+    list.getContacts();
+    await until(fixture, () => !list.loading());
+    expect(rows()).toEqual(['Local 01', 'Local 02']);
+    expect(fixture.nativeElement.querySelectorAll('contact-row-skeleton')).toHaveLength(0);
+    read.mockRestore();
+    await firstValueFrom(
+      database.addAddressbookRecord(
+        toStored({ type: AddressbookType.LOCAL, firstName: 'Local 03', favorite: 0 }),
+      ),
+    );
+    list.getContacts();
+    await until(fixture, () => rows().length === 3);
+  });
+
   it('says so when a delete fails and keeps the contact', async () => {
     await open(1);
     vi.spyOn(database, 'deleteAddressbookRecord').mockReturnValue(throwError(() => new Error('disk full')));

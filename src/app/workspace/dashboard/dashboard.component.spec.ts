@@ -2,7 +2,7 @@ import { registerLocaleData } from '@angular/common';
 import localeIt from '@angular/common/locales/it';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
-import { Subject, firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom, throwError } from 'rxjs';
 import { AccountFacade } from '../../core/account/account.facade';
 import type { CallHistoryRecord } from '../../core/database/database.models';
 import { DatabaseService } from '../../core/database/database.service';
@@ -242,6 +242,17 @@ describe('dashboard', () => {
         .querySelector<HTMLElement>('.latest-calls__actions call-button')!
         .click();
       expect(bed.telephony.calls.map((c) => c.number)).toEqual(['+39061']);
+    });
+
+    it('leaves its placeholders for the empty text when the call history cannot be read', async () => {
+      configure();
+      vi.spyOn(TestBed.inject(DatabaseService), 'getSomeCallHistoryRecordsByDate').mockReturnValue(
+        throwError(() => new Error('database blocked')),
+      );
+      const fixture = await open([]);
+      const element = fixture.nativeElement as HTMLElement;
+      expect(element.querySelectorAll('prl-skeleton')).toHaveLength(0);
+      expect(texts(element, '.latest-calls__empty')).toEqual(['No latest calls']);
     });
 
     it('offers the monitor button on a colleague who is on the phone, keyed by the call number', async () => {
