@@ -23,8 +23,14 @@ describe('askConfirmation with the confirmation dialog', () => {
     return TestBed.inject(NotificationService);
   }
 
-  const dialog = () => document.querySelector('ngb-modal-window') as HTMLElement;
+  // The newest dialog: spec files share one document, and another file's test may leave one behind.
+  const dialog = () => [...document.querySelectorAll<HTMLElement>('ngb-modal-window')].at(-1)!;
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  /** The dialog handles keys only once shown: the library wires them after its first render. */
+  async function shownDialog(): Promise<HTMLElement> {
+    await vi.waitFor(() => expect(dialog()?.classList.contains('show')).toBe(true), { timeout: 5_000 });
+    return dialog();
+  }
   // The dialog leaves the page after the test's result; wait for that before the page is torn down.
   afterEach(async () => {
     for (let i = 0; i < 50 && document.querySelector('ngb-modal-window, ngb-modal-backdrop'); i++)
@@ -53,7 +59,7 @@ describe('askConfirmation with the confirmation dialog', () => {
     const result = service.askConfirmation({ messageToken: 'common.notification.ask-confirm.message' });
     await settle();
     TestBed.tick();
-    dialog().dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    (await shownDialog()).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     await expect(result).resolves.toBe('dismissed');
   });
 });
