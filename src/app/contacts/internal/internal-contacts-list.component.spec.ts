@@ -111,8 +111,13 @@ describe('internal contacts list', () => {
         { contactId: 'u11' },
       ]),
     );
+    // The refresh ends with a new list read back from the database: wait for that, or its write would
+    // still run when the next test starts on a fresh database.
+    const shown = list.records();
     list.getNewData();
-    await until(fixture, () => bed.api.seen('GET', /\/address-book$/).length === 2 && rows().length === 5);
+    await until(fixture, () => list.records() !== shown && rows().length === 5);
+    expect(bed.api.seen('GET', /\/address-book$/)).toHaveLength(2);
+    expect(element().querySelectorAll('.contact-row__favorite--set')).toHaveLength(1);
     await vi.waitFor(async () => {
       const stored = await firstValueFrom(database.getAllAddressbookByType(AddressbookType.INTERNAL_USER));
       expect(stored.find((r) => r.remoteId === 'u11')?.favorite).toBe(1);
