@@ -179,9 +179,9 @@ describe('SettingsAccountsComponent', () => {
     const { entry, navigate, render } = await open();
     entry(ANNA).click();
     await render();
-    leave();
-    await render(50);
-    expect(dialog()).toBeNull();
+    await leave();
+    await render();
+    await vi.waitFor(() => expect(dialog()).toBeNull());
     expect(saved()).toEqual({ stored_accounts: [DARIO, ANNA], last_logged_account: DARIO });
     expect(navigate).not.toHaveBeenCalled();
   });

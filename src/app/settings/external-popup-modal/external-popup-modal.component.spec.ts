@@ -95,7 +95,7 @@ describe('ExternalPopupModalComponent', () => {
     ],
   ])('%s gives back no value', async (_n, leave, outcome) => {
     const opened = await open({ externalLink: 'https://x.example', openingMode: 'open-on-answer' });
-    leave();
+    await leave();
     expect(await opened.outcome).toEqual(outcome);
   });
 

@@ -117,10 +117,9 @@ describe('SettingsProfileComponent', () => {
       clickToggle(root.querySelector('[data-test="dnd-toggle"]'));
       await render();
       expect(dialog()).not.toBeNull();
-      leave();
+      await leave();
       await render();
-      await settled(50);
-      expect(dialog()).toBeNull();
+      await vi.waitFor(() => expect(dialog()).toBeNull());
       expect(dndBox(root).checked).toBe(false);
       expect(written()).toEqual([]);
       expect(sip.dndStatus).toBe(false);

@@ -131,6 +131,8 @@ export function clickToggle(host: Element | null): void {
 }
 
 /** Presses Escape on the top dialog, which dismisses it. */
-export function pressEscape(): void {
-  dialog()?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+export async function pressEscape(): Promise<void> {
+  // The dialog listens for keys only once shown (after its first render); an earlier Escape is lost.
+  await vi.waitFor(() => expect(dialog()?.classList.contains('show')).toBe(true), { timeout: 5_000 });
+  dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
 }
