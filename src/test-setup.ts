@@ -4,6 +4,39 @@ import { IDBFactory } from 'fake-indexeddb';
 // Tests wait on states, not clocks; the whole suite runs in parallel, so give a loaded machine room.
 vi.setConfig({ testTimeout: 20_000 });
 
+// Animation frames run on the real clock. jsdom arms its one frame timer on whatever clock is global at that
+// moment (a page change while a field has focus asks for a frame), so a test that drops its fake clock first
+// leaves the window, shared by every later spec file of the worker, with no frames at all: a modal then never
+// acts on Escape. A fake clock a test installs still takes these over while it is in place.
+// Made once per worker: this file runs again for each later file of the worker, maybe under a leftover fake clock.
+const FRAMES = Symbol.for('parlino.test.animationFrames');
+const frames = ((globalThis as Record<symbol, unknown>)[FRAMES] ??= realClockFrames()) as ReturnType<
+  typeof realClockFrames
+>;
+globalThis.requestAnimationFrame = frames.request;
+globalThis.cancelAnimationFrame = frames.cancel;
+
+function realClockFrames() {
+  const { setTimeout, clearTimeout } = globalThis;
+  const pending = new Map<number, ReturnType<typeof setTimeout>>();
+  let last = 0;
+  return {
+    request(callback: FrameRequestCallback): number {
+      const handle = ++last;
+      const run = () => {
+        pending.delete(handle);
+        callback(performance.now());
+      };
+      pending.set(handle, setTimeout(run, 1000 / 60));
+      return handle;
+    },
+    cancel(handle: number): void {
+      clearTimeout(pending.get(handle));
+      pending.delete(handle);
+    },
+  };
+}
+
 // A fresh database factory and empty web storage per test, so nothing leaks between tests.
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();

@@ -93,18 +93,11 @@ describe('ExternalPopupModalComponent', () => {
       () => root().querySelector<HTMLButtonElement>('.settings-modal__close')!.click(),
       { closed: null },
     ],
+    ['Escape', pressEscape, { dismissed: true }],
   ])('%s gives back no value', async (_n, leave, outcome) => {
     const opened = await open({ externalLink: 'https://x.example', openingMode: 'open-on-answer' });
     await leave();
     expect(await opened.outcome).toEqual(outcome);
-  });
-
-  // Skipped: in the whole renderer run another file's modal can stay on top, and the dialog then ignores
-  // Escape; it passes alone. To be made independent of other files' leftovers.
-  it.skip('Escape gives back no value', async () => {
-    const opened = await open({ externalLink: 'https://x.example', openingMode: 'open-on-answer' });
-    pressEscape();
-    expect(await opened.outcome).toEqual({ dismissed: true });
   });
 
   it.each([

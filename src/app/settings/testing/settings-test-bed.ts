@@ -13,6 +13,7 @@ import {
   provideTranslateService,
 } from '@ngx-translate/core';
 import { of, type Observable } from 'rxjs';
+import { expect, vi } from 'vitest';
 import en from '../../../assets/i18n/en.json';
 import it from '../../../assets/i18n/it.json';
 import { AccountFacade } from '../../core/account/account.facade';
@@ -132,7 +133,8 @@ export function clickToggle(host: Element | null): void {
 
 /** Presses Escape on the top dialog, which dismisses it. */
 export async function pressEscape(): Promise<void> {
-  // The dialog listens for keys only once shown (after its first render); an earlier Escape is lost.
+  // The dialog listens for keys only once shown (after its first render); an earlier Escape is lost. Cancelable
+  // as a real key press is, so that a handler preventing it keeps the dialog open as it would for a user.
   await vi.waitFor(() => expect(dialog()?.classList.contains('show')).toBe(true), { timeout: 5_000 });
-  dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+  dialog()!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
 }
