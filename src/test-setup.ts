@@ -1,5 +1,6 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { DatabaseService } from './app/core/database/database.service';
 
 // Tests wait on states, not clocks; the whole suite runs in parallel, so give a loaded machine room.
 vi.setConfig({ testTimeout: 20_000 });
@@ -35,6 +36,30 @@ function realClockFrames() {
       pending.delete(handle);
     },
   };
+}
+
+// A database service keeps the factory of the test it ran first in: work it still does after that test ended (a
+// sync waiting on a late answer) must not write into the next test's fresh databases, whose own sync then fails
+// on the unique remote id. The service names the global factory at each call, so lend it its own for the call.
+const OWN_FACTORY = Symbol.for('parlino.test.ownFactory');
+const service = DatabaseService.prototype as DatabaseService & Record<symbol, unknown>;
+if (!service[OWN_FACTORY]) {
+  const factories = new WeakMap<DatabaseService, IDBFactory>();
+  service[OWN_FACTORY] = factories;
+  const { openDb, deleteDb } = service;
+  const withOwnFactory = <A extends unknown[], R>(call: (this: DatabaseService, ...args: A) => R) =>
+    function (this: DatabaseService, ...args: A): R {
+      if (!factories.has(this)) factories.set(this, globalThis.indexedDB);
+      const current = globalThis.indexedDB;
+      globalThis.indexedDB = factories.get(this)!;
+      try {
+        return call.apply(this, args);
+      } finally {
+        globalThis.indexedDB = current;
+      }
+    };
+  service.openDb = withOwnFactory(openDb);
+  service.deleteDb = withOwnFactory(deleteDb);
 }
 
 // A fresh database factory and empty web storage per test, so nothing leaks between tests.

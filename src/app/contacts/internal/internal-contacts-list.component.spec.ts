@@ -124,9 +124,7 @@ describe('internal contacts list', () => {
     });
   });
 
-  // Skipped: in the whole renderer run the list's refresh fails with a ConstraintError of the local database
-  // (it passes alone): a state shared with another file, still to be found.
-  it.skip('subscribes users to presence and enables the monitor button while the colleague is on the phone', async () => {
+  it('subscribes users to presence and enables the monitor button while the colleague is on the phone', async () => {
     await open();
     // The refresh from the PBX binds presence; the first local read may show the rows before it.
     await until(fixture, () => bed.telephony.subscribed.length === 3);
@@ -144,8 +142,7 @@ describe('internal contacts list', () => {
     expect(spy()!.disabled).toBe(true);
   });
 
-  // Skipped for the same reason as the case above: in the whole run another file's modal is still open.
-  it.skip('stores every favourite change made in the detail modal, and calls from it', async () => {
+  it('stores every favourite change made in the detail modal, and calls from it', async () => {
     await open();
     const opened = vi.spyOn(TestBed.inject(NgbModal), 'open');
     element().querySelectorAll<HTMLElement>('.contact-row')[2].click();
