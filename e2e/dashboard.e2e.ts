@@ -134,3 +134,36 @@ test('the outbound number is changed on the PBX, and "See more" opens the compan
   await page.locator('.company-calls__more').click();
   await page.waitForURL(/\/home\/events\/company-call-history$/);
 });
+
+test('a party of the latest company calls opens the start-call modal on its number, which calls it; a row of the contact list calls with its own button', async () => {
+  const page = dario.page;
+  await simulator.control('POST', '/call-history', {
+    add: [
+      {
+        id: 'dashboard-anna',
+        type: 'PHONE_CALL',
+        direction: 'INTERNAL',
+        lastEvent: 'ANSWERED',
+        timestamp: new Date().toISOString(),
+        duration: 42,
+        originatorName: 'Anna Rossi',
+        originatorNumber: ANNA.extension,
+        destinationName: 'Dario Demo',
+        destinationNumber: DARIO.extension,
+      },
+    ],
+  });
+  await openRoute(page, '/home/dashboard');
+  await page
+    .locator('latest-company-call-widget .company-table__party')
+    .filter({ hasText: 'Anna Rossi' })
+    .first()
+    .click();
+  const modal = page.locator('start-call-modal');
+  await modal.locator('.start-call__result', { hasText: 'Anna Rossi' }).locator('call-button button').click();
+  await expect(modal).toHaveCount(0);
+  await answerAndEnd(ANNA.extension);
+
+  await makeACallRow(page, 'Anna Rossi').locator('call-button').click();
+  await answerAndEnd(ANNA.extension);
+});
