@@ -96,7 +96,9 @@ export class AudioService implements OnDestroy {
     for (const [name, sound] of Object.entries(SOUNDS) as [SoundName, Sound][]) {
       const element = this.makeElement() as SinkElement;
       if (sound.src) {
-        element.preload = 'auto';
+        // Fetched at the first play: twenty media loads at start delay the first page for sounds
+        // that a signed-out window never plays.
+        element.preload = 'none';
         element.src = sound.src;
       } else {
         element.autoplay = true;

@@ -81,6 +81,30 @@ describe('DeviceService', () => {
     expect(service.audioOutputDevices.map((d) => d.label)).toEqual(['Headset', 'Speakers']);
   });
 
+  it('follows device changes from its first listing on, and not before', async () => {
+    const mic = device('audioinput', 'Mic');
+    const headset = device('audiooutput', 'Headset');
+    const media = Object.assign(new EventTarget(), {
+      getUserMedia: vi.fn(async () => ({ getTracks: () => [] }) as unknown as MediaStream),
+      enumerateDevices: vi.fn(async () => [mic]),
+    });
+    Object.defineProperty(navigator, 'mediaDevices', { value: media, configurable: true });
+    TestBed.configureTestingModule({
+      imports: [StoreModule.forRoot({ settings: settingsFeature.reducer })],
+      providers: [provideZonelessChangeDetection()],
+    });
+    const service = TestBed.inject(DeviceService);
+    media.dispatchEvent(new Event('devicechange'));
+    expect(media.enumerateDevices).not.toHaveBeenCalled();
+    await service.enumerateAudioDevices();
+    media.enumerateDevices.mockImplementation(async () => [mic, headset]);
+    media.dispatchEvent(new Event('devicechange'));
+    await vi.waitFor(() => expect(service.audioOutputDevices.map((d) => d.label)).toEqual(['Headset']));
+    TestBed.resetTestingModule();
+    media.dispatchEvent(new Event('devicechange'));
+    expect(media.enumerateDevices).toHaveBeenCalledTimes(2);
+  });
+
   it('finds stored devices by id, else the default one', async () => {
     const { service } = setup(async () => ({ getTracks: () => [] }) as unknown as MediaStream);
     (navigator.mediaDevices.enumerateDevices as ReturnType<typeof vi.fn>).mockImplementation(async () => [

@@ -26,6 +26,7 @@ export class DeviceService implements OnDestroy {
   private readonly notifications = inject(NotificationService);
   private readonly logger = inject(LoggerService).getLoggerInstance('DeviceService');
   private firstRun = true;
+  private watching = false;
   private context: AudioContext | undefined;
   private source: MediaStreamAudioSourceNode | undefined;
   private analyser: AnalyserNode | undefined;
@@ -37,10 +38,6 @@ export class DeviceService implements OnDestroy {
   audioOutputDevices: AudioDevice[] = [];
   hasPermission = false;
   readonly micLevel$ = new BehaviorSubject<number>(0);
-
-  constructor() {
-    globalThis.navigator?.mediaDevices?.addEventListener?.('devicechange', this.onDeviceChange);
-  }
 
   async enumerateAudioDevices(): Promise<AudioDevice[]> {
     let listed: AudioDevice[] = [];
@@ -58,6 +55,7 @@ export class DeviceService implements OnDestroy {
       this.notifications.error('common.errors.device-error');
       listed = [];
     }
+    this.watchDeviceChanges();
     if (!this.firstRun && sameDevices(this.audioDevices, listed)) return this.audioDevices;
     this.firstRun = false;
     this.audioDevices = listed;
@@ -172,6 +170,16 @@ export class DeviceService implements OnDestroy {
     globalThis.navigator?.mediaDevices?.removeEventListener?.('devicechange', this.onDeviceChange);
     this.disconnectAllAudioContextNode();
     this.logger.close();
+  }
+
+  /**
+   * From the first listing on: a device-change listener alone starts the browser's capture
+   * services, which a window that never listed its devices does not need.
+   */
+  private watchDeviceChanges(): void {
+    if (this.watching) return;
+    this.watching = true;
+    globalThis.navigator?.mediaDevices?.addEventListener?.('devicechange', this.onDeviceChange);
   }
 
   private byLabel(json: string, devices: AudioDevice[]): AudioDevice | undefined {

@@ -77,15 +77,24 @@ describe('support chat', () => {
     expect(seen).toEqual([]);
   });
 
-  it('without a workspace id sends nothing, yet the sandboxed frame exists', () => {
-    const { service, posted, frame } = setup('');
-    service.bootWithEmail('demo@parlino.test');
-    service.show();
-    service.update({});
-    expect(posted).toEqual([]);
-    expect(frame.element.isConnected).toBe(true);
-    expect(frame.element.getAttribute('sandbox')).not.toContain('allow-same-origin');
-  });
+  it.each([
+    ['boot after a logout', (service: ChatService) => service.bootWithEmail('demo@parlino.test')],
+    ['first sign-in', (service: ChatService) => service.updateLoggedEmail('demo@parlino.test')],
+  ])(
+    'without a workspace id sends nothing, and makes the sandboxed frame only at the e-mail of a %s',
+    (_name, signIn) => {
+      const { service, posted } = setup('');
+      const frame = () => document.querySelector('iframe.third-party-frame');
+      service.show();
+      service.update({});
+      service.shutDown();
+      expect(frame()).toBeNull();
+      signIn(service);
+      expect(posted).toEqual([]);
+      expect(frame()).not.toBeNull();
+      expect(frame()!.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    },
+  );
 });
 
 describe('third-party frame', () => {

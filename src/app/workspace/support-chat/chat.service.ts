@@ -43,6 +43,7 @@ export class ChatService implements OnDestroy {
   }
 
   bootWithEmail(email: string): void {
+    void this.frame.element;
     this.startWidget({ ...this.bootOptions(), email });
   }
 
@@ -51,6 +52,7 @@ export class ChatService implements OnDestroy {
   }
 
   updateLoggedEmail(email: string): void {
+    void this.frame.element;
     this.update({ email });
   }
 
@@ -85,8 +87,8 @@ export class ChatService implements OnDestroy {
   }
 
   private startWidget(options: SupportChatBootOptions): void {
-    // The frame exists either way: outside code only ever runs there.
-    void this.frame.element;
+    // Outside code only ever runs in the frame. Before sign-in it is made only for a widget to boot
+    // there: the login page has no other use for it. The e-mail calls above make it in every build.
     if (this.appId) this.frame.post({ kind: 'support-chat', op: 'boot', options, desktop: this.isDesktop });
     else this.logger.debug('No support-chat workspace id: the widget stays off');
     this.isIntercomBooted = true;

@@ -64,6 +64,8 @@ export class ThirdPartyFrameService implements OnDestroy {
 
   /** The support chat's messenger needs room while it is open; closed, the frame takes none. */
   setOpen(open: boolean): void {
+    // No frame yet is a closed one: closing must not load it.
+    if (!open && !this.frame) return;
     const frame = this.element;
     Object.assign(frame.style, open ? OPEN_STYLE : CLOSED_STYLE);
     frame.setAttribute('aria-hidden', String(!open));
