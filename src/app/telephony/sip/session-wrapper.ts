@@ -12,6 +12,7 @@ import {
 } from 'sip.js';
 import type { ComponentLogger } from '../../core/logger/logger.service';
 import { dialTarget } from './dial-target';
+import { errorText } from './error-text';
 import type {
   EndCallOptions,
   RemoteDisplayName,
@@ -421,8 +422,4 @@ function throughProxy(target: Session): Session {
     },
     remoteIdentity: target.remoteIdentity,
   } as unknown as Session;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

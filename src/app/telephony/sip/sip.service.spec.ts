@@ -6,9 +6,11 @@ import { CallHistoryType } from '../session/session-manager';
 import { FakeMediaHandler } from '../testing/fake-media';
 import { resolved, settle } from '../testing/fake-clock';
 import { FakeSipNetwork } from '../testing/fake-sip-network';
-import { makeAgent, type TestAgent } from '../testing/sip-test-agents';
+import { credentialsFor, makeAgent, type TestAgent } from '../testing/sip-test-agents';
 import { setupTelephonyPage, type TelephonyPage } from '../testing/telephony-test-bed';
+import * as sipStackCode from './sip-stack';
 import { SessionState, SipStatus } from './sip-status';
+import type { SipStack } from './sip.service';
 import { MAX_SESSIONS } from './telephony-limits';
 
 describe('SipService with the session manager, against a phone on the fake network', () => {
@@ -412,5 +414,73 @@ describe('SipService with the session manager, against a phone on the fake netwo
     page.sip.createAndStoreUserAgent({ username: '', domain: '' });
     expect(page.store.userAgentWrapper).toBeUndefined();
     expect(statuses.at(-1)).toBe('offline');
+  });
+});
+
+describe('SipService before the stack code is loaded', () => {
+  let network: FakeSipNetwork;
+  let page: TelephonyPage;
+  let loads: { resolve(stack: SipStack): void; reject(error: Error): void }[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    network = new FakeSipNetwork();
+    loads = [];
+    const stack = () => new Promise<SipStack>((resolve, reject) => loads.push({ resolve, reject }));
+    page = setupTelephonyPage({ network, stack });
+  });
+  afterEach(() => {
+    page.store.userAgentWrapper?.destroy();
+    vi.useRealTimers();
+  });
+
+  const registers = () => network.lines((m) => /^REGISTER/.test(m.line));
+
+  it('registers the first user agent once the code is there, and loads it once', async () => {
+    page.register();
+    await settle();
+    expect(page.sip.userAgentWrapper).toBeUndefined();
+    expect(registers()).toEqual([]);
+    loads[0].resolve(sipStackCode);
+    await settle();
+    expect(page.sip.userAgentWrapper).toBeDefined();
+    expect(await firstValueFrom(page.sip.sipStatus$)).toBe('online');
+    page.register();
+    await settle();
+    expect(loads).toHaveLength(1);
+  });
+
+  it.each([
+    ['a logout destroys the stored agent', (p: TelephonyPage) => p.store.userAgentWrapper?.destroy(), 0],
+    ['a newer sign-in takes its place', (p: TelephonyPage) => p.register(), 1],
+  ])('starts nothing of a sign-in that is over when the code arrives: %s', async (_name, then, agents) => {
+    let built = 0;
+    class CountedAgent extends sipStackCode.UserAgentWrapper {
+      constructor(...args: ConstructorParameters<typeof sipStackCode.UserAgentWrapper>) {
+        super(...args);
+        built++;
+      }
+    }
+    page.register();
+    then(page);
+    loads[0].resolve({ ...sipStackCode, UserAgentWrapper: CountedAgent });
+    await settle();
+    expect(built).toBe(agents);
+    expect(!!page.sip.userAgentWrapper).toBe(agents > 0);
+    expect(registers().length > 0).toBe(agents > 0);
+  });
+
+  it('logs a code that does not load, stays offline, and loads again at the next sign-in', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    page.register();
+    loads[0].reject(new Error('chunk gone'));
+    await settle();
+    expect(page.store.userAgentWrapper).toBeUndefined();
+    expect(await firstValueFrom(page.sip.sipStatus$)).toBe('offline');
+    page.sip.createAndStoreUserAgent(credentialsFor('2001'));
+    loads[1].resolve(sipStackCode);
+    await settle();
+    expect(await firstValueFrom(page.sip.sipStatus$)).toBe('online');
+    errors.mockRestore();
   });
 });

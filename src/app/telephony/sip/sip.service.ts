@@ -1,14 +1,6 @@
 import { Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
-import {
-  SessionState as StackState,
-  type Core,
-  type Invitation,
-  type Inviter,
-  type LogLevel,
-  type Referral,
-  type SessionDescriptionHandlerOptions,
-} from 'sip.js';
+import type { Core, Invitation, Inviter, LogLevel, Referral, SessionDescriptionHandlerOptions } from 'sip.js';
 import type { SipWebCredentials } from '../../core/account/account.models';
 import { DesktopBridgeService } from '../../core/bridge/desktop-bridge.service';
 import { IPC_CHANNELS } from '../../core/bridge/ipc-channels';
@@ -25,12 +17,14 @@ import {
   type ReconnectionPolicy,
 } from './connection-policy';
 import { dialTarget } from './dial-target';
-import { SessionWrapper, errorText, type SessionWrapperDeps } from './session-wrapper';
+import { errorText } from './error-text';
+import type { SessionWrapper, SessionWrapperDeps } from './session-wrapper';
+import type * as SipStackCode from './sip-stack';
 import { SipStatus } from './sip-status';
 import { sipStatusAfter, sipStatusWithDnd, type SipEvent } from './sip-status-transition';
-import { SipStore } from './sip.store';
+import { SipStore, type StoredUserAgent } from './sip.store';
 import { SipRejectCode } from './telephony-limits';
-import { UserAgentWrapper, type StackEdges } from './user-agent-wrapper';
+import type { StackEdges, UserAgentWrapper } from './user-agent-wrapper';
 
 /** The web view's media-device description. */
 export interface AudioDevice {
@@ -59,6 +53,14 @@ export interface SipStackSetup extends StackEdges {
 
 export const SIP_STACK_SETUP = new InjectionToken<Partial<SipStackSetup>>('SIP stack set-up');
 
+export type SipStack = typeof SipStackCode;
+
+/** The stack's code: loaded with the first user agent, or handed over at once (tests). */
+export const SIP_STACK = new InjectionToken<SipStack | (() => Promise<SipStack>)>('SIP stack code', {
+  providedIn: 'root',
+  factory: () => () => import('./sip-stack'),
+});
+
 const DEFAULT_ICE_GATHERING_TIMEOUT_MS = 1000;
 
 /** The ICE servers of the configuration (none by default: no public STUN server is asked). */
@@ -83,6 +85,10 @@ export class SipService implements OnDestroy {
   private readonly config = inject(ConfigService);
   private readonly bridge = inject(DesktopBridgeService);
   private readonly setup = inject(SIP_STACK_SETUP, { optional: true }) ?? {};
+  private readonly stackCode = inject(SIP_STACK);
+  private stack: SipStack | undefined = typeof this.stackCode === 'function' ? undefined : this.stackCode;
+  private stackLoad: Promise<SipStack> | undefined;
+  private destroyed = false;
   private readonly loggers = inject(LoggerService);
   private readonly logger = this.loggers.getLoggerInstance(
     'SipService',
@@ -116,9 +122,31 @@ export class SipService implements OnDestroy {
 
   /** Builds the user agent of this login, replaces the previous one and starts registering. */
   createAndStoreUserAgent(credentials: SipWebCredentials): void {
+    if (this.stack) {
+      this.startUserAgent(this.stack, credentials);
+      return;
+    }
+    // The first one waits for the stack's code. Meanwhile the store holds a stand-in, so that a
+    // logout (which destroys the stored agent) or a newer sign-in cancels this start.
+    let cancelled = false;
+    const pending: StoredUserAgent = { destroy: () => void (cancelled = true) };
+    this.store.userAgentWrapper = pending;
+    this.loadStack().then(
+      (stack) => {
+        if (!cancelled && !this.destroyed && this.store.userAgentWrapper === pending)
+          this.startUserAgent(stack, credentials);
+      },
+      (error: unknown) => {
+        if (this.store.userAgentWrapper === pending) this.store.userAgentWrapper = undefined;
+        this.logger.error('No SIP user agent: the stack did not load', errorText(error));
+      },
+    );
+  }
+
+  private startUserAgent(stack: SipStack, credentials: SipWebCredentials): void {
     let wrapper: UserAgentWrapper;
     try {
-      wrapper = this.buildWrapper(credentials);
+      wrapper = this.buildWrapper(stack, credentials);
     } catch (error) {
       this.logger.error('No SIP user agent', errorText(error));
       this.current = undefined;
@@ -136,8 +164,9 @@ export class SipService implements OnDestroy {
   /** Places an outgoing session; nothing (and no INVITE) when it cannot be placed. */
   call(target: string, options?: CallOptions): SessionContainer | undefined {
     const wrapper = this.userAgentWrapper;
+    const stack = this.stack;
     const user = dialTarget(target);
-    if (!wrapper || !user) {
+    if (!wrapper || !stack || !user) {
       this.logger.warn(wrapper ? 'Nothing dialable in the target: no call' : 'No user agent: no call');
       return undefined;
     }
@@ -147,7 +176,7 @@ export class SipService implements OnDestroy {
       sessionDescriptionHandlerOptions: this.mediaOptions(),
     });
     if (!inviter) return undefined;
-    const session = new SessionWrapper(inviter, this.sessionDeps(), decodeURIComponent(user));
+    const session = new stack.SessionWrapper(inviter, this.sessionDeps(stack), decodeURIComponent(user));
     return this.startOutgoing(session, inviter);
   }
 
@@ -167,13 +196,28 @@ export class SipService implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.current?.destroy();
     this.logger.close();
   }
 
-  private buildWrapper(credentials: SipWebCredentials): UserAgentWrapper {
+  private loadStack(): Promise<SipStack> {
+    const load = this.stackCode;
+    if (typeof load !== 'function') return Promise.resolve(load);
+    this.stackLoad ??= load().then(
+      (stack) => (this.stack = stack),
+      (error: unknown) => {
+        // A later sign-in tries again.
+        this.stackLoad = undefined;
+        throw error;
+      },
+    );
+    return this.stackLoad;
+  }
+
+  private buildWrapper(stack: SipStack, credentials: SipWebCredentials): UserAgentWrapper {
     const setup = this.setup;
-    const wrapper: UserAgentWrapper = new UserAgentWrapper({
+    const wrapper: UserAgentWrapper = new stack.UserAgentWrapper({
       credentials: credentials ?? ({} as SipWebCredentials),
       iceServers: configuredIceServers(this.readSettings()?.['iceServers']),
       iceGatheringTimeoutMs: setup.iceGatheringTimeoutMs ?? DEFAULT_ICE_GATHERING_TIMEOUT_MS,
@@ -187,7 +231,7 @@ export class SipService implements OnDestroy {
       sessionDescriptionHandlerFactory: setup.sessionDescriptionHandlerFactory,
       network: setup.network ?? globalThis.window,
       random: setup.random,
-      onInvite: (invitation) => this.onInvite(invitation),
+      onInvite: (invitation) => this.onInvite(stack, invitation),
       onEvent: (event) => {
         if (wrapper === this.current) this.onEvent(event);
       },
@@ -206,13 +250,13 @@ export class SipService implements OnDestroy {
     if (this.bridge.isDesktop) this.bridge.channels?.send(IPC_CHANNELS.SET_STATUS, next);
   }
 
-  private onInvite(invitation: Invitation): void {
-    const session = new SessionWrapper(invitation, this.sessionDeps());
+  private onInvite(stack: SipStack, invitation: Invitation): void {
+    const session = new stack.SessionWrapper(invitation, this.sessionDeps(stack));
     const container = this.sessions.addSession(session, true);
     if (!container) {
       // Refused by the manager for call waiting or do not disturb (already answered 486), or
       // dropped at a limit: a caller is never left ringing without an answer.
-      if (invitation.state === StackState.Initial)
+      if (invitation.state === stack.SessionState.Initial)
         void session.endCall({ rejectCode: SipRejectCode.BUSY_HERE });
       return;
     }
@@ -245,7 +289,7 @@ export class SipService implements OnDestroy {
     else if (code === 183 && hasMedia) this.audio.stop(SoundName.OUTGOING_RING);
   }
 
-  private onReferral(referral: Referral, from: SessionWrapper): void {
+  private onReferral(stack: SipStack, referral: Referral, from: SessionWrapper): void {
     const wrapper = this.userAgentWrapper;
     if (!wrapper) {
       referral.reject().catch(() => undefined);
@@ -260,18 +304,18 @@ export class SipService implements OnDestroy {
         });
         const number = referral.referTo.uri.user ?? '';
         this.logger.info(`Session ${from.sessionId} is transferred to ${number}`);
-        const session = new SessionWrapper(inviter, this.sessionDeps(), number);
+        const session = new stack.SessionWrapper(inviter, this.sessionDeps(stack), number);
         const container = this.startOutgoing(session, inviter);
         if (container) this.transferredSession$.next(container);
       })
       .catch((error: unknown) => this.logger.warn('Transfer request not followed', errorText(error)));
   }
 
-  private sessionDeps(): SessionWrapperDeps {
+  private sessionDeps(stack: SipStack): SessionWrapperDeps {
     return {
       logger: this.logger,
       mediaOptions: () => this.mediaOptions(),
-      onReferral: (referral, from) => this.onReferral(referral, from),
+      onReferral: (referral, from) => this.onReferral(stack, referral, from),
       onRemoteHangup: () => this.audio.playAndStop(SoundName.HANGUP_TONE),
     };
   }

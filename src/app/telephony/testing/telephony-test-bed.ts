@@ -17,7 +17,8 @@ import { FakeBridge, provideBridgeHost } from '../../core/testing/fake-bridge';
 import { AUDIO_ELEMENT_FACTORY, AudioService } from '../audio/audio.service';
 import { CallService } from '../call.service';
 import { SessionManager } from '../session/session-manager';
-import { SIP_STACK_SETUP, SipService } from '../sip/sip.service';
+import * as sipStackCode from '../sip/sip-stack';
+import { SIP_STACK, SIP_STACK_SETUP, SipService, type SipStack } from '../sip/sip.service';
 import { SipStore } from '../sip/sip.store';
 import { FakeAudioElement, fakeAudioElementFactory } from './fake-audio-element';
 import { FakeMediaHandler } from './fake-media';
@@ -30,6 +31,8 @@ export interface TelephonyPageOptions {
   configure?(config: Configuration): void;
   /** Inside the desktop shell (with the fake bridge); a plain browser page otherwise. */
   desktop?: boolean;
+  /** The stack's code, at hand by default; a loader makes the first user agent wait for it. */
+  stack?: SipStack | (() => Promise<SipStack>);
 }
 
 /** The telephony services of one page on the fake network, with the store, HTTP and the router. */
@@ -53,6 +56,7 @@ export function setupTelephonyPage(options: TelephonyPageOptions) {
       provideHttpClientTesting(),
       provideRouter([{ path: 'home/call/call-view', children: [] }]),
       { provide: AUDIO_ELEMENT_FACTORY, useValue: fakeAudioElementFactory },
+      { provide: SIP_STACK, useValue: options.stack ?? sipStackCode },
       {
         provide: SIP_STACK_SETUP,
         useValue: {
