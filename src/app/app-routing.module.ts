@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, type Routes } from '@angular/router';
 import { PageNotFoundComponent } from './shared/page-not-found/page-not-found.component';
+import { AccountModule } from './workspace/account/account.module';
 
 export const routes: Routes = [
   { path: '', pathMatch: 'full', redirectTo: 'auth/login' },
-  {
-    path: 'auth',
-    loadChildren: () => import('./workspace/account/account.module').then((m) => m.AccountModule),
-  },
+  // Part of the start-up script: every window starts on the login page, which a chunk of its own
+  // (and the few it pulls in) would only delay.
+  { path: 'auth', loadChildren: () => AccountModule },
   { path: 'home', loadChildren: () => import('./workspace/home/home.module').then((m) => m.HomeModule) },
   {
     path: 'dialer',
