@@ -2,46 +2,128 @@
 // sipp 3.6 notes: no [datetime] keyword; a variable assigned but never used is fatal; only the first
 // <recv> of a run of optional ones has a working timeout; the BYE needs the To saved from the 200.
 
+const VIA = 'Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch];rport';
+const FROM_USER = 'From: <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]';
+const FROM_CALLER = 'From: "sipp @USER@" <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]';
+const CONTACT_USER = 'Contact: <sip:@USER@@[local_ip]:[local_port]>';
+const CONTACT_PHONE = 'Contact: <sip:[local_ip]:[local_port];transport=[transport]>';
+const ECHOED_HEADERS = ['[last_Via:]', '[last_From:]', '[last_To:]', '[last_Call-ID:]', '[last_CSeq:]'];
+
+/** A <send> of one SIP message, its lines indented as sipp's own samples do. */
+function send(message: string[], retrans = false): string {
+  const lines = message.map((line) => (line ? `      ${line}` : ''));
+  return `  <send${retrans ? ' retrans="500"' : ''}>
+    <![CDATA[
+${lines.join('\n')}
+
+    ]]>
+  </send>
+`;
+}
+
+/** A bare 200 OK to the request just received (INFO, NOTIFY, BYE). */
+const OK_REPLY = send(['SIP/2.0 200 OK', ...ECHOED_HEADERS, 'Content-Length: 0']);
+
+/** A PCMU audio body with DTMF events; `version` goes up with each new offer or answer of a call. */
+function pcmuSdp(version: number, direction: string): string[] {
+  return [
+    'Content-Type: application/sdp',
+    'Content-Length: [len]',
+    '',
+    'v=0',
+    `o=- 1 ${version} IN IP[local_ip_type] [local_ip]`,
+    's=sipp',
+    'c=IN IP[media_ip_type] [media_ip]',
+    't=0 0',
+    'm=audio [media_port] RTP/AVP 0 101',
+    'a=rtpmap:0 PCMU/8000',
+    'a=rtpmap:101 telephone-event/8000',
+    'a=fmtp:101 0-16',
+    'a=ptime:20',
+    `a=${direction}`,
+  ];
+}
+
+/** The first try goes without credentials; the retry after the challenge carries the digest answer. */
+function digest(retry: boolean): string[] {
+  return retry ? ['[authentication]'] : [];
+}
+
+function register(retry: boolean): string[] {
+  return [
+    'REGISTER sip:@DOMAIN@ SIP/2.0',
+    VIA,
+    FROM_USER,
+    'To: <sip:@USER@@@DOMAIN@>',
+    'Call-ID: [call_id]',
+    `CSeq: ${retry ? 2 : 1} REGISTER`,
+    CONTACT_USER,
+    ...digest(retry),
+    'Expires: @EXPIRES@',
+    'Max-Forwards: 70',
+    'User-Agent: sipp test phone',
+    'Content-Length: 0',
+  ];
+}
+
+function invite(retry: boolean): string[] {
+  return [
+    'INVITE sip:[service]@@DOMAIN@ SIP/2.0',
+    VIA,
+    FROM_CALLER,
+    'To: <sip:[service]@@DOMAIN@>',
+    'Call-ID: [call_id]',
+    `CSeq: ${retry ? 2 : 1} INVITE`,
+    CONTACT_USER,
+    ...digest(retry),
+    'Max-Forwards: 70',
+    'User-Agent: sipp test phone',
+    ...pcmuSdp(1, 'sendrecv'),
+  ];
+}
+
+function subscribe(retry: boolean): string[] {
+  return [
+    'SUBSCRIBE sip:@TARGET@@@DOMAIN@ SIP/2.0',
+    VIA,
+    FROM_USER,
+    'To: <sip:@TARGET@@@DOMAIN@>',
+    'Call-ID: [call_id]',
+    `CSeq: ${retry ? 2 : 1} SUBSCRIBE`,
+    CONTACT_USER,
+    ...digest(retry),
+    'Event: presence',
+    'Accept: application/pidf+xml',
+    'Expires: @EXPIRES@',
+    'Max-Forwards: 70',
+    'User-Agent: sipp test phone',
+    'Content-Length: 0',
+  ];
+}
+
+/** Answers an INFO with a 200 and logs its DTMF digit, then goes back to `next`. */
+function infoAnswer(next: string): string {
+  return `  <label id="info"/>
+${OK_REPLY}  <nop next="${next}">
+    <action>
+      <log message="[timestamp] DTMF-INFO [$dtmf] (matched: [$dtmf_all])"/>
+    </action>
+  </nop>
+`;
+}
+
+const INFO_DTMF_ACTION = `    <action>
+      <ereg regexp="Signal= *([0-9A-Da-d*#]+)" search_in="body" check_it="false" assign_to="dtmf_all,dtmf"/>
+    </action>
+`;
+
 export const REGISTER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?>
 <!DOCTYPE scenario SYSTEM "sipp.dtd">
 <!-- Registration: REGISTER, answer the digest challenge (-au/-ap), expect 200.
      Filled in by simulator/pbx/phones/sipp.ts: @USER@ @DOMAIN@ @EXPIRES@ -->
 <scenario name="register">
-  <send retrans="500">
-    <![CDATA[
-      REGISTER sip:@DOMAIN@ SIP/2.0
-      Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch];rport
-      From: <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]
-      To: <sip:@USER@@@DOMAIN@>
-      Call-ID: [call_id]
-      CSeq: 1 REGISTER
-      Contact: <sip:@USER@@[local_ip]:[local_port]>
-      Expires: @EXPIRES@
-      Max-Forwards: 70
-      User-Agent: sipp test phone
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <recv response="401" auth="true"/>
-  <send retrans="500">
-    <![CDATA[
-      REGISTER sip:@DOMAIN@ SIP/2.0
-      Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch];rport
-      From: <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]
-      To: <sip:@USER@@@DOMAIN@>
-      Call-ID: [call_id]
-      CSeq: 2 REGISTER
-      Contact: <sip:@USER@@[local_ip]:[local_port]>
-      [authentication]
-      Expires: @EXPIRES@
-      Max-Forwards: 70
-      User-Agent: sipp test phone
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <recv response="200"/>
+${send(register(false), true)}  <recv response="401" auth="true"/>
+${send(register(true), true)}  <recv response="200"/>
 </scenario>
 `;
 
@@ -52,83 +134,22 @@ export const CALLER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?>
      after @HOLD_MS@ ms unless the other side hangs up first.
      Filled in by simulator/pbx/phones/sipp.ts: @USER@ @DOMAIN@ @AUDIO@ @HOLD_MS@ -->
 <scenario name="caller with rtp">
-  <send retrans="500">
-    <![CDATA[
-      INVITE sip:[service]@@DOMAIN@ SIP/2.0
-      Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch];rport
-      From: "sipp @USER@" <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]
-      To: <sip:[service]@@DOMAIN@>
-      Call-ID: [call_id]
-      CSeq: 1 INVITE
-      Contact: <sip:@USER@@[local_ip]:[local_port]>
-      Max-Forwards: 70
-      User-Agent: sipp test phone
-      Content-Type: application/sdp
-      Content-Length: [len]
-
-      v=0
-      o=- 1 1 IN IP[local_ip_type] [local_ip]
-      s=sipp
-      c=IN IP[media_ip_type] [media_ip]
-      t=0 0
-      m=audio [media_port] RTP/AVP 0 101
-      a=rtpmap:0 PCMU/8000
-      a=rtpmap:101 telephone-event/8000
-      a=fmtp:101 0-16
-      a=ptime:20
-      a=sendrecv
-
-    ]]>
-  </send>
-  <recv response="100" optional="true"/>
+${send(invite(false), true)}  <recv response="100" optional="true"/>
   <recv response="401" auth="true" optional="true" next="auth"/>
   <recv response="407" auth="true" next="auth"/>
 
   <label id="auth"/>
-  <send>
-    <![CDATA[
-      ACK sip:[service]@@DOMAIN@ SIP/2.0
-      [last_Via:]
-      From: "sipp @USER@" <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]
-      [last_To:]
-      Call-ID: [call_id]
-      CSeq: 1 ACK
-      Max-Forwards: 70
-      Content-Length: 0
-
-    ]]>
-  </send>
-
-  <send retrans="500">
-    <![CDATA[
-      INVITE sip:[service]@@DOMAIN@ SIP/2.0
-      Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch];rport
-      From: "sipp @USER@" <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]
-      To: <sip:[service]@@DOMAIN@>
-      Call-ID: [call_id]
-      CSeq: 2 INVITE
-      Contact: <sip:@USER@@[local_ip]:[local_port]>
-      [authentication]
-      Max-Forwards: 70
-      User-Agent: sipp test phone
-      Content-Type: application/sdp
-      Content-Length: [len]
-
-      v=0
-      o=- 1 1 IN IP[local_ip_type] [local_ip]
-      s=sipp
-      c=IN IP[media_ip_type] [media_ip]
-      t=0 0
-      m=audio [media_port] RTP/AVP 0 101
-      a=rtpmap:0 PCMU/8000
-      a=rtpmap:101 telephone-event/8000
-      a=fmtp:101 0-16
-      a=ptime:20
-      a=sendrecv
-
-    ]]>
-  </send>
-  <recv response="100" optional="true"/>
+${send([
+  'ACK sip:[service]@@DOMAIN@ SIP/2.0',
+  '[last_Via:]',
+  FROM_CALLER,
+  '[last_To:]',
+  'Call-ID: [call_id]',
+  'CSeq: 1 ACK',
+  'Max-Forwards: 70',
+  'Content-Length: 0',
+])}
+${send(invite(true), true)}  <recv response="100" optional="true"/>
   <recv response="180" optional="true"/>
   <recv response="183" optional="true"/>
   <recv response="200" rrs="true" rtd="true">
@@ -138,22 +159,18 @@ export const CALLER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?>
     </action>
   </recv>
 
-  <send>
-    <![CDATA[
-      ACK [next_url] SIP/2.0
-      Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch];rport
-      From: "sipp @USER@" <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]
-      [last_To:]
-      [routes]
-      Call-ID: [call_id]
-      CSeq: 2 ACK
-      Contact: <sip:@USER@@[local_ip]:[local_port]>
-      Max-Forwards: 70
-      Content-Length: 0
-
-    ]]>
-  </send>
-
+${send([
+  'ACK [next_url] SIP/2.0',
+  VIA,
+  FROM_CALLER,
+  '[last_To:]',
+  '[routes]',
+  'Call-ID: [call_id]',
+  'CSeq: 2 ACK',
+  CONTACT_USER,
+  'Max-Forwards: 70',
+  'Content-Length: 0',
+])}
   <nop>
     <action>
       <exec rtp_stream="@AUDIO@,-1,0"/>
@@ -166,67 +183,33 @@ export const CALLER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?>
        timeout sits on the optional INFO one (it restarts after each INFO). -->
   <label id="incall"/>
   <recv request="INFO" optional="true" next="info" timeout="@HOLD_MS@" ontimeout="hangup">
-    <action>
-      <ereg regexp="Signal= *([0-9A-Da-d*#]+)" search_in="body" check_it="false" assign_to="dtmf_all,dtmf"/>
-    </action>
-  </recv>
+${INFO_DTMF_ACTION}  </recv>
   <recv request="BYE" next="byein"/>
 
-  <label id="info"/>
-  <send>
-    <![CDATA[
-      SIP/2.0 200 OK
-      [last_Via:]
-      [last_From:]
-      [last_To:]
-      [last_Call-ID:]
-      [last_CSeq:]
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <nop next="incall">
-    <action>
-      <log message="[timestamp] DTMF-INFO [$dtmf] (matched: [$dtmf_all])"/>
-    </action>
-  </nop>
-
+${infoAnswer('incall')}
   <label id="byein"/>
-  <send>
-    <![CDATA[
-      SIP/2.0 200 OK
-      [last_Via:]
-      [last_From:]
-      [last_To:]
-      [last_Call-ID:]
-      [last_CSeq:]
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <nop next="end">
+${OK_REPLY}  <nop next="end">
     <action>
       <log message="[timestamp] remote hung up"/>
     </action>
   </nop>
 
   <label id="hangup"/>
-  <send retrans="500">
-    <![CDATA[
-      BYE [next_url] SIP/2.0
-      Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch];rport
-      From: "sipp @USER@" <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]
-      To:[$remote_to]
-      [routes]
-      Call-ID: [call_id]
-      CSeq: 3 BYE
-      Contact: <sip:@USER@@[local_ip]:[local_port]>
-      Max-Forwards: 70
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <recv response="200" crlf="true">
+${send(
+  [
+    'BYE [next_url] SIP/2.0',
+    VIA,
+    FROM_CALLER,
+    'To:[$remote_to]',
+    '[routes]',
+    'Call-ID: [call_id]',
+    'CSeq: 3 BYE',
+    CONTACT_USER,
+    'Max-Forwards: 70',
+    'Content-Length: 0',
+  ],
+  true,
+)}  <recv response="200" crlf="true">
     <action>
       <log message="[timestamp] hung up"/>
     </action>
@@ -239,6 +222,16 @@ export const CALLER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?>
   <CallLengthRepartition value="1000, 5000, 10000, 30000"/>
 </scenario>
 `;
+
+const ANSWER_TO_INVITE = [
+  '[last_Via:]',
+  '[last_From:]',
+  '[last_To:];tag=[pid]SIPpTag01[call_number]',
+  '[last_Call-ID:]',
+  '[last_CSeq:]',
+  '[last_Record-Route:]',
+  CONTACT_PHONE,
+];
 
 export const ECHO_ANSWER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?>
 <!DOCTYPE scenario SYSTEM "sipp.dtd">
@@ -253,49 +246,10 @@ export const ECHO_ANSWER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?
       <log message="[timestamp] INVITE from[$caller]"/>
     </action>
   </recv>
-  <send>
-    <![CDATA[
-      SIP/2.0 180 Ringing
-      [last_Via:]
-      [last_From:]
-      [last_To:];tag=[pid]SIPpTag01[call_number]
-      [last_Call-ID:]
-      [last_CSeq:]
-      [last_Record-Route:]
-      Contact: <sip:[local_ip]:[local_port];transport=[transport]>
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <send retrans="500">
-    <![CDATA[
-      SIP/2.0 200 OK
-      [last_Via:]
-      [last_From:]
-      [last_To:];tag=[pid]SIPpTag01[call_number]
-      [last_Call-ID:]
-      [last_CSeq:]
-      [last_Record-Route:]
-      Contact: <sip:[local_ip]:[local_port];transport=[transport]>
-      User-Agent: sipp test phone
-      Content-Type: application/sdp
-      Content-Length: [len]
-
-      v=0
-      o=- 1 1 IN IP[local_ip_type] [local_ip]
-      s=sipp
-      c=IN IP[media_ip_type] [media_ip]
-      t=0 0
-      m=audio [media_port] RTP/AVP 0 101
-      a=rtpmap:0 PCMU/8000
-      a=rtpmap:101 telephone-event/8000
-      a=fmtp:101 0-16
-      a=ptime:20
-      a=sendrecv
-
-    ]]>
-  </send>
-  <recv request="ACK" crlf="true">
+${send(['SIP/2.0 180 Ringing', ...ANSWER_TO_INVITE, 'Content-Length: 0'])}${send(
+  ['SIP/2.0 200 OK', ...ANSWER_TO_INVITE, 'User-Agent: sipp test phone', ...pcmuSdp(1, 'sendrecv')],
+  true,
+)}  <recv request="ACK" crlf="true">
     <action>
       <log message="[timestamp] answered"/>
     </action>
@@ -303,10 +257,7 @@ export const ECHO_ANSWER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?
 
   <label id="incall"/>
   <recv request="INFO" optional="true" next="info">
-    <action>
-      <ereg regexp="Signal= *([0-9A-Da-d*#]+)" search_in="body" check_it="false" assign_to="dtmf_all,dtmf"/>
-    </action>
-  </recv>
+${INFO_DTMF_ACTION}  </recv>
   <recv request="INVITE" optional="true" next="reinvite">
     <action>
       <ereg regexp="a=(sendonly|inactive|sendrecv|recvonly)" search_in="body" check_it="false" assign_to="dir_all,dir"/>
@@ -314,25 +265,7 @@ export const ECHO_ANSWER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?
   </recv>
   <recv request="BYE" next="bye"/>
 
-  <label id="info"/>
-  <send>
-    <![CDATA[
-      SIP/2.0 200 OK
-      [last_Via:]
-      [last_From:]
-      [last_To:]
-      [last_Call-ID:]
-      [last_CSeq:]
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <nop next="incall">
-    <action>
-      <log message="[timestamp] DTMF-INFO [$dtmf] (matched: [$dtmf_all])"/>
-    </action>
-  </nop>
-
+${infoAnswer('incall')}
   <label id="reinvite"/>
   <nop>
     <action>
@@ -347,48 +280,10 @@ export const ECHO_ANSWER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?
       <assignstr assign_to="answer_dir" value="recvonly"/>
     </action>
   </nop>
-  <send retrans="500">
-    <![CDATA[
-      SIP/2.0 200 OK
-      [last_Via:]
-      [last_From:]
-      [last_To:]
-      [last_Call-ID:]
-      [last_CSeq:]
-      Contact: <sip:[local_ip]:[local_port];transport=[transport]>
-      Content-Type: application/sdp
-      Content-Length: [len]
-
-      v=0
-      o=- 1 2 IN IP[local_ip_type] [local_ip]
-      s=sipp
-      c=IN IP[media_ip_type] [media_ip]
-      t=0 0
-      m=audio [media_port] RTP/AVP 0 101
-      a=rtpmap:0 PCMU/8000
-      a=rtpmap:101 telephone-event/8000
-      a=fmtp:101 0-16
-      a=ptime:20
-      a=[$answer_dir]
-
-    ]]>
-  </send>
-  <recv request="ACK" next="incall"/>
+${send(['SIP/2.0 200 OK', ...ECHOED_HEADERS, CONTACT_PHONE, ...pcmuSdp(2, '[$answer_dir]')], true)}  <recv request="ACK" next="incall"/>
 
   <label id="bye"/>
-  <send>
-    <![CDATA[
-      SIP/2.0 200 OK
-      [last_Via:]
-      [last_From:]
-      [last_To:]
-      [last_Call-ID:]
-      [last_CSeq:]
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <nop>
+${OK_REPLY}  <nop>
     <action>
       <log message="[timestamp] remote hung up"/>
     </action>
@@ -403,45 +298,8 @@ export const WATCHER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?>
      then answer every NOTIFY and log the first PIDF note of its body ("NOTE <text>").
      Filled in by simulator/pbx/phones/sipp.ts -->
 <scenario name="presence watcher">
-  <send retrans="500">
-    <![CDATA[
-      SUBSCRIBE sip:@TARGET@@@DOMAIN@ SIP/2.0
-      Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch];rport
-      From: <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]
-      To: <sip:@TARGET@@@DOMAIN@>
-      Call-ID: [call_id]
-      CSeq: 1 SUBSCRIBE
-      Contact: <sip:@USER@@[local_ip]:[local_port]>
-      Event: presence
-      Accept: application/pidf+xml
-      Expires: @EXPIRES@
-      Max-Forwards: 70
-      User-Agent: sipp test phone
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <recv response="407" auth="true"/>
-  <send retrans="500">
-    <![CDATA[
-      SUBSCRIBE sip:@TARGET@@@DOMAIN@ SIP/2.0
-      Via: SIP/2.0/[transport] [local_ip]:[local_port];branch=[branch];rport
-      From: <sip:@USER@@@DOMAIN@>;tag=[pid]SIPpTag00[call_number]
-      To: <sip:@TARGET@@@DOMAIN@>
-      Call-ID: [call_id]
-      CSeq: 2 SUBSCRIBE
-      Contact: <sip:@USER@@[local_ip]:[local_port]>
-      [authentication]
-      Event: presence
-      Accept: application/pidf+xml
-      Expires: @EXPIRES@
-      Max-Forwards: 70
-      User-Agent: sipp test phone
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <recv response="202" optional="true" next="notify"/>
+${send(subscribe(false), true)}  <recv response="407" auth="true"/>
+${send(subscribe(true), true)}  <recv response="202" optional="true" next="notify"/>
   <recv response="200"/>
 
   <label id="notify"/>
@@ -451,19 +309,7 @@ export const WATCHER_SCENARIO = `<?xml version="1.0" encoding="ISO-8859-1" ?>
       <ereg regexp="entity=.([^&quot;']*)" search_in="body" check_it="false" assign_to="entity_all,entity"/>
     </action>
   </recv>
-  <send>
-    <![CDATA[
-      SIP/2.0 200 OK
-      [last_Via:]
-      [last_From:]
-      [last_To:]
-      [last_Call-ID:]
-      [last_CSeq:]
-      Content-Length: 0
-
-    ]]>
-  </send>
-  <nop next="notify">
+${OK_REPLY}  <nop next="notify">
     <action>
       <log message="[timestamp] NOTE [$note] ENTITY [$entity] (matched: [$note_all] [$entity_all])"/>
     </action>

@@ -24,6 +24,26 @@ function checkAccount(account: PhoneAccount, domain: string): void {
   }
 }
 
+/** The account sipp answers the digest challenge with (it takes the password on its command line). */
+function digestArgs(account: PhoneAccount): string[] {
+  return ['-au', account.username, '-ap', account.password];
+}
+
+/** The scenario log, the message trace and the errors of a run, all in the phone's folder. */
+function logArgs(dir: string): string[] {
+  return [
+    '-trace_logs',
+    '-log_file',
+    join(dir, 'sipp.log'),
+    '-trace_msg',
+    '-message_file',
+    join(dir, 'messages.log'),
+    '-trace_err',
+    '-error_file',
+    join(dir, 'errors.log'),
+  ];
+}
+
 /** A sipp run's scenario log (its <log> lines) and what can be read from it. */
 export class SippLog {
   constructor(readonly file: string) {}
@@ -123,10 +143,7 @@ export class SippCall {
         '127.0.0.1',
         '-mp',
         String(base + 2),
-        '-au',
-        options.account.username,
-        '-ap',
-        options.account.password,
+        ...digestArgs(options.account),
         '-m',
         '1',
         '-l',
@@ -134,15 +151,7 @@ export class SippCall {
         '-nostdin',
         '-timeout',
         `${seconds + 30}s`,
-        '-trace_logs',
-        '-log_file',
-        join(dir, 'sipp.log'),
-        '-trace_msg',
-        '-message_file',
-        join(dir, 'messages.log'),
-        '-trace_err',
-        '-error_file',
-        join(dir, 'errors.log'),
+        ...logArgs(dir),
       ],
       { onLine: (line) => call.output.push(line) },
     );
@@ -206,15 +215,7 @@ export class SippAnswer {
       '-mp',
       String(base + 2),
       '-rtp_echo',
-      '-trace_logs',
-      '-log_file',
-      join(dir, 'sipp.log'),
-      '-trace_msg',
-      '-message_file',
-      join(dir, 'messages.log'),
-      '-trace_err',
-      '-error_file',
-      join(dir, 'errors.log'),
+      ...logArgs(dir),
     ];
     if (options.calls) args.push('-m', String(options.calls));
     group.start(program, args, { onLine: (line) => phone.output.push(line) });
@@ -261,10 +262,7 @@ async function register(
     '-t',
     'u1',
     '-nostdin',
-    '-au',
-    options.account.username,
-    '-ap',
-    options.account.password,
+    ...digestArgs(options.account),
     '-m',
     '1',
     '-timeout',
@@ -332,21 +330,10 @@ export class SippWatcher {
       '-t',
       'u1',
       '-nostdin',
-      '-au',
-      options.account.username,
-      '-ap',
-      options.account.password,
+      ...digestArgs(options.account),
       '-m',
       '1',
-      '-trace_logs',
-      '-log_file',
-      join(dir, 'sipp.log'),
-      '-trace_msg',
-      '-message_file',
-      join(dir, 'messages.log'),
-      '-trace_err',
-      '-error_file',
-      join(dir, 'errors.log'),
+      ...logArgs(dir),
     ]);
     void group.whenEnded().then(() => releasePorts(base, 2));
     return new SippWatcher(dir, group);
