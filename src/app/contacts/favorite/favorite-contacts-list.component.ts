@@ -20,7 +20,7 @@ import type { AddressbookRecord, RecordLists } from '../../contacts-core/address
 import { AddressbookService } from '../../contacts-core/addressbook.service';
 import { ContactDetailsModalComponent } from '../../contacts-core/contact-details-modal/contact-details-modal.component';
 import { ContactPaginationHelper } from '../../contacts-core/contact-pagination.helper';
-import { AddressbookType, FavoriteType } from '../../contacts-core/contact.enums';
+import { AddressbookType } from '../../contacts-core/contact.enums';
 import { AccountFacade } from '../../core/account/account.facade';
 import type { DesktopSession } from '../../core/account/account.models';
 import { DatabaseService } from '../../core/database/database.service';
@@ -34,6 +34,7 @@ import { PresenceStatus } from '../../telephony/sip/sip-status';
 import { isOwnRecord } from '../contacts.constants';
 import { webLink } from '../shared/contact-links';
 import { ContactsTelephony, type PresenceEntry } from '../shared/contacts-telephony';
+import { FavoriteReader } from '../shared/favorite-reader.service';
 import { FavoriteWriter, isShared } from '../shared/favorite-writer.service';
 import { bindPresence, presenceIdOrNumber } from '../shared/presence-binding';
 import {
@@ -71,6 +72,7 @@ export class FavoriteContactsListComponent implements OnInit {
   private readonly users = inject(UserFacade);
   private readonly telephony = inject(ContactsTelephony);
   private readonly favoriteWriter = inject(FavoriteWriter);
+  private readonly favoriteReader = inject(FavoriteReader);
   private readonly pagination = inject(ContactPaginationHelper);
   private readonly notifications = inject(NotificationService);
   private readonly utils = inject(UtilsService);
@@ -347,47 +349,10 @@ export class FavoriteContactsListComponent implements OnInit {
           .pipe(take(1))
           .subscribe((users) => this.usersToSpy.set(users));
         return forkJoin({
-          local: this.localFavorites(),
-          remote: this.remoteFavorites(),
+          local: this.favoriteReader.local(this.pbxId),
+          remote: this.favoriteReader.shared(this.companyId),
           canUpdate: this.updateRight(),
         });
-      }),
-    );
-  }
-
-  /** After the PBX address book is refreshed (or could not be: the stored records still count). */
-  private localFavorites(): Observable<AddressbookRecord[]> {
-    return this.addressbook.getAddressbook(this.pbxId).pipe(
-      catchError((error: unknown) => {
-        this.logger.warn('The PBX address book could not be refreshed', error);
-        return of(null);
-      }),
-      switchMap(() => this.database.getAllAddressbookRecordsByFavorite()),
-      map((records) => records as AddressbookRecord[]),
-      catchError((error: unknown) => {
-        this.logger.error('The local favourites could not be read', error);
-        return of([]);
-      }),
-    );
-  }
-
-  private remoteFavorites(): Observable<AddressbookRecord[]> {
-    return this.database.getAllFavoritesByType(FavoriteType.REMOTE).pipe(
-      switchMap((entries) => {
-        if (!entries.length) return of([]);
-        const ids = entries.map((entry) => entry.contactId);
-        return this.addressbook.getContacts(this.companyId, { ids }, 0, ids.length).pipe(
-          map((page) =>
-            (page.content ?? []).map((item) => ({
-              ...this.addressbook.fromAPIAddressbookRecord(item),
-              favorite: 1 as const,
-            })),
-          ),
-        );
-      }),
-      catchError((error: unknown) => {
-        this.logger.error('The shared favourites could not be loaded', error);
-        return of([]);
       }),
     );
   }

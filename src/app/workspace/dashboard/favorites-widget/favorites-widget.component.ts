@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Subject, catchError, filter, forkJoin, map, of, switchMap, take, type Observable } from 'rxjs';
+import { Subject, filter, forkJoin, map, switchMap, take, type Observable } from 'rxjs';
 import type { AddressbookRecord } from '../../../contacts-core/addressbook-record';
 import { AddressbookService, toStored } from '../../../contacts-core/addressbook.service';
-import { AddressbookType, FavoriteType } from '../../../contacts-core/contact.enums';
+import { AddressbookType } from '../../../contacts-core/contact.enums';
 import { AccountFacade } from '../../../core/account/account.facade';
 import type { DesktopSession } from '../../../core/account/account.models';
 import { DatabaseService } from '../../../core/database/database.service';
@@ -12,6 +12,7 @@ import type { PbxUser } from '../../../core/users/users.state';
 import { UserFacade } from '../../../core/users/user.facade';
 import { PresenceStatus } from '../../../telephony/sip/sip-status';
 import { ContactsTelephony, type PresenceEntry } from '../../../contacts/shared/contacts-telephony';
+import { FavoriteReader } from '../../../contacts/shared/favorite-reader.service';
 import { isShared, withoutStatus } from '../../../contacts/shared/favorite-writer.service';
 import { bindPresence } from '../../../contacts/shared/presence-binding';
 
@@ -29,6 +30,7 @@ export class FavoritesWidgetComponent implements OnInit {
   private readonly account = inject(AccountFacade);
   private readonly users = inject(UserFacade);
   private readonly telephony = inject(ContactsTelephony);
+  private readonly favoriteReader = inject(FavoriteReader);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).getLoggerInstance('FavoritesWidget');
   private readonly loads$ = new Subject<void>();
@@ -114,45 +116,9 @@ export class FavoritesWidgetComponent implements OnInit {
       switchMap((session) => {
         this.pbxId = String(session.pbx_id);
         this.companyId = session.company_id;
-        return forkJoin([this.localPart(), this.sharedPart()]);
+        return forkJoin([this.favoriteReader.local(this.pbxId), this.favoriteReader.shared(this.companyId)]);
       }),
       map(([local, shared]) => [...local, ...shared]),
-    );
-  }
-
-  private localPart(): Observable<AddressbookRecord[]> {
-    return this.addressbook.getAddressbook(this.pbxId!).pipe(
-      catchError((error: unknown) => {
-        this.logger.warn('The PBX address book could not be refreshed', error);
-        return of(null);
-      }),
-      switchMap(() => this.database.getAllAddressbookRecordsByFavorite()),
-      map((records) => records as AddressbookRecord[]),
-      catchError((error: unknown) => {
-        this.logger.error('The local favourites could not be read', error);
-        return of([]);
-      }),
-    );
-  }
-
-  private sharedPart(): Observable<AddressbookRecord[]> {
-    return this.database.getAllFavoritesByType(FavoriteType.REMOTE).pipe(
-      switchMap((entries) => {
-        if (!entries.length) return of([]);
-        const ids = entries.map((entry) => entry.contactId);
-        return this.addressbook.getContacts(this.companyId, { ids }, 0, ids.length).pipe(
-          map((page) =>
-            (page.content ?? []).map((item) => ({
-              ...this.addressbook.fromAPIAddressbookRecord(item),
-              favorite: 1 as const,
-            })),
-          ),
-        );
-      }),
-      catchError((error: unknown) => {
-        this.logger.error('The shared favourites could not be loaded', error);
-        return of([]);
-      }),
     );
   }
 
