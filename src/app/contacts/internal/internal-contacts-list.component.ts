@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { FormControl } from '@angular/forms';
 import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
 import { Subject, filter, forkJoin, map, switchMap, take, type Observable } from 'rxjs';
 import type { AddressbookRecord } from '../../contacts-core/addressbook-record';
@@ -42,6 +43,7 @@ export class InternalContactsListComponent implements OnInit {
   readonly records = signal<AddressbookRecord[]>([]);
   readonly displayRecords = signal<AddressbookRecord[]>([]);
   readonly searchOpen = signal(false);
+  readonly search = new FormControl('', { nonNullable: true });
   readonly isListLoading = signal(true);
   readonly usersToSpy = signal<PbxUser[]>([]);
   readonly currentUserID = signal<string | number | undefined>(undefined);
@@ -57,6 +59,10 @@ export class InternalContactsListComponent implements OnInit {
     this.telephony.presenceSubscription$
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((entry) => this.applyPresence(entry));
+    this.search.valueChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((text) => {
+      this.searchText = text.toLowerCase();
+      this.displayRecords.set(this.filtered(this.records()));
+    });
 
     this.readInternal().subscribe({
       next: (records) => {
@@ -121,13 +127,8 @@ export class InternalContactsListComponent implements OnInit {
     this.searchOpen.set(true);
   }
 
-  onSearchBlur(event: FocusEvent): void {
-    if (!(event.target as HTMLInputElement).value) this.searchOpen.set(false);
-  }
-
-  onSearchInput(event: Event): void {
-    this.searchText = (event.target as HTMLInputElement).value.toLowerCase();
-    this.displayRecords.set(this.filtered(this.records()));
+  onSearchBlur(): void {
+    if (!this.search.value) this.searchOpen.set(false);
   }
 
   onToggleFavorite(event: Event, record: AddressbookRecord): void {

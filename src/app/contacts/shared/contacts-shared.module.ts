@@ -2,10 +2,16 @@ import { NgModule } from '@angular/core';
 import { CommonModule } from '@angular/common';
 import { SharedModule } from '../../shared/shared.module';
 import { AutoFocusDirective } from './auto-focus.directive';
+import { ContactListTitleBarComponent } from './contact-list-title-bar.component';
 import { ContactRowSkeletonComponent } from './contact-row-skeleton.component';
 import { GroupTypeChipComponent } from './group-type-chip.component';
 
-const DECLARATIONS = [ContactRowSkeletonComponent, GroupTypeChipComponent, AutoFocusDirective];
+const DECLARATIONS = [
+  ContactRowSkeletonComponent,
+  GroupTypeChipComponent,
+  AutoFocusDirective,
+  ContactListTitleBarComponent,
+];
 
 /** The pieces that the contact lists and the dashboard widgets share. */
 @NgModule({
