@@ -7,23 +7,26 @@
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
 import type { InjectedBridgeConfig } from '../bridge/protocol';
+import { appWindowScript } from './chromium/app-window-script';
 import {
   APP_NAME,
   appPaths,
+  chromiumVersionProblem,
   defaultUserDataDir,
   findAppRoot,
   findChromium,
   hasDisplay,
   isRoot,
   parseGeometry,
+  readChromiumVersion,
   systemLocale,
 } from './chromium/environment';
-import { chromiumArguments } from './chromium/launch-arguments';
+import { chromiumArguments, DROPPED_DEFAULT_ARGUMENTS } from './chromium/launch-arguments';
 import { Clipboard, folderOf, runOpener, showOpenDialogWithTool } from './chromium/os-integration';
-import { PageServer } from './chromium/page-server';
+import { PageServer, START_PATH } from './chromium/page-server';
 import { SingleInstanceLock, type SecondInstance } from './chromium/single-instance';
 import {
   CONTROL_KEY_HEADER,
@@ -71,6 +74,9 @@ import {
 } from './runtime';
 
 export type RuntimeLogLevel = 'debug' | 'info' | 'warn' | 'error';
+
+/** Chromium ending again and again is a fault of its own: the app ends rather than start it for ever. */
+const MAX_RELAUNCHES = 3;
 export type RuntimeLog = (level: RuntimeLogLevel, message: string) => void;
 
 /** The port of our page's origin unless PARLINO_PORT says otherwise; it must not change between launches. */
@@ -174,6 +180,9 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   private displayConfigured: boolean;
   private context: BrowserContext | null = null;
   private opener: WindowOpener | null = null;
+  /** Chromium starting again after it ended under windows the shell keeps. */
+  private relaunching: Promise<void> | null = null;
+  private relaunches = 0;
   private userAgent = '';
   private focusedWindow: ChromiumWindow | null = null;
   private nextWindowId = 1;
@@ -409,10 +418,9 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   }
 
   async attach(window: ChromiumWindow): Promise<AttachedPage> {
-    const context = this.context;
-    if (!context) throw new Error('the browser is not running');
+    const context = await this.liveContext();
+    if (!context || !this.opener) throw new Error('the browser is not running');
     const { bounds, state } = window.initialState;
-    if (!this.opener) throw new Error('the browser is not running');
     const page = await this.opener.open(window);
     const session = await context.newCDPSession(page);
     const { windowId: browserWindowId } = await session.send('Browser.getWindowForTarget');
@@ -451,9 +459,10 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     };
     await session.send('Page.enable');
     if (!this.headless) await this.menuOverlay.attach(window, session);
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: appWindowScript() });
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.bridgeSource(config) });
     await guardNavigation(window, session, (message) => this.log('info', message));
-    this.watchPage(window, page);
+    this.watchPage(window, page, session);
     await this.applyPermissions(this.origin);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     return { page, session, browserWindowId, targetId: targetInfo.targetId };
@@ -500,30 +509,49 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     if (!executablePath) {
       throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
     }
+    // Read beside the launch, so that the check costs the start no time.
+    const versionText = readChromiumVersion(executablePath);
     const profile = join(this.userDataDir, 'chromium-profile');
     mkdirSync(profile, { recursive: true });
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath,
-      headless: this.headless,
-      viewport: null,
-      args: this.chromiumArgs(),
-      // Our own windows: no automation banner; pages open pop-ups only through the shell's handler.
-      ignoreDefaultArgs: ['--enable-automation', '--disable-popup-blocking'],
-      // Chromium refuses its sandbox to root; everyone else keeps it.
-      chromiumSandbox: !isRoot(),
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    const sandbox = !isRoot();
+    if (!sandbox && this.relaunches === 0) {
+      this.log('info', "running as root: Chromium's sandbox is off, since Chromium refuses it to root");
+    }
+    let context: BrowserContext;
+    try {
+      context = await chromium.launchPersistentContext(profile, {
+        executablePath,
+        headless: this.headless,
+        viewport: null,
+        args: this.chromiumArgs(sandbox),
+        ignoreDefaultArgs: DROPPED_DEFAULT_ARGUMENTS,
+        chromiumSandbox: sandbox,
+        handleSIGINT: false,
+        handleSIGTERM: false,
+        handleSIGHUP: false,
+      });
+    } catch (error) {
+      // An old Chromium may fail in any way: its version says more than the failure.
+      throw new Error(chromiumVersionProblem(await versionText, executablePath) ?? String(error));
+    }
+    const tooOld = chromiumVersionProblem(await versionText, executablePath);
+    if (tooOld) {
+      await context.close().catch(() => undefined);
+      throw new Error(tooOld);
+    }
     this.context = context;
     const browser = context.browser();
     if (!browser) throw new Error('Chromium started without a browser session');
     const browserSession = await browser.newBrowserCDPSession();
-    context.on('close', () => this.browserGone());
-    const probe = context.pages()[0] ?? (await context.newPage());
+    context.on('close', () => this.browserGone(context));
+    const probe =
+      context.pages().find((page) => page.url().includes(START_PATH)) ??
+      context.pages()[0] ??
+      (await context.waitForEvent('page'));
+    await probe.waitForLoadState('domcontentloaded');
     this.opener = new WindowOpener(context, browserSession, probe, {
       origin: this.origin,
-      headless: this.headless,
+      startUrl: `${this.origin}${START_PATH}`,
       windows: () => [...this.allWindows.values()],
       log: (level, message) => this.log(level, message),
     });
@@ -544,11 +572,13 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     }
   }
 
-  private chromiumArgs(): string[] {
+  private chromiumArgs(sandbox: boolean): string[] {
     return chromiumArguments({
       locale: this.app.getLocale(),
       headless: this.headless,
       display: this.display.bounds,
+      startUrl: `${this.origin}${START_PATH}`,
+      sandbox,
       fakeMedia: this.options.fakeMedia ?? this.env['PARLINO_FAKE_MEDIA'] === '1',
       remoteDebuggingPort: this.requestedDebugPort(),
       switches: this.app.switches,
@@ -581,19 +611,35 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     return `(function (__PARLINO_BRIDGE_CONFIG__) {\n${script}\n})(${JSON.stringify(config)});`;
   }
 
-  private watchPage(window: ChromiumWindow, page: Page): void {
+  private watchPage(window: ChromiumWindow, page: Page, session: CDPSession): void {
     page.on('load', () => {
       if (window.navigatingOnPurpose || page.url().startsWith(this.origin)) {
+        // Chromium asks a page before it unloads only once the page had a user's gesture; given
+        // here, so that a close by the user always comes to the runtime (see app-window-script.ts).
+        void session
+          .send('Runtime.evaluate', { expression: 'void 0', userGesture: true })
+          .catch(() => undefined);
         void page
           .title()
           .then((title) => window.pageTitle(title))
           .catch(() => undefined);
         window.pageLoaded();
+        this.opener?.windowLoaded();
       }
     });
-    page.on('close', () => window.pageClosed());
+    page.on('close', () => {
+      if (window.attached?.page === page || window.attached === null) window.pageClosed();
+    });
     page.on('crash', () => this.log('error', `the page of window ${window.id} crashed`));
     page.on('dialog', (dialog) => {
+      if (dialog.type() === 'beforeunload') {
+        // Our pages never navigate away by themselves and reloads are blocked, so a prompt that is
+        // not for our own load is a close by the user: it becomes the window's cancellable close.
+        const ours = window.navigatingOnPurpose || this.state !== 'running' || window.isDestroyed();
+        void (ours ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+        if (!ours) window.closeByUser();
+        return;
+      }
       this.log('info', `page dialog (${dialog.type()}) dismissed: ${dialog.message()}`);
       void dialog.dismiss().catch(() => undefined);
     });
@@ -631,9 +677,42 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     });
   }
 
-  private browserGone(): void {
-    if (this.state === 'ended') return;
+  /** The running browser; while it goes away or starts again, the one after it (null when none). */
+  private async liveContext(): Promise<BrowserContext | null> {
+    for (;;) {
+      const context = this.context;
+      if (context?.browser()?.isConnected()) return context;
+      if (this.relaunching) {
+        await this.relaunching;
+        continue;
+      }
+      if (!context) return null;
+      // Its pages close before the context does; the context's close decides what comes next.
+      await new Promise((wake) => context.once('close', wake));
+    }
+  }
+
+  private browserGone(context: BrowserContext): void {
+    if (this.context !== context || this.state === 'ended') return;
+    this.context = null;
+    this.opener = null;
+    const running = this.state === 'running';
+    // Each window decides as for a close by the user: the shell keeps some (the main window).
     for (const window of [...this.allWindows.values()]) window.pageClosed();
+    if (running && this.allWindows.size > 0 && this.relaunches < MAX_RELAUNCHES) {
+      this.relaunches++;
+      this.log('warn', 'Chromium ended under windows the app keeps; it starts again with them hidden');
+      this.relaunching = this.launchBrowser().then(
+        () => {
+          this.relaunching = null;
+        },
+        async (error: unknown) => {
+          this.log('error', `Chromium could not start again: ${String(error)}`);
+          await this.end(1);
+        },
+      );
+      return;
+    }
     if (this.state !== 'quitting') void this.end(0);
   }
 

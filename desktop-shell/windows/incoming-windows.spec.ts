@@ -142,11 +142,60 @@ describe('incoming-message windows', () => {
     expect(main.isFocused()).toBe(true);
   });
 
+  describe('when the main window gets the focus', () => {
+    /** Two call windows on screen, the lower one (7) with the focus, the main window's rule wired as at start-up. */
+    function twoShownCalls(): [FakeWindow, FakeWindow] {
+      main.on('focus', () => incoming.mainWindowFocused());
+      main.blur();
+      incoming.openIncomingWindow(8, payload(8, 'Bob'));
+      incoming.openIncomingWindow(7, payload(7, 'Ada'));
+      callWindow(8).fireReadyToShow();
+      callWindow(7).fireReadyToShow();
+      return [callWindow(7), callWindow(8)];
+    }
+
+    it.each<[string, (lower: FakeWindow) => void, number[]]>([
+      // The window manager hands the focus back to the main window: no act of the user.
+      ['the focused call window closes', (lower) => lower.userClose(), [8]],
+      ['its call ends elsewhere', () => incoming.closeIncomingWindow(7), [8]],
+      ['it is rejected from its page', () => incoming.rejectIncomingCall(7), [8]],
+      ['the focused call window hides', (lower) => lower.hide(), [8, 7]],
+      // Opening a hidden window may move the focus for a moment (the chromium runtime's pop-ups do).
+      ['a third call window is on its way', () => incoming.openIncomingWindow(9, payload(9, 'Cy')), [7, 8, 9]],
+      // The user turns to the main window.
+      ['the user clicks the main window', () => undefined, []],
+      [
+        'the user went to another program first, then the call window closed',
+        (lower) => {
+          lower.blur();
+          lower.userClose();
+        },
+        [],
+      ],
+    ])('after %s', (_case, act, left) => {
+      const [lower] = twoShownCalls();
+      expect(lower.isFocused()).toBe(true);
+      act(lower);
+      main.userFocus();
+      expect(windows.notifications.map((entry) => entry.key).sort()).toEqual(left.sort());
+    });
+
+    it('a second focus by the user after a fallback closes the rest', () => {
+      const [lower] = twoShownCalls();
+      lower.userClose();
+      main.userFocus();
+      main.blur();
+      main.userFocus();
+      expect(windows.notifications).toEqual([]);
+    });
+  });
+
   it('focusing the main window closes every notification window, calls and messages alike', () => {
     state.config = config({}, true);
     main.blur();
     incoming.openIncomingMessageWindow('m1', message);
     incoming.openIncomingWindow(2, payload(2, 'Ada'));
+    for (const { window } of windows.notifications) (window as FakeWindow).fireReadyToShow();
     incoming.mainWindowFocused();
     expect(windows.notifications).toEqual([]);
     expect(state.notificationUpdatesQueues.has(2)).toBe(true);

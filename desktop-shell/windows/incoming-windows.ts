@@ -15,7 +15,7 @@ export interface IncomingWindows {
   closeIncomingMessageWindow(messageId: WindowKey): void;
   closeAllMessageNotifications(): void;
   openIncomingMessagesView(): void;
-  /** The main window gained focus: every notification window goes. */
+  /** The main window gained focus by the user's doing: every notification window goes. */
   mainWindowFocused(): void;
 }
 
@@ -94,6 +94,9 @@ export function createIncomingWindows(state: ShellState, windows: WindowManager)
       showAndFocusUnlessFocused();
     },
     mainWindowFocused() {
+      // Focus the window manager hands back as a notification window closes is no sign that the
+      // user turned to the app: the other notifications stay.
+      if (windows.focusFellBackFromNotification()) return;
       windows.closeAllNotifications();
     },
   };

@@ -56,11 +56,21 @@ export interface WindowManager {
   closeAllIncomingCalls(): void;
   closeAllIncomingMessages(): void;
   moveNotificationWindows(): void;
+  /**
+   * The main window has just got the focus: true when that is the window manager's doing, not the
+   * user's: the notification window that had the focus closed or hid, or one is on its way to the
+   * screen (a runtime may move the focus while it opens a hidden window).
+   */
+  focusFellBackFromNotification(): boolean;
 }
 
 export function createWindowManager(runtime: DesktopRuntime, setup: WindowManagerSetup): WindowManager {
   const windowsDict: KeyedWindowEntry[] = [];
   const notifications: NotificationEntry[] = [];
+  /** The notification window that had the focus last, while it could hand it back to the main window. */
+  let focusedNotification: NotificationEntry | null = null;
+  /** Notification windows on their way to the screen: created, not shown yet. */
+  const opening = new Set<NotificationEntry>();
 
   function load(window: RuntimeWindow): void {
     setup.loadPage(window).catch((error: unknown) => setup.onLoadError?.(window, error));
@@ -152,13 +162,22 @@ export function createWindowManager(runtime: DesktopRuntime, setup: WindowManage
     });
     const entry: NotificationEntry = { key, type, window };
     notifications.push(entry);
+    opening.add(entry);
+    window.on('focus', () => (focusedNotification = entry));
+    // Focus that leaves a shown window went where the user put it; one that leaves as the window
+    // hides (or closes, which reports no blur) falls back to another window.
+    window.on('blur', () => {
+      if (focusedNotification === entry && !window.isDestroyed() && window.isVisible()) focusedNotification = null;
+    });
     window.once('ready-to-show', () => {
+      opening.delete(entry);
       if (window.isDestroyed()) return;
       // A chat message must not steal the focus from what the user is typing; a call should.
       if (type === NotificationTypes.INCOMING_MESSAGE) window.showInactive();
       else window.show();
     });
     window.once('closed', () => {
+      opening.delete(entry);
       if (removeNotification(entry)) moveNotificationWindows();
     });
     load(window);
@@ -188,6 +207,13 @@ export function createWindowManager(runtime: DesktopRuntime, setup: WindowManage
     moveNotificationWindows();
   }
 
+  function focusFellBackFromNotification(): boolean {
+    const from = focusedNotification;
+    focusedNotification = null;
+    if ([...opening].some((entry) => !entry.window.isDestroyed())) return true;
+    return from !== null && (from.window.isDestroyed() || !from.window.isVisible());
+  }
+
   return {
     windowsDict,
     notifications,
@@ -201,5 +227,6 @@ export function createWindowManager(runtime: DesktopRuntime, setup: WindowManage
     closeAllIncomingCalls: () => closeAllNotifications(NotificationTypes.INCOMING_CALL),
     closeAllIncomingMessages: () => closeAllNotifications(NotificationTypes.INCOMING_MESSAGE),
     moveNotificationWindows,
+    focusFellBackFromNotification,
   };
 }

@@ -50,7 +50,7 @@ async function openCall(app: RunningApp, main: Page, id: number, others: Page[] 
   );
 }
 
-test.fixme('every window is an app window: no browser controls, the app title and class, nothing else on screen', async ({
+test('every window is an app window: no browser controls, the app title and class, nothing else on screen', async ({
   app,
   display,
 }) => {
@@ -61,28 +61,43 @@ test.fixme('every window is an app window: no browser controls, the app title an
   await display.waitForWindows((windows) => windows.length === 1 && windows[0].state === 'Normal');
 
   // Browser shortcuts open nothing and do not navigate.
-  const [mainClient] = display.clientWindows();
+  await expect(main).toHaveURL(/\/auth\/login$/);
+  const [mainX] = display.clientWindows();
   for (const keys of ['ctrl+t', 'ctrl+n', 'ctrl+shift+n', 'ctrl+l', 'alt+Left', 'ctrl+o', 'ctrl+h', 'ctrl+j'])
-    display.pressKeys(mainClient.id, keys);
+    display.pressKeys(mainX.id, keys);
   const urlBefore = main.url();
 
   const call = await openCall(app, main, 7);
   expect(await bars(call)).toEqual({ locationbar: false, toolbar: false });
   const callModel = await app.control.windowOf(call);
 
-  const windows = await display.waitForWindows((list) => list.length >= 2);
-  expect(windows).toHaveLength(2);
+  // The notification stands where the shell put it; the main window fills the screen as far as the
+  // window manager's frame lets it.
+  const atItsPlace = (w: ClientWindow) =>
+    w.x === callModel.bounds.x &&
+    w.y === callModel.bounds.y &&
+    w.width === callModel.bounds.width &&
+    w.height === callModel.bounds.height;
+  const windows = await display.waitForWindows((list) => list.length === 2 && list.some(atItsPlace));
   for (const window of windows) {
     expect(window.title).toBe(APP_TITLE);
     expect(window.wmClass[1]).toBe(APP_CLASS);
+    expect(window.state).toBe('Normal');
   }
-  expect(
-    windows.map(({ x, y, width, height }) => ({ x, y, width, height })).sort((a, b) => a.y - b.y),
-  ).toEqual([mainModel.bounds, callModel.bounds].sort((a, b) => a.y - b.y));
+  const mainClient = windows.find((w) => !atItsPlace(w));
+  expect(mainModel.bounds).toEqual({ x: 0, y: 0, width: display.size.width, height: display.size.height });
+  expect(mainClient?.x).toBeGreaterThanOrEqual(0);
+  expect(mainClient?.y).toBeGreaterThanOrEqual(0);
+  expect((mainClient?.x ?? 0) + (mainClient?.width ?? 0)).toBeLessThanOrEqual(display.size.width);
+  expect((mainClient?.y ?? 0) + (mainClient?.height ?? 0)).toBeLessThanOrEqual(display.size.height);
+  expect(mainClient?.width).toBeGreaterThan(display.size.width * 0.95);
+  expect(mainClient?.height).toBeGreaterThan(display.size.height * 0.9);
   expect(main.url()).toBe(urlBefore);
+  // Nothing was opened only to be refused and closed again.
+  expect(app.output.filter((line) => line.includes('refused a new window'))).toEqual([]);
 });
 
-test.fixme("a user's close (Ctrl+W, Alt+F4) hides the main window and the app goes on", async ({
+test("a user's close (Ctrl+W, Alt+F4) hides the main window and the app goes on", async ({
   app,
   display,
 }) => {
@@ -110,7 +125,7 @@ test.fixme("a user's close (Ctrl+W, Alt+F4) hides the main window and the app go
   }
 });
 
-test.fixme('notification windows stand where the shell put them, stacked, and each closes alone', async ({
+test('notification windows stand where the shell put them, stacked, and each closes alone', async ({
   app,
   display,
 }) => {
@@ -127,14 +142,14 @@ test.fixme('notification windows stand where the shell put them, stacked, and ea
   await expect.poll(async () => (await app.control.windowOf(first)).bounds).toEqual(slot(0));
   const second = await openCall(app, main, 8, [first]);
   await expect.poll(async () => (await app.control.windowOf(second)).bounds).toEqual(slot(1));
-  await display.waitForWindows((w) => ours(w).length === 3);
-  for (const [page, index] of [
-    [first, 0],
-    [second, 1],
-  ] as const) {
-    const { x, y, width: w, height: h } = await clientOf(display, page);
-    expect({ x, y, width: w, height: h }).toEqual(slot(index));
-  }
+  const standsAt = (list: ClientWindow[], index: number) =>
+    list.some(
+      (w) =>
+        JSON.stringify({ x: w.x, y: w.y, width: w.width, height: w.height }) === JSON.stringify(slot(index)),
+    );
+  await display.waitForWindows((w) => ours(w).length === 3 && standsAt(w, 0) && standsAt(w, 1));
+  expect((await clientOf(display, first)).y).toBe(slot(0).y);
+  expect((await clientOf(display, second)).y).toBe(slot(1).y);
 
   // The lower call window has the focus; the user closes it: the other stays and moves down.
   const firstClient = await clientOf(display, first);

@@ -1,3 +1,4 @@
+import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -102,4 +103,32 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): string | nul
     if (candidate && existsSync(candidate)) return candidate;
   }
   return null;
+}
+
+/** The oldest Chromium whose windows and protocol this runtime is known to work with. */
+export const LOWEST_SUPPORTED_CHROMIUM = 150;
+
+/** The version in Chromium's `--version` text ("Chromium 156.0.8078.159 built on Debian..."), or null. */
+export function chromiumVersionOf(text: string): { version: string; major: number } | null {
+  const match = /\b(\d+)\.\d+\.\d+\.\d+\b/.exec(text);
+  return match ? { version: match[0], major: Number(match[1]) } : null;
+}
+
+/** Why this Chromium cannot be used (too old), or null when it can, or its version cannot be read. */
+export function chromiumVersionProblem(versionText: string, executablePath: string): string | null {
+  const found = chromiumVersionOf(versionText);
+  if (!found || found.major >= LOWEST_SUPPORTED_CHROMIUM) return null;
+  return (
+    `Chromium ${found.version} (${executablePath}) is too old: version ${LOWEST_SUPPORTED_CHROMIUM} or newer ` +
+    'is needed (apt-get install -y chromium, or set CHROMIUM_PATH)'
+  );
+}
+
+/** What `chromium --version` prints; empty when it cannot be run. */
+export function readChromiumVersion(executablePath: string): Promise<string> {
+  return new Promise((resolveText) => {
+    execFile(executablePath, ['--version'], { timeout: 10_000 }, (error, stdout) =>
+      resolveText(error ? '' : String(stdout)),
+    );
+  });
 }

@@ -6,12 +6,26 @@ const base: LaunchArgumentsInput = {
   headless: false,
   display: { width: 1280, height: 800 },
   fakeMedia: false,
+  startUrl: 'http://127.0.0.1:47615/__parlino/start',
+  sandbox: true,
   switches: [],
 };
 
 describe('chromiumArguments', () => {
   it.each<[string, Partial<LaunchArgumentsInput>, string[], string[]]>([
-    ['a headed run', {}, ['--app=about:blank', '--lang=it-IT', '--disable-quic'], ['--disable-gpu']],
+    [
+      'a headed run',
+      {},
+      [
+        '--app=http://127.0.0.1:47615/__parlino/start',
+        '--class=parlino-desktop',
+        '--lang=it-IT',
+        '--disable-quic',
+      ],
+      ['--disable-gpu', '--test-type'],
+    ],
+    // Chromium's warning bar about the missing sandbox stays away.
+    ['a run without the sandbox', { sandbox: false }, ['--test-type'], []],
     ['a headless run', { headless: true }, ['--disable-gpu', '--screen-info={1280x800}'], []],
     [
       'fake media',
@@ -43,5 +57,7 @@ describe('chromiumArguments', () => {
     for (const arg of present) expect(args).toContain(arg);
     for (const arg of absent) expect(args).not.toContain(arg);
     expect(args.some((arg) => arg.startsWith('--no-sandbox'))).toBe(false);
+    // No page to open: a positional address would open as a tab instead of the app window.
+    expect(args.every((arg) => arg.startsWith('--'))).toBe(true);
   });
 });

@@ -43,6 +43,9 @@ export interface PageServerOptions {
 }
 
 const HOST = '127.0.0.1';
+/** The blank page Chromium's first window starts on; the runtime opens our windows from it. */
+export const START_PATH = '/__parlino/start';
+const START_PAGE = '<!doctype html><meta charset="utf-8"><title>Parlino Desktop</title>';
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 /** Events held for a window whose page is not connected (loading, reloading). */
 const MAX_HELD_EVENTS = 10_000;
@@ -236,6 +239,11 @@ export class PageServer {
     const control = this.options.control;
     if (control && url.pathname === control.path) {
       void this.answerControl(control, request, response);
+      return;
+    }
+    if (url.pathname === START_PATH && request.method === 'GET') {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(START_PAGE);
       return;
     }
     if (url.pathname.startsWith('/__parlino/')) {

@@ -1,46 +1,54 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import type { Rectangle } from '../runtime';
 import type { ChromiumWindow } from './window';
 
 export interface WindowOpenerHost {
   readonly origin: string;
-  readonly headless: boolean;
+  /** Our blank start page (the `--app` page Chromium starts with). */
+  readonly startUrl: string;
   windows(): ChromiumWindow[];
   log(level: 'info' | 'warn', message: string): void;
 }
 
+/** How long Chromium may take to hand over a window it was asked to open. */
+const OPEN_TIMEOUT_MS = 15_000;
+
 /**
- * Opens the Chromium window behind each of ours: the first takes the app window Chromium starts
- * with; headed runs open the others as app pop-ups of one of our pages (no tab strip, no address
- * bar), headless ones as new targets. Pages Chromium opens by itself are the pages' own pop-ups,
- * which the window-open handler allows or closes.
+ * Opens the Chromium window behind each of ours. Every one is a pop-up of an app window on our
+ * origin: Chromium gives those no tab strip, address bar or menu, no browser suffix in the title
+ * and its own window class, and their pages report the location bar and toolbar as hidden. The
+ * opener is one of our windows, else the start page: the `--app` window Chromium starts with (or,
+ * once that is gone and no window of ours is left, one opened for the purpose), closed as soon as a
+ * window of ours stands. Pages Chromium opens by itself are the pages' own pop-ups, which the
+ * window-open handler allows or closes; they never share a window with ours.
  */
 export class WindowOpener {
   private readonly pagesByTarget = new Map<string, (page: Page) => void>();
   private readonly pagesByName = new Map<string, (page: Page) => void>();
+  private opening = 0;
 
   constructor(
     private readonly context: BrowserContext,
     private readonly browserSession: CDPSession,
-    private sparePage: Page | null,
+    private startPage: Page | null,
     private readonly host: WindowOpenerHost,
   ) {
     context.on('page', (page) => void this.newPage(page));
   }
 
+  /** The start page, while it stands (the runtime reads the screen through it). */
+  get start(): Page | null {
+    return this.startPage && !this.startPage.isClosed() ? this.startPage : null;
+  }
+
   async open(window: ChromiumWindow): Promise<Page> {
-    if (this.sparePage && !this.sparePage.isClosed()) {
-      const page = this.sparePage;
-      this.sparePage = null;
-      return page;
+    this.opening++;
+    try {
+      const opener = this.openerPage() ?? this.start ?? (await this.openStartPage());
+      return await this.openAppPopup(window, opener);
+    } finally {
+      this.opening--;
+      this.closeStartPage();
     }
-    const { bounds, background } = window.initialState;
-    const opener = this.host.headless ? undefined : this.openerPage();
-    if (!opener) return this.openTabbedWindow(bounds, background);
-    return this.openAppPopup(window, opener).catch((error: unknown) => {
-      this.host.log('warn', `window ${window.id} opens with browser controls: ${String(error)}`);
-      return this.openTabbedWindow(bounds, background);
-    });
   }
 
   /** Pages that Chromium opened by itself are pop-ups of our pages (window.open, target=_blank). */
@@ -53,7 +61,7 @@ export class WindowOpener {
       waiting(page);
       return;
     }
-    if (page === this.sparePage) return;
+    if (page === this.startPage) return;
     const name = this.pagesByName.size > 0 ? await page.evaluate(() => window.name).catch(() => '') : '';
     const ours = this.pagesByName.get(name);
     if (ours) {
@@ -74,16 +82,42 @@ export class WindowOpener {
     }
   }
 
-  /** A page of ours to open app pop-ups from: they have no tab strip or address bar. */
+  /** A page of ours to open app pop-ups from. */
   private openerPage(): Page | undefined {
     for (const window of this.host.windows()) {
+      if (window.isDestroyed()) continue;
       const page = window.attached?.page;
       if (page && !page.isClosed() && page.url().startsWith(this.host.origin)) return page;
     }
     return undefined;
   }
 
-  /** Headed runs: a pop-up of an app window is itself an app window, which a new target is not. */
+  /** No window of ours is left to open one from: a start page again, closed once it served. */
+  private async openStartPage(): Promise<Page> {
+    const { targetId } = await this.browserSession.send('Target.createTarget', {
+      url: this.host.startUrl,
+      newWindow: true,
+      background: true,
+    });
+    const page = await this.pageForTarget(targetId);
+    await page.waitForLoadState('domcontentloaded');
+    this.startPage = page;
+    return page;
+  }
+
+  /** A window of ours loaded its page: the start page, if it stands, has served. */
+  windowLoaded(): void {
+    this.closeStartPage();
+  }
+
+  /** The start page goes once a window of ours stands and no other window is being opened from it. */
+  private closeStartPage(): void {
+    const page = this.start;
+    if (!page || this.opening > 0 || !this.openerPage()) return;
+    this.startPage = null;
+    void page.close({ runBeforeUnload: false }).catch(() => undefined);
+  }
+
   private async openAppPopup(window: ChromiumWindow, opener: Page): Promise<Page> {
     const { x, y, width, height } = window.initialState.bounds;
     const name = `parlino-window-${window.id}-${Math.random().toString(36).slice(2)}`;
@@ -98,7 +132,7 @@ export class WindowOpener {
         userGesture: true,
       });
       await session.detach().catch(() => undefined);
-      page = await withTimeout(opened, 15_000, 'Chromium did not open the window');
+      page = await withTimeout(opened, OPEN_TIMEOUT_MS, `Chromium did not open window ${window.id}`);
     } finally {
       this.pagesByName.delete(name);
     }
@@ -108,19 +142,6 @@ export class WindowOpener {
       self.name = '';
     });
     return page;
-  }
-
-  private async openTabbedWindow(bounds: Rectangle, background: boolean): Promise<Page> {
-    const { targetId } = await this.browserSession.send('Target.createTarget', {
-      url: 'about:blank',
-      newWindow: true,
-      background,
-      left: bounds.x,
-      top: bounds.y,
-      width: bounds.width,
-      height: bounds.height,
-    });
-    return this.pageForTarget(targetId);
   }
 
   private targetIdOf(page: Page): Promise<string | null> {
@@ -142,8 +163,8 @@ export class WindowOpener {
     return new Promise((resolvePage, reject) => {
       const timer = setTimeout(() => {
         this.pagesByTarget.delete(targetId);
-        reject(new Error('Chromium did not open the window'));
-      }, 15_000);
+        reject(new Error('Chromium did not open the start page'));
+      }, OPEN_TIMEOUT_MS);
       this.pagesByTarget.set(targetId, (page) => {
         clearTimeout(timer);
         resolvePage(page);

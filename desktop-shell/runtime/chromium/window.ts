@@ -15,6 +15,7 @@ import {
 export interface WindowHost {
   readonly headless: boolean;
   readonly pageUrl: string;
+  readonly origin: string;
   /** Opens a Chromium window for this one and wires page, session and bridge. */
   attach(window: ChromiumWindow): Promise<AttachedPage>;
   sendEvent(window: ChromiumWindow, channel: string, args: unknown[]): void;
@@ -247,14 +248,43 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
     );
   }
 
-  /** The page went away without us (the user closed the window, or Chromium ended). */
+  /** The user closed the window (its close button, Alt+F4, Ctrl+W): asked as the shell's own close is. */
+  closeByUser(): void {
+    this.close();
+  }
+
+  /**
+   * The page went away in a way Chromium gave us no say in (Chromium ended, or closed a page that
+   * had no user's gesture yet). A window the shell keeps comes back hidden, on the same address of
+   * our page, with the same bridge; its storage is the profile's, so the page finds it again.
+   */
   pageClosed(): void {
     if (this.destroyed) return;
     const event = new RuntimeCancellableEvent();
     this.emit('close', event);
-    if (event.defaultPrevented)
-      this.host.log('warn', `window ${this.id} was closed by the user; it cannot be kept`);
-    this.finish();
+    if (!event.defaultPrevented) {
+      this.finish();
+      return;
+    }
+    this.host.log('warn', `window ${this.id} was closed in a way that cannot be stopped; it comes back hidden`);
+    const url = this.attached?.page.url() ?? '';
+    const wasVisible = this.isVisible();
+    this.attached = null;
+    this.visible = false;
+    this.minimized = false;
+    if (this.host.focused() === this) this.host.setFocused(null);
+    if (wasVisible) this.emit('hide');
+    this.queue = this.queue
+      .catch(() => undefined)
+      .then(() => this.host.attach(this))
+      .then((attached) => {
+        this.attached = attached;
+      });
+    this.queue.catch((error: unknown) => this.host.log('error', `window ${this.id} could not open again: ${String(error)}`));
+    // The same load again, not a new one for the shell: no second "ready-to-show".
+    void this.navigate(url.startsWith(this.host.origin) ? url : this.host.pageUrl, false).catch(
+      () => undefined,
+    );
   }
 
   /** The page finished a load. The first one after a load call makes the window ready to show. */
@@ -310,9 +340,9 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
     if (!this.options.title && title) this.title = title;
   }
 
-  private navigate(url: string): Promise<void> {
+  private navigate(url: string, freshLoad = true): Promise<void> {
     this.assertAlive();
-    this.readyToShowSent = false;
+    if (freshLoad) this.readyToShowSent = false;
     return this.run(async ({ page }) => {
       this.navigatingOnPurpose = true;
       try {

@@ -1,0 +1,89 @@
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { appWindowScript } from './app-window-script';
+
+interface FakeEvent {
+  key?: string;
+  code?: string;
+  ctrlKey?: boolean;
+  altKey?: boolean;
+  shiftKey?: boolean;
+  metaKey?: boolean;
+  prevented?: boolean;
+  preventDefault(): void;
+}
+
+/** Runs the script as a frame would and returns its listeners by event type. */
+function load(isTopFrame: boolean) {
+  const listeners = new Map<string, ((event: FakeEvent) => void)[]>();
+  const timers: (() => void)[] = [];
+  const addEventListener = (type: string, listener: (event: FakeEvent) => void) =>
+    listeners.set(type, [...(listeners.get(type) ?? []), listener]);
+  const frame: Record<string, unknown> = {
+    addEventListener,
+    navigation: { addEventListener },
+    setTimeout: (callback: () => void) => timers.push(callback),
+  };
+  frame['window'] = frame;
+  frame['top'] = isTopFrame ? frame : {};
+  runInNewContext(appWindowScript(), frame);
+  const fire = (type: string, init: Partial<FakeEvent> = {}) => {
+    const event: FakeEvent = {
+      ...init,
+      preventDefault() {
+        event.prevented = true;
+      },
+    };
+    for (const listener of listeners.get(type) ?? []) listener(event);
+    return event.prevented === true;
+  };
+  const runTimers = () => timers.splice(0).forEach((callback) => callback());
+  return { fire, runTimers, types: [...listeners.keys()] };
+}
+
+describe('the script of our app windows', () => {
+  const { fire } = load(true);
+
+  it.each<[string, Partial<FakeEvent>, boolean]>([
+    ['Ctrl+T (new tab)', { key: 't', code: 'KeyT', ctrlKey: true }, true],
+    ['Ctrl+N (new window)', { key: 'n', code: 'KeyN', ctrlKey: true }, true],
+    ['Ctrl+Shift+N', { key: 'N', code: 'KeyN', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl+L (address bar)', { key: 'l', code: 'KeyL', ctrlKey: true }, true],
+    ['Alt+Left (back)', { key: 'ArrowLeft', code: 'ArrowLeft', altKey: true }, true],
+    ['F5 (reload)', { key: 'F5', code: 'F5' }, true],
+    ['Ctrl+R (reload)', { key: 'r', code: 'KeyR', ctrlKey: true }, true],
+    ['F12 (developer tools)', { key: 'F12', code: 'F12' }, true],
+    ['Ctrl+Shift+I (developer tools)', { key: 'I', code: 'KeyI', ctrlKey: true, shiftKey: true }, true],
+    ['Cmd+T on a Mac', { key: 't', code: 'KeyT', metaKey: true }, true],
+    ['Ctrl+T on a Cyrillic layout', { key: 'е', code: 'KeyT', ctrlKey: true }, true],
+    ['a plain letter', { key: 't', code: 'KeyT' }, false],
+    ['Ctrl+C (copy)', { key: 'c', code: 'KeyC', ctrlKey: true }, false],
+    ['Ctrl+V (paste)', { key: 'v', code: 'KeyV', ctrlKey: true }, false],
+    ['Ctrl+A (select all)', { key: 'a', code: 'KeyA', ctrlKey: true }, false],
+    ['Ctrl+Z (undo)', { key: 'z', code: 'KeyZ', ctrlKey: true }, false],
+    ['Ctrl+W (close: asks the shell)', { key: 'w', code: 'KeyW', ctrlKey: true }, false],
+    ['Ctrl+plus (zoom)', { key: '+', code: 'Equal', ctrlKey: true }, false],
+    ['Left arrow in a text field', { key: 'ArrowLeft', code: 'ArrowLeft' }, false],
+    ['Enter', { key: 'Enter', code: 'Enter' }, false],
+  ])('%s: blocked %s', (_case, init, blocked) => {
+    expect(fire('keydown', init)).toBe(blocked);
+  });
+
+  it('asks before the top frame unloads, so that a close by the user reaches the runtime', () => {
+    expect(fire('beforeunload')).toBe(true);
+  });
+
+  it("lets the page's own navigation unload without asking, and asks again afterwards", () => {
+    const frame = load(true);
+    frame.fire('navigate');
+    expect(frame.fire('beforeunload')).toBe(false);
+    frame.runTimers();
+    expect(frame.fire('beforeunload')).toBe(true);
+  });
+
+  it('leaves the unload of a frame inside the page alone, and still blocks shortcuts there', () => {
+    const frame = load(false);
+    expect(frame.types).toEqual(['keydown']);
+    expect(frame.fire('keydown', { key: 'n', code: 'KeyN', ctrlKey: true })).toBe(true);
+  });
+});

@@ -1,0 +1,113 @@
+/**
+ * Browser shortcuts our windows do without: new tabs and windows, the address bar, history
+ * navigation, reload, find, save, print, history, downloads, bookmarks, developer tools, quit. In
+ * app windows Chromium reserves no key for itself, so the page's keydown, cancelled here, keeps
+ * them from acting. Editing keys, zoom and the close keys (Ctrl+W, Ctrl+F4) are left: a close asks
+ * the shell, which may keep the window (see the beforeunload part below).
+ */
+export const BLOCKED_SHORTCUTS: readonly string[] = [
+  'ctrl+t',
+  'ctrl+shift+t',
+  'ctrl+n',
+  'ctrl+shift+n',
+  'ctrl+l',
+  'alt+d',
+  'f6',
+  'ctrl+k',
+  'ctrl+e',
+  'alt+arrowleft',
+  'alt+arrowright',
+  'alt+home',
+  'browserback',
+  'browserforward',
+  'browserhome',
+  'browserrefresh',
+  'browsersearch',
+  'f5',
+  'shift+f5',
+  'ctrl+f5',
+  'ctrl+r',
+  'ctrl+shift+r',
+  'ctrl+f',
+  'f3',
+  'shift+f3',
+  'ctrl+g',
+  'ctrl+shift+g',
+  'ctrl+s',
+  'ctrl+p',
+  'ctrl+shift+p',
+  'ctrl+o',
+  'ctrl+u',
+  'ctrl+h',
+  'ctrl+j',
+  'ctrl+d',
+  'ctrl+shift+d',
+  'ctrl+shift+b',
+  'ctrl+shift+o',
+  'ctrl+shift+a',
+  'ctrl+shift+delete',
+  'ctrl+shift+m',
+  'ctrl+shift+q',
+  'ctrl+tab',
+  'ctrl+shift+tab',
+  'ctrl+pageup',
+  'ctrl+pagedown',
+  'ctrl+1',
+  'ctrl+2',
+  'ctrl+3',
+  'ctrl+4',
+  'ctrl+5',
+  'ctrl+6',
+  'ctrl+7',
+  'ctrl+8',
+  'ctrl+9',
+  'alt+f',
+  'alt+e',
+  'f7',
+  'f10',
+  'f12',
+  'ctrl+shift+i',
+  'ctrl+shift+j',
+  'ctrl+shift+c',
+  'shift+escape',
+];
+
+/**
+ * Run in every frame of our windows before the page's own scripts. The top frame also asks before
+ * it unloads, unless the page itself navigates: a close by the user (the window manager's close
+ * button, Alt+F4, Ctrl+W) then raises a beforeunload prompt, which the runtime answers itself, as a
+ * cancellable "close" of the window.
+ */
+export function appWindowScript(): string {
+  return `(() => {
+  const blocked = new Set(${JSON.stringify(BLOCKED_SHORTCUTS)});
+  const combo = (event, key) => {
+    const parts = [];
+    if (event.ctrlKey || event.metaKey) parts.push('ctrl');
+    if (event.altKey) parts.push('alt');
+    if (event.shiftKey) parts.push('shift');
+    parts.push(key);
+    return parts.join('+');
+  };
+  addEventListener('keydown', (event) => {
+    const key = String(event.key || '').toLowerCase();
+    // The key's letter or digit where it stands on a US keyboard, as Chromium matches its shortcuts.
+    const code = /^(Key|Digit)(.)$/.exec(String(event.code || ''));
+    const names = [combo(event, key)];
+    if (code) names.push(combo(event, code[2].toLowerCase()));
+    if (names.some((name) => blocked.has(name))) event.preventDefault();
+  }, true);
+  if (window.top === window) {
+    // A navigation the page starts itself (a link, a form, location.href, reload()) first raises
+    // "navigate": it is no close, and goes on to the runtime's navigation guard instead.
+    let leaving = false;
+    window.navigation?.addEventListener('navigate', () => {
+      leaving = true;
+      setTimeout(() => (leaving = false), 0);
+    });
+    addEventListener('beforeunload', (event) => {
+      if (!leaving) event.preventDefault();
+    });
+  }
+})();`;
+}
