@@ -1,7 +1,7 @@
 // The chromium runtime against real Chromium (headless): one runtime and browser for the file.
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -460,6 +460,60 @@ describe('chromium runtime: windows', () => {
     win.destroy();
   });
 
+  it("asks the shell before a user's close, and lets reloads from the page or over the protocol pass", async () => {
+    const { window: win, page } = await openWindow();
+    const closes: boolean[] = [];
+    let keep = true;
+    win.on('close', (event) => {
+      closes.push(keep);
+      if (keep) event.preventDefault();
+    });
+    await page.evaluate(() => sessionStorage.setItem('mark', 'same page'));
+    // The user's close, as the window manager's close button asks Chromium for it.
+    await page.close({ runBeforeUnload: true });
+    await expect.poll(() => closes).toEqual([true]);
+    expect(page.isClosed()).toBe(false);
+    expect(await page.evaluate(() => sessionStorage.getItem('mark'))).toBe('same page');
+
+    // Reloads are no close: asked over the protocol (as a test tool does) and by the page itself.
+    await page.reload();
+    await Promise.all([page.waitForEvent('load'), page.evaluate(() => location.reload())]);
+    expect(closes).toEqual([true]);
+    expect(page.url().startsWith(runtime.testing.origin)).toBe(true);
+
+    keep = false;
+    const closed = new Promise<void>((resolveClosed) => win.once('closed', resolveClosed));
+    await page.close({ runBeforeUnload: true });
+    await closed;
+    expect(closes).toEqual([true, false]);
+    await expect.poll(() => page.isClosed()).toBe(true);
+  });
+
+  it('brings a window the shell keeps back hidden, on the same address, when its page went without asking', async () => {
+    const { window: win, page } = await openWindow({ show: true });
+    win.on('close', (event) => event.preventDefault());
+    const events: string[] = [];
+    for (const name of ['hide', 'closed', 'ready-to-show'] as const) win.on(name, () => events.push(name));
+    await page.evaluate(() => {
+      history.pushState(null, '', '/home/dashboard');
+      localStorage.setItem('kept', 'yes');
+    });
+    await page.close();
+    await expect.poll(async () => (await runtime.testing.page(win)) !== page).toBe(true);
+    const again = await runtime.testing.page(win);
+    await again.waitForURL(/\/home\/dashboard$/);
+    expect(await again.evaluate(() => localStorage.getItem('kept'))).toBe('yes');
+    expect(win.isDestroyed()).toBe(false);
+    expect(win.isVisible()).toBe(false);
+    expect(runtime.windows.fromId(win.id)).toBe(win);
+    expect(events).toEqual(['hide']);
+    // Its bridge works again, with the same window id.
+    runtime.ipc.onRequest('who', (event) => (event.returnValue = event.sender.windowId));
+    await again.waitForFunction(() => 'parlinoDesktop' in window);
+    expect(await again.evaluate(() => window.parlinoDesktop?.sendSync('who'))).toBe(win.id);
+    win.destroy();
+  });
+
   it('reports the configured display and stops a navigation the shell refuses', async () => {
     expect(runtime.screen.getPrimaryDisplay().workArea).toEqual({ x: 0, y: 0, width: 1600, height: 1000 });
     const { window: win, page } = await openWindow();
@@ -509,6 +563,45 @@ describe('chromium runtime: single instance', () => {
     expect((await handed).slice(-2)).toEqual([runtime.userDataDir, 'parlino://123']);
     expect(await exitCode).toBe(0);
     expect(runtime.windows.getAll()).toEqual([]);
+  });
+});
+
+describe('chromium runtime: Chromium ending', () => {
+  it('starts Chromium again under the windows the shell keeps, hidden and on their address; the rest close', async () => {
+    const launched = createChromiumRuntime({
+      userDataDir: join(folder, 'ending'),
+      port: 0,
+      headless: true,
+      rendererDir: join(folder, 'renderer'),
+      bridgeScript: await buildInjectedBridge(),
+      exitProcess: false,
+      log: () => undefined,
+    });
+    await launched.app.whenReady();
+    const kept = launched.windows.create({ show: true });
+    let quitting = false;
+    kept.on('close', (event) => {
+      if (!quitting) event.preventDefault();
+    });
+    const other = launched.windows.create({ show: true });
+    await Promise.all([kept.loadPage(), other.loadPage()]);
+    const page = await launched.testing.page(kept);
+    await page.evaluate(() => history.pushState(null, '', '/auth/login'));
+    const otherClosed = new Promise<void>((resolveClosed) => other.once('closed', resolveClosed));
+
+    // Chromium goes away as a crash would take it: its process is killed.
+    const lock = readlinkSync(join(folder, 'ending', 'chromium-profile', 'SingletonLock'));
+    process.kill(Number(lock.split('-').at(-1)), 'SIGKILL');
+    await otherClosed;
+
+    const again = await launched.testing.page(kept);
+    expect(again).not.toBe(page);
+    await again.waitForURL(/\/auth\/login$/);
+    expect(kept.isVisible()).toBe(false);
+    expect(launched.windows.getAll()).toEqual([kept]);
+    quitting = true;
+    launched.app.quit();
+    expect(await launched.ended).toBe(0);
   });
 });
 

@@ -462,7 +462,8 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: appWindowScript() });
     await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.bridgeSource(config) });
     await guardNavigation(window, session, (message) => this.log('info', message));
-    this.watchPage(window, page, session);
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.watchPage(window, page, session, frameTree.frame.id);
     await this.applyPermissions(this.origin);
     const { targetInfo } = await session.send('Target.getTargetInfo');
     return { page, session, browserWindowId, targetId: targetInfo.targetId };
@@ -611,7 +612,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     return `(function (__PARLINO_BRIDGE_CONFIG__) {\n${script}\n})(${JSON.stringify(config)});`;
   }
 
-  private watchPage(window: ChromiumWindow, page: Page, session: CDPSession): void {
+  private watchPage(window: ChromiumWindow, page: Page, session: CDPSession, topFrameId: string): void {
     page.on('load', () => {
       if (window.navigatingOnPurpose || page.url().startsWith(this.origin)) {
         // Chromium asks a page before it unloads only once the page had a user's gesture; given
@@ -627,23 +628,50 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
         this.opener?.windowLoaded();
       }
     });
+    const context = page.context();
     page.on('close', () => {
-      if (window.attached?.page === page || window.attached === null) window.pageClosed();
+      // When Chromium itself went, its pages close first: its end (browserGone) decides for them all.
+      setImmediate(() => {
+        if (this.context !== context) return;
+        if (window.attached?.page === page || window.attached === null) window.pageClosed();
+      });
     });
     page.on('crash', () => this.log('error', `the page of window ${window.id} crashed`));
     page.on('dialog', (dialog) => {
       if (dialog.type() === 'beforeunload') {
-        // Our pages never navigate away by themselves and reloads are blocked, so a prompt that is
-        // not for our own load is a close by the user: it becomes the window's cancellable close.
-        const ours = window.navigatingOnPurpose || this.state !== 'running' || window.isDestroyed();
-        void (ours ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
-        if (!ours) window.closeByUser();
+        // A prompt that comes with no navigation is a close by the user: it becomes the window's
+        // cancellable close. A navigation goes on, to the navigation guard.
+        const navigation =
+          window.navigatingOnPurpose ||
+          window.navigationStarting ||
+          this.state !== 'running' ||
+          window.isDestroyed();
+        window.navigationStarting = false;
+        void (navigation ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+        if (!navigation) window.closeByUser();
         return;
       }
       this.log('info', `page dialog (${dialog.type()}) dismissed: ${dialog.message()}`);
       void dialog.dismiss().catch(() => undefined);
     });
     page.on('framenavigated', (frame) => void this.applyPermissions(originOf(frame.url())));
+    // Chromium tells of a navigation of the top frame (the page's own, or one asked for over the
+    // protocol) before it asks the page whether it may unload.
+    session.on('Page.frameRequestedNavigation', (event) => {
+      if (event.frameId === topFrameId && event.disposition === 'currentTab')
+        window.navigationStarting = true;
+    });
+    session.on('Page.frameStartedNavigating', (event) => {
+      const sameDocument =
+        event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument';
+      if (event.frameId === topFrameId && !sameDocument) window.navigationStarting = true;
+    });
+    session.on('Page.frameNavigated', (event) => {
+      if (event.frame.id === topFrameId) window.navigationStarting = false;
+    });
+    session.on('Page.frameStoppedLoading', (event) => {
+      if (event.frameId === topFrameId) window.navigationStarting = false;
+    });
   }
 
   /** A new handler decides afresh for every origin seen so far. */

@@ -161,7 +161,11 @@ describe('incoming-message windows', () => {
       ['it is rejected from its page', () => incoming.rejectIncomingCall(7), [8]],
       ['the focused call window hides', (lower) => lower.hide(), [8, 7]],
       // Opening a hidden window may move the focus for a moment (the chromium runtime's pop-ups do).
-      ['a third call window is on its way', () => incoming.openIncomingWindow(9, payload(9, 'Cy')), [7, 8, 9]],
+      [
+        'a third call window is on its way',
+        () => incoming.openIncomingWindow(9, payload(9, 'Cy')),
+        [7, 8, 9],
+      ],
       // The user turns to the main window.
       ['the user clicks the main window', () => undefined, []],
       [

@@ -167,7 +167,8 @@ export function createWindowManager(runtime: DesktopRuntime, setup: WindowManage
     // Focus that leaves a shown window went where the user put it; one that leaves as the window
     // hides (or closes, which reports no blur) falls back to another window.
     window.on('blur', () => {
-      if (focusedNotification === entry && !window.isDestroyed() && window.isVisible()) focusedNotification = null;
+      if (focusedNotification === entry && !window.isDestroyed() && window.isVisible())
+        focusedNotification = null;
     });
     window.once('ready-to-show', () => {
       opening.delete(entry);

@@ -27,6 +27,21 @@ const bars = (page: Page) =>
 
 const ours = (windows: ClientWindow[]) => windows.filter((w) => w.wmClass[1] === APP_CLASS);
 
+/** The app icon's blue (shell-assets/app-icon.svg). */
+const ICON_BLUE = [0x0b, 0x5e, 0xd7];
+
+/** How much of a window icon's opaque part is the app icon's blue (Chromium's own icons have none). */
+function iconBlueShare(display: HeadedDisplay, windowId: string): number {
+  const icon = display.windowIcon(windowId);
+  const opaque = (icon?.pixels ?? []).filter((pixel) => pixel >>> 24 > 0xc0);
+  const blue = opaque.filter((pixel) =>
+    [(pixel >> 16) & 0xff, (pixel >> 8) & 0xff, pixel & 0xff].every(
+      (channel, index) => Math.abs(channel - ICON_BLUE[index]) < 40,
+    ),
+  );
+  return opaque.length === 0 ? 0 : blue.length / opaque.length;
+}
+
 /** The X window that shows a page: the one with the page's position and size on the screen. */
 async function clientOf(display: HeadedDisplay, page: Page): Promise<ClientWindow> {
   const spot = await page.evaluate(() => ({
@@ -83,6 +98,8 @@ test('every window is an app window: no browser controls, the app title and clas
     expect(window.title).toBe(APP_TITLE);
     expect(window.wmClass[1]).toBe(APP_CLASS);
     expect(window.state).toBe('Normal');
+    // The app's icon, which Chromium takes from the page.
+    await expect.poll(() => iconBlueShare(display, window.id)).toBeGreaterThan(0.5);
   }
   const mainClient = windows.find((w) => !atItsPlace(w));
   expect(mainModel.bounds).toEqual({ x: 0, y: 0, width: display.size.width, height: display.size.height });

@@ -105,7 +105,14 @@ export class HeadedDisplay {
       .split(',')
       .map((id) => id.trim())
       .filter((id) => /^0x[0-9a-f]+$/i.test(id));
-    return ids.map((id) => this.describe(id));
+    // A window may go between the list and its description (the runtime's start page does).
+    return ids.flatMap((id) => {
+      try {
+        return [this.describe(id)];
+      } catch {
+        return [];
+      }
+    });
   }
 
   /** Waits until the windows read as `ready` says (polled: X offers no change events to a shell tool). */
@@ -125,6 +132,18 @@ export class HeadedDisplay {
   pressKeys(windowId: string, keys: string): void {
     this.x('xdotool', ['windowactivate', '--sync', windowId]);
     this.x('xdotool', ['key', '--clearmodifiers', keys]);
+  }
+
+  /** The icon a window gives the desktop (_NET_WM_ICON, its first picture), pixels as 0xAARRGGBB. */
+  windowIcon(windowId: string): { width: number; height: number; pixels: number[] } | null {
+    const text = this.x('xprop', ['-id', windowId, '-notype', '32c', '_NET_WM_ICON'], true);
+    const values = (text.split('=')[1] ?? '')
+      .split(',')
+      .map((value) => Number(value.trim()))
+      .filter((value) => Number.isFinite(value));
+    const [width, height] = values;
+    if (!width || !height || values.length < 2 + width * height) return null;
+    return { width, height, pixels: values.slice(2, 2 + width * height).map((value) => value >>> 0) };
   }
 
   /** The window the manager has given the focus to (_NET_ACTIVE_WINDOW), or null. */

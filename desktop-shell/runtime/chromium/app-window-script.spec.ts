@@ -16,13 +16,9 @@ interface FakeEvent {
 /** Runs the script as a frame would and returns its listeners by event type. */
 function load(isTopFrame: boolean) {
   const listeners = new Map<string, ((event: FakeEvent) => void)[]>();
-  const timers: (() => void)[] = [];
-  const addEventListener = (type: string, listener: (event: FakeEvent) => void) =>
-    listeners.set(type, [...(listeners.get(type) ?? []), listener]);
   const frame: Record<string, unknown> = {
-    addEventListener,
-    navigation: { addEventListener },
-    setTimeout: (callback: () => void) => timers.push(callback),
+    addEventListener: (type: string, listener: (event: FakeEvent) => void) =>
+      listeners.set(type, [...(listeners.get(type) ?? []), listener]),
   };
   frame['window'] = frame;
   frame['top'] = isTopFrame ? frame : {};
@@ -37,8 +33,7 @@ function load(isTopFrame: boolean) {
     for (const listener of listeners.get(type) ?? []) listener(event);
     return event.prevented === true;
   };
-  const runTimers = () => timers.splice(0).forEach((callback) => callback());
-  return { fire, runTimers, types: [...listeners.keys()] };
+  return { fire, types: [...listeners.keys()] };
 }
 
 describe('the script of our app windows', () => {
@@ -71,14 +66,6 @@ describe('the script of our app windows', () => {
 
   it('asks before the top frame unloads, so that a close by the user reaches the runtime', () => {
     expect(fire('beforeunload')).toBe(true);
-  });
-
-  it("lets the page's own navigation unload without asking, and asks again afterwards", () => {
-    const frame = load(true);
-    frame.fire('navigate');
-    expect(frame.fire('beforeunload')).toBe(false);
-    frame.runTimers();
-    expect(frame.fire('beforeunload')).toBe(true);
   });
 
   it('leaves the unload of a frame inside the page alone, and still blocks shortcuts there', () => {

@@ -74,9 +74,9 @@ export const BLOCKED_SHORTCUTS: readonly string[] = [
 
 /**
  * Run in every frame of our windows before the page's own scripts. The top frame also asks before
- * it unloads, unless the page itself navigates: a close by the user (the window manager's close
- * button, Alt+F4, Ctrl+W) then raises a beforeunload prompt, which the runtime answers itself, as a
- * cancellable "close" of the window.
+ * it unloads: a close by the user (the window manager's close button, Alt+F4, Ctrl+W) then raises a
+ * beforeunload prompt, which the runtime answers itself, as a cancellable "close" of the window
+ * (prompts that come with a navigation it lets pass).
  */
 export function appWindowScript(): string {
   return `(() => {
@@ -98,16 +98,7 @@ export function appWindowScript(): string {
     if (names.some((name) => blocked.has(name))) event.preventDefault();
   }, true);
   if (window.top === window) {
-    // A navigation the page starts itself (a link, a form, location.href, reload()) first raises
-    // "navigate": it is no close, and goes on to the runtime's navigation guard instead.
-    let leaving = false;
-    window.navigation?.addEventListener('navigate', () => {
-      leaving = true;
-      setTimeout(() => (leaving = false), 0);
-    });
-    addEventListener('beforeunload', (event) => {
-      if (!leaving) event.preventDefault();
-    });
+    addEventListener('beforeunload', (event) => event.preventDefault());
   }
 })();`;
 }

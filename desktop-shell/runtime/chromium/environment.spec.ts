@@ -20,7 +20,11 @@ describe('the Chromium version check', () => {
     ["Debian's 156", 'Chromium 156.0.8078.159 built on Debian GNU/Linux 12 (bookworm)', null],
     ["Debian's 150", 'Chromium 150.0.7871.100 ', null],
     ['Google Chrome', 'Google Chrome 160.0.1.2', null],
-    ['one too old', 'Chromium 149.0.7827.1 built on Debian', /Chromium 149\.0\.7827\.1 .* too old: version 150 or newer/],
+    [
+      'one too old',
+      'Chromium 149.0.7827.1 built on Debian',
+      /Chromium 149\.0\.7827\.1 .* too old: version 150 or newer/,
+    ],
     ['a much older one', 'Chromium 90.0.4430.212', /Chromium 90\.0\.4430\.212/],
     // An unreadable version does not keep the app from starting.
     ['no version text', '', null],

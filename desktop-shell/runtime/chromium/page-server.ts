@@ -45,7 +45,9 @@ export interface PageServerOptions {
 const HOST = '127.0.0.1';
 /** The blank page Chromium's first window starts on; the runtime opens our windows from it. */
 export const START_PATH = '/__parlino/start';
-const START_PAGE = '<!doctype html><meta charset="utf-8"><title>Parlino Desktop</title>';
+const START_PAGE =
+  '<!doctype html><meta charset="utf-8"><title>Parlino Desktop</title>' +
+  '<link rel="icon" href="/assets/icons/app-icon.ico">';
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 /** Events held for a window whose page is not connected (loading, reloading). */
 const MAX_HELD_EVENTS = 10_000;

@@ -25,6 +25,8 @@ export class WindowOpener {
   private readonly pagesByTarget = new Map<string, (page: Page) => void>();
   private readonly pagesByName = new Map<string, (page: Page) => void>();
   private opening = 0;
+  /** Pop-ups open one at a time: Chromium lets through one per user's gesture, and two at once may share it. */
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly context: BrowserContext,
@@ -42,9 +44,13 @@ export class WindowOpener {
 
   async open(window: ChromiumWindow): Promise<Page> {
     this.opening++;
-    try {
+    const opened = this.turn.then(async () => {
       const opener = this.openerPage() ?? this.start ?? (await this.openStartPage());
-      return await this.openAppPopup(window, opener);
+      return this.openAppPopup(window, opener);
+    });
+    this.turn = opened.catch(() => undefined);
+    try {
+      return await opened;
     } finally {
       this.opening--;
       this.closeStartPage();

@@ -121,6 +121,8 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
   frameInsets = { width: 0, height: 0 };
   /** True while we navigate on purpose, so that our own loads are not reported as "will-navigate". */
   navigatingOnPurpose = false;
+  /** A navigation of the top frame has begun (it may ask the page before it unloads). */
+  navigationStarting = false;
 
   constructor(
     readonly id: number,
@@ -266,7 +268,10 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
       this.finish();
       return;
     }
-    this.host.log('warn', `window ${this.id} was closed in a way that cannot be stopped; it comes back hidden`);
+    this.host.log(
+      'warn',
+      `window ${this.id} was closed in a way that cannot be stopped; it comes back hidden`,
+    );
     const url = this.attached?.page.url() ?? '';
     const wasVisible = this.isVisible();
     this.attached = null;
@@ -280,7 +285,9 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
       .then((attached) => {
         this.attached = attached;
       });
-    this.queue.catch((error: unknown) => this.host.log('error', `window ${this.id} could not open again: ${String(error)}`));
+    this.queue.catch((error: unknown) =>
+      this.host.log('error', `window ${this.id} could not open again: ${String(error)}`),
+    );
     // The same load again, not a new one for the shell: no second "ready-to-show".
     void this.navigate(url.startsWith(this.host.origin) ? url : this.host.pageUrl, false).catch(
       () => undefined,
