@@ -302,6 +302,7 @@ export class RunningApp {
   pageOrigin = '';
   private process: ChildProcess | null = null;
   private browser: Browser | null = null;
+  private readonly routed = new WeakSet<BrowserContext | Page>();
   private exit: Promise<number | null> = Promise.resolve(null);
 
   constructor(
@@ -392,7 +393,10 @@ export class RunningApp {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const found = this.windows().find(matches);
-      if (found) return found;
+      if (found) {
+        await this.routeDemoService(found);
+        return found;
+      }
       const remaining = deadline - Date.now();
       if (remaining <= 0) throw new Error('no such window opened');
       // Wait for the next page or navigation rather than polling on a timer.
@@ -446,18 +450,26 @@ export class RunningApp {
     return context;
   }
 
-  private async routeDemoService(context: BrowserContext): Promise<void> {
+  /**
+   * Routes the demo service's addresses to this test's simulator: for the whole context, and again
+   * for each window's page a test takes, since the test library may miss a page that opened while it
+   * connected (our windows open as the app starts).
+   */
+  private async routeDemoService(target: BrowserContext | Page): Promise<void> {
+    if (this.routed.has(target)) return;
+    this.routed.add(target);
     const targets: [string, string][] = [
       [DEMO_SERVICE_ORIGIN, this.simulator.url],
       [DEMO_CHAT_ORIGINS.parlino, this.simulator.chatUrls.parlino],
       [DEMO_CHAT_ORIGINS.quillet, this.simulator.chatUrls.quillet],
     ];
     for (const [origin, base] of targets) {
-      await context.route(`${origin}/**`, async (route) => {
+      await target.route(`${origin}/**`, async (route) => {
         const url = new URL(route.request().url());
-        const target = `${base}${url.pathname}${url.search}`;
         try {
-          await route.fulfill({ response: await route.fetch({ url: target }) });
+          await route.fulfill({
+            response: await route.fetch({ url: `${base}${url.pathname}${url.search}` }),
+          });
         } catch {
           await route.abort('connectionrefused').catch(() => undefined);
         }
