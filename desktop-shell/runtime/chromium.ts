@@ -613,13 +613,17 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   }
 
   private watchPage(window: ChromiumWindow, page: Page, session: CDPSession, topFrameId: string): void {
-    page.on('load', () => {
+    // Chromium asks a page before it unloads only once the page had a user's gesture; given as soon
+    // as the document stands, so that a close by the user comes to the runtime (app-window-script.ts).
+    page.on('domcontentloaded', () => {
       if (window.navigatingOnPurpose || page.url().startsWith(this.origin)) {
-        // Chromium asks a page before it unloads only once the page had a user's gesture; given
-        // here, so that a close by the user always comes to the runtime (see app-window-script.ts).
         void session
           .send('Runtime.evaluate', { expression: 'void 0', userGesture: true })
           .catch(() => undefined);
+      }
+    });
+    page.on('load', () => {
+      if (window.navigatingOnPurpose || page.url().startsWith(this.origin)) {
         void page
           .title()
           .then((title) => window.pageTitle(title))
@@ -668,6 +672,9 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     });
     session.on('Page.frameNavigated', (event) => {
       if (event.frame.id === topFrameId) window.navigationStarting = false;
+    });
+    session.on('Page.navigatedWithinDocument', (event) => {
+      if (event.frameId === topFrameId) window.navigationStarting = false;
     });
     session.on('Page.frameStoppedLoading', (event) => {
       if (event.frameId === topFrameId) window.navigationStarting = false;

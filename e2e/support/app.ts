@@ -369,7 +369,28 @@ export class RunningApp {
     const { pages, debug } = await endpoints;
     this.pageOrigin = pages;
     this.browser = await chromium.connectOverCDP(debug);
+    // The app's runtime answers its pages' dialogs itself (a close prompt is the user's close): a
+    // listener keeps the test library from answering them too (it accepts close prompts by default).
+    this.context().on('dialog', () => undefined);
+    await this.startPageGone();
     if (!this.simulator.holdsDemoPorts) await this.routeDemoService(this.context());
+  }
+
+  /**
+   * The runtime's start page closes once the app's first window is open, moments after the app
+   * reports its endpoints. The test library's calls on the whole context (routes, init scripts)
+   * fail while one of its pages closes, so they wait for it.
+   */
+  private async startPageGone(): Promise<void> {
+    const starting = this.context()
+      .pages()
+      .filter((page) => new URL(page.url()).pathname.startsWith('/__parlino/'));
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.all(starting.map((page) => page.waitForEvent('close', { timeout: 0 }).catch(() => undefined))),
+      new Promise((wake) => (timer = setTimeout(wake, START_TIMEOUT_MS))),
+    ]);
+    clearTimeout(timer);
   }
 
   /** The Playwright page of the main window (the first window on our page). */
@@ -394,7 +415,7 @@ export class RunningApp {
     for (;;) {
       const found = this.windows().find(matches);
       if (found) {
-        await this.routeDemoService(found);
+        if (!this.simulator.holdsDemoPorts) await this.routeDemoService(found);
         return found;
       }
       const remaining = deadline - Date.now();
