@@ -109,6 +109,11 @@ test('every window is an app window: no browser controls, the app title and clas
   expect((mainClient?.y ?? 0) + (mainClient?.height ?? 0)).toBeLessThanOrEqual(display.size.height);
   expect(mainClient?.width).toBeGreaterThan(display.size.width * 0.95);
   expect(mainClient?.height).toBeGreaterThan(display.size.height * 0.9);
+  // The page fills its window: no tab strip, address bar or warning bar inside it.
+  expect(await main.evaluate(() => [innerWidth, innerHeight])).toEqual([
+    mainClient?.width,
+    mainClient?.height,
+  ]);
   expect(main.url()).toBe(urlBefore);
   // Nothing was opened only to be refused and closed again.
   expect(app.output.filter((line) => line.includes('refused a new window'))).toEqual([]);
