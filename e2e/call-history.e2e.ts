@@ -99,6 +99,8 @@ async function pickFromMenu(main: Page, toggle: Locator, label: string): Promise
 
 /** A new filter row in the modal, turned into the named filter through its label menu. */
 async function addFilterRow(main: Page, modal: Locator, label: string): Promise<Locator> {
+  // Counted once the modal shows its rows: counted while it opens, the new row was taken for the first.
+  await expect(modal.locator('.filters__row').first()).toBeVisible();
   const count = await modal.locator('.filters__row').count();
   await modal.locator('.filters__add').click();
   const row = modal.locator('.filters__row').nth(count);
