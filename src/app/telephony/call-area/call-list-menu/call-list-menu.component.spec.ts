@@ -1,4 +1,5 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
+import { NotificationService } from '../../../core/notifications/notification.service';
 import type { AddressbookRecord } from '../../../contacts-core/addressbook-record';
 import { CallNetworkType } from '../../call/call';
 import { SessionState } from '../../sip/sip-status';
@@ -155,16 +156,21 @@ describe('call list', () => {
     );
   });
 
-  it('transfers nothing when either call ended while the confirmation was open', async () => {
+  it.each([
+    ['the chosen call', (_active: TestCall, chosen: TestCall) => chosen],
+    ['the active call', (active: TestCall) => active],
+  ])('transfers nothing when %s ended while the confirmation was open', async (_case, ending) => {
     const a = answered('Ada');
     const b = answered('Bea');
     page.calls.switchCall(a.id);
     await draw();
+    const asked = vi.spyOn(TestBed.inject(NotificationService), 'askConfirmation');
     button(b, 'Attended transfer').click();
     await vi.waitFor(() => expect(document.querySelector('.confirmation__confirm')).not.toBeNull());
-    b.sessionContainer.moveTo(SessionState.TERMINATED);
+    ending(a, b).sessionContainer.moveTo(SessionState.TERMINATED);
     document.querySelector<HTMLButtonElement>('.confirmation__confirm')!.click();
-    await vi.waitFor(() => expect(document.querySelector('confirmation')).toBeNull());
+    // The list awaited the same answer first, so its check has run once the answer is here.
+    expect(await asked.mock.results[0].value).toBe('ok');
     expect(a.sessionContainer.session.transfer).not.toHaveBeenCalled();
   });
 
