@@ -2,6 +2,8 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
 import { firstValueFrom, throwError } from 'rxjs';
 import { AddressbookType, FavoriteType } from '../../contacts-core/contact.enums';
+import { toStored } from '../../contacts-core/addressbook.service';
+import { mapInternalUserRecords } from '../../contacts-core/record-mapping';
 import { DatabaseService } from '../../core/database/database.service';
 import { ContactsModule } from '../contacts.module';
 import {
@@ -140,6 +142,33 @@ describe('internal contacts list', () => {
     bed.telephony.presence.next({ entity: '201', status: 'available' });
     fixture.detectChanges();
     expect(spy()!.disabled).toBe(true);
+  });
+
+  it('draws the statuses already known with the first rows from the local database, before the refresh answers', async () => {
+    bed = configureContactsTestBed([ContactsModule]);
+    signIn({ pbx_user_id: 12 }, ['address_book_v1'], SPY_ON_DARIO);
+    const refresh = bed.api.hold('GET', /\/address-book$/);
+    database = TestBed.inject(DatabaseService);
+    const users = mapInternalUserRecords(
+      pbxBook([
+        [11, 'Dario', 'Demo', '201'],
+        [12, 'Anna', 'Rossi', '202'],
+      ]).users!,
+    );
+    for (const user of users) await firstValueFrom(database.addAddressbookRecord(toStored(user)));
+    bed.telephony.known = [{ entity: '201', status: 'on the phone' }];
+    fixture = TestBed.createComponent(InternalContactsListComponent);
+    fixture.detectChanges();
+    await until(fixture, () => rows().length === 2);
+    expect(refresh.count()).toBe(1);
+    const statuses = [...element().querySelectorAll('.contact-row .prl-avatar__status')].map(
+      (dot) => dot.className,
+    );
+    expect(statuses[0]).toContain('prl-avatar__status--on-the-phone');
+    expect(statuses[1]).not.toContain('prl-avatar__status--on-the-phone');
+    expect(element().querySelector<HTMLButtonElement>('spy-call-button button')!.disabled).toBe(false);
+    // Subscribing is the refresh's part.
+    expect(bed.telephony.subscribed).toEqual([]);
   });
 
   it('stores every favourite change made in the detail modal, and calls from it', async () => {

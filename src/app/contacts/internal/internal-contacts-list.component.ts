@@ -66,6 +66,8 @@ export class InternalContactsListComponent implements OnInit {
 
     this.readInternal().subscribe({
       next: (records) => {
+        // Statuses already known are drawn with the first rows; subscribing waits for the refresh.
+        bindPresence(records, this.presenceList, () => undefined, presenceIdOrNumber);
         // A refresh that answered first has the newer list.
         if (this.isListLoading()) this.showAll(records);
         this.isListLoading.set(false);
