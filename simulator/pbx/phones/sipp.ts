@@ -24,6 +24,11 @@ function checkAccount(account: PhoneAccount, domain: string): void {
   }
 }
 
+/** SIP over UDP on loopback from one socket at `port`; no keyboard. */
+function sipArgs(port: number): string[] {
+  return ['-i', '127.0.0.1', '-p', String(port), '-t', 'u1', '-nostdin'];
+}
+
 /** The account sipp answers the digest challenge with (it takes the password on its command line). */
 function digestArgs(account: PhoneAccount): string[] {
   return ['-au', account.username, '-ap', account.password];
@@ -203,13 +208,7 @@ export class SippAnswer {
     const args = [
       '-sf',
       join(dir, 'uas.xml'),
-      '-i',
-      '127.0.0.1',
-      '-p',
-      String(base),
-      '-t',
-      'u1',
-      '-nostdin',
+      ...sipArgs(base),
       '-mi',
       '127.0.0.1',
       '-mp',
@@ -255,13 +254,7 @@ async function register(
     '-sf',
     file,
     `127.0.0.1:${options.pbx.sipPort}`,
-    '-i',
-    '127.0.0.1',
-    '-p',
-    String(port),
-    '-t',
-    'u1',
-    '-nostdin',
+    ...sipArgs(port),
     ...digestArgs(options.account),
     '-m',
     '1',
@@ -323,13 +316,7 @@ export class SippWatcher {
       '-sf',
       join(dir, 'watch.xml'),
       `127.0.0.1:${options.pbx.sipPort}`,
-      '-i',
-      '127.0.0.1',
-      '-p',
-      String(base),
-      '-t',
-      'u1',
-      '-nostdin',
+      ...sipArgs(base),
       ...digestArgs(options.account),
       '-m',
       '1',
