@@ -25,6 +25,7 @@ import {
   systemLocale,
 } from './chromium/environment';
 import { chromiumArguments, DROPPED_DEFAULT_ARGUMENTS } from './chromium/launch-arguments';
+import { applyProfilePreferences } from './chromium/profile-preferences';
 import { Clipboard, folderOf, runOpener, showOpenDialogWithTool } from './chromium/os-integration';
 import { PageServer, START_PATH } from './chromium/page-server';
 import { SingleInstanceLock, type SecondInstance } from './chromium/single-instance';
@@ -514,6 +515,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     const versionText = readChromiumVersion(executablePath);
     const profile = join(this.userDataDir, 'chromium-profile');
     mkdirSync(profile, { recursive: true });
+    applyProfilePreferences(profile);
     const sandbox = !isRoot();
     if (!sandbox && this.relaunches === 0) {
       this.log('info', "running as root: Chromium's sandbox is off, since Chromium refuses it to root");
