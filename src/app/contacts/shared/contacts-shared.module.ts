@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { SharedModule } from '../../shared/shared.module';
 import { AutoFocusDirective } from './auto-focus.directive';
 import { ContactListTitleBarComponent } from './contact-list-title-bar.component';
+import { ContactRowNumberComponent } from './contact-row-number.component';
 import { ContactRowSkeletonComponent } from './contact-row-skeleton.component';
 import { GroupTypeChipComponent } from './group-type-chip.component';
 
@@ -11,6 +12,7 @@ const DECLARATIONS = [
   GroupTypeChipComponent,
   AutoFocusDirective,
   ContactListTitleBarComponent,
+  ContactRowNumberComponent,
 ];
 
 /** The pieces that the contact lists and the dashboard widgets share. */
