@@ -148,25 +148,42 @@ async function main(): Promise<void> {
     app = await AppPhone.signIn(simulator, DARIO);
     const page = app.page;
 
-    // 3. The colleagues' list, first of all: the presence service has subscribed nobody yet.
+    // 3. The colleagues' list, first of all, right after login: the dashboard has just asked for
+    // every colleague's presence, so the list opens while the subscriptions and their NOTIFYs run.
     const presence = await page.evaluate(
       (expected) =>
-        new Promise<{ ms: number; painted: number }>((resolve) => {
+        new Promise<{ ms: number; painted: number; lastNotify: number; rows: number }>((resolve) => {
           const selector = '.contact-row .prl-avatar__status[class*="--"]:not([class*="--empty"])';
           let started = 0;
-          const limit = setTimeout(
-            () => resolve({ ms: NaN, painted: document.querySelectorAll(selector).length }),
-            20_000,
-          );
+          let lastNotify = NaN;
+          let rows = NaN;
+          const transport = (globalThis as BenchWindow).__parlinoTelephony.sip.userAgentWrapper.userAgent
+            .transport;
+          const deliver = transport.onMessage;
+          transport.onMessage = (message: string) => {
+            if (message.startsWith('NOTIFY ')) lastNotify = performance.now() - started;
+            deliver(message);
+          };
+          const limit = setTimeout(() => {
+            transport.onMessage = deliver;
+            resolve({ ms: NaN, painted: document.querySelectorAll(selector).length, lastNotify, rows });
+          }, 20_000);
           const observer = new MutationObserver(() => {
+            if (Number.isNaN(rows) && document.querySelector('.contact-row')) {
+              rows = -1;
+              requestAnimationFrame(() => setTimeout(() => (rows = performance.now() - started)));
+            }
             if (document.querySelectorAll(selector).length < expected) return;
             observer.disconnect();
             requestAnimationFrame(() =>
               setTimeout(() => {
                 clearTimeout(limit);
+                transport.onMessage = deliver;
                 resolve({
                   ms: performance.now() - started,
                   painted: document.querySelectorAll(selector).length,
+                  lastNotify,
+                  rows,
                 });
               }),
             );
@@ -181,6 +198,10 @@ async function main(): Promise<void> {
     console.log(
       `${seeded.users} colleagues' presence painted after the list opened: ${presence.ms.toFixed(0)} ms ` +
         `(${presence.painted} of ${seeded.users}; target under ${PRESENCE_TARGET_MS} ms, ratio ${(presence.ms / PRESENCE_TARGET_MS).toFixed(2)})`,
+    );
+    console.log(
+      `  of which: the last NOTIFY reached the page at ${presence.lastNotify.toFixed(0)} ms; ` +
+        `the list's first rows were painted at ${presence.rows.toFixed(0)} ms`,
     );
 
     const ring = async () => {
