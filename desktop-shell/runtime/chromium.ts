@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
 import type { InjectedBridgeConfig } from '../bridge/protocol';
-import { appWindowScript } from './chromium/app-window-script';
+import { appWindowScript, windowShownExpression } from './chromium/app-window-script';
 import {
   APP_NAME,
   appPaths,
@@ -451,7 +451,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     await session.send('Emulation.setUserAgentOverride', {
       userAgent: `${this.userAgent} ${DESKTOP_USER_AGENT_MARKER}/${this.app.getVersion()}`,
     });
-    if (!this.headless) await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    await this.realFocus(session);
     const config: InjectedBridgeConfig = {
       origin: this.origin,
       secret: window.secret,
@@ -622,6 +622,12 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
         void session
           .send('Runtime.evaluate', { expression: 'void 0', userGesture: true })
           .catch(() => undefined);
+        // A new document starts as shown; a hidden window (one that came back hidden, too) says so.
+        if (!this.headless && !window.isVisible()) {
+          void session
+            .send('Runtime.evaluate', { expression: windowShownExpression(false) })
+            .catch(() => undefined);
+        }
       }
     });
     page.on('load', () => {
@@ -664,23 +670,38 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     // Chromium tells of a navigation of the top frame (the page's own, or one asked for over the
     // protocol) before it asks the page whether it may unload.
     session.on('Page.frameRequestedNavigation', (event) => {
-      if (event.frameId === topFrameId && event.disposition === 'currentTab')
-        window.navigationStarting = true;
+      if (event.frameId === topFrameId && event.disposition === 'currentTab' && !window.navigationStarting)
+        window.navigationStarting = 'requested';
     });
     session.on('Page.frameStartedNavigating', (event) => {
       const sameDocument =
         event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument';
-      if (event.frameId === topFrameId && !sameDocument) window.navigationStarting = true;
+      if (event.frameId === topFrameId && !sameDocument) window.navigationStarting = 'document';
     });
     session.on('Page.frameNavigated', (event) => {
-      if (event.frame.id === topFrameId) window.navigationStarting = false;
+      if (event.frame.id !== topFrameId) return;
+      window.navigationStarting = false;
+      // A new document comes with the test library's focus emulation on again (a reload, too).
+      void this.realFocus(session).catch(() => undefined);
     });
+    // The page's own router moves within the document while a reload or a load waits for its
+    // prompt: that ends only a navigation whose kind was not known.
     session.on('Page.navigatedWithinDocument', (event) => {
-      if (event.frameId === topFrameId) window.navigationStarting = false;
+      if (event.frameId === topFrameId && window.navigationStarting === 'requested')
+        window.navigationStarting = false;
     });
     session.on('Page.frameStoppedLoading', (event) => {
       if (event.frameId === topFrameId) window.navigationStarting = false;
     });
+  }
+
+  /**
+   * The page sees the window's real focus. playwright-core emulates a focused page for each page it
+   * drives, so document.hasFocus() would stay true and no blur come while the user works elsewhere
+   * (headless windows have no focus to follow: they keep the emulation).
+   */
+  private async realFocus(session: CDPSession): Promise<void> {
+    if (!this.headless) await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
   }
 
   /** A new handler decides afresh for every origin seen so far. */

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { Simulator, expect } from '../support/app';
-import { headedTest as test } from '../support/headed-display';
+import { headedTest as test, type HeadedDisplay } from '../support/headed-display';
 import { ANNA, AppPhone, DARIO, MARCO } from '../support/telephony-pages';
 
 test.describe.configure({ mode: 'serial' });
@@ -23,17 +23,13 @@ let anna: AppPhone;
 let marco: AppPhone;
 let screen: { width: number; height: number };
 let screenshot: (file: string) => void;
+let display: HeadedDisplay;
 /**
- * The main window's page as the OS focus leaves it or comes back. Playwright, which drives the
- * windows, emulates focus for every page it controls, so a page never sees the real change: the
- * focus is set here, at the page's edge, and everything after it (the shell's windows, their
- * places, the answer that raises the main window) is the real thing.
+ * Waits until the main window's page sees the focus the screen gives it: document.hasFocus(), the
+ * one the app asks before it opens a notification window, follows the window manager's focus.
  */
-async function setPageFocus(page: Page, focused: boolean): Promise<void> {
-  await page.evaluate((value) => {
-    Object.defineProperty(document, 'hasFocus', { configurable: true, value: () => value });
-    dispatchEvent(new Event(value ? 'focus' : 'blur'));
-  }, focused);
+async function expectPageFocus(page: Page, focused: boolean): Promise<void> {
+  await expect.poll(() => page.evaluate(() => document.hasFocus())).toBe(focused);
 }
 
 async function shot(page: Page | null, name: string): Promise<void> {
@@ -59,6 +55,7 @@ test.beforeAll(async ({ headedDisplay }) => {
   simulator = new Simulator();
   await simulator.start();
   screen = headedDisplay.size;
+  display = headedDisplay;
   screenshot = (file) => headedDisplay.screenshot(file);
   const shown = { ...headedDisplay.env(), PARLINO_HEADLESS: '0', ...LOCALE };
   [dario, anna, marco] = await Promise.all([
@@ -86,23 +83,30 @@ test.afterEach(async ({}, testInfo) => {
   }
   await Promise.all([dario, anna, marco].map((page) => page.expectNoCalls()));
   await dario.app.control.windowAction(dario.page, 'focus');
-  await setPageFocus(dario.page, true);
+  await expectPageFocus(dario.page, true);
   await expect.poll(() => callWindows(dario).length).toBe(0);
 });
 
 test('with the main window behind another, the call rings in a window at the lower right; answering raises the main window', async () => {
   await anna.app.control.windowAction(anna.page, 'focus');
-  await setPageFocus(dario.page, false);
+  await expectPageFocus(dario.page, false);
   await marco.dial('201');
   const window = await nextCallWindow();
   await expect(window.locator('.call-window__caller')).toHaveText('Marco Bianchi');
   await expect(window.locator('.call-window__accept')).toBeVisible();
-  expect((await dario.app.control.windowOf(window)).bounds).toEqual({
+  const corner = {
     x: screen.width - (NOTIFICATION.width + NOTIFICATION.gap),
     y: screen.height - (NOTIFICATION.height + NOTIFICATION.gap),
     width: NOTIFICATION.width,
     height: NOTIFICATION.height,
-  });
+  };
+  expect((await dario.app.control.windowOf(window)).bounds).toEqual(corner);
+  // And on the screen itself, as the X server lists it.
+  await display.waitForWindows((list) =>
+    list.some(
+      (w) => w.x === corner.x && w.y === corner.y && w.width === corner.width && w.height === corner.height,
+    ),
+  );
   // The page announces it as well, for when the user comes back to it.
   await expect(dario.page.locator('in-app-call-notification .call-toast__caller')).toHaveText(
     'Marco Bianchi',
@@ -118,13 +122,13 @@ test('with the main window behind another, the call rings in a window at the low
   await expect(dario.page.locator('in-app-call-notification')).toHaveCount(0);
   await expect(dario.page.locator('call-view .call-view__name')).toHaveText('Marco Bianchi');
   await expect(dario.page.locator('call-view .call-view__duration')).toHaveText(/00 : 0[1-9]/);
-  await setPageFocus(dario.page, true);
+  await expectPageFocus(dario.page, true);
   await shot(dario.page, 'call-view');
 });
 
 test('with the main window hidden, refusing in the window answers 486 and leaves the main window hidden', async () => {
   await dario.app.control.windowAction(dario.page, 'hide');
-  await setPageFocus(dario.page, false);
+  await expectPageFocus(dario.page, false);
   await anna.dial('201');
   const window = await nextCallWindow();
   await expect(window.locator('.call-window__caller')).toHaveText('Anna Rossi');
@@ -136,7 +140,7 @@ test('with the main window hidden, refusing in the window answers 486 and leaves
 
 test('two incoming calls stack their windows upwards; the call area then lists both', async () => {
   await dario.app.control.windowAction(dario.page, 'hide');
-  await setPageFocus(dario.page, false);
+  await expectPageFocus(dario.page, false);
   await anna.dial('201');
   const first = await nextCallWindow();
   await expect(first.locator('.call-window__caller')).toHaveText('Anna Rossi');

@@ -303,6 +303,7 @@ export class RunningApp {
   private process: ChildProcess | null = null;
   private browser: Browser | null = null;
   private readonly routed = new WeakSet<BrowserContext | Page>();
+  private readonly realFocusSet = new WeakMap<Page, Promise<void>>();
   private exit: Promise<number | null> = Promise.resolve(null);
 
   constructor(
@@ -372,6 +373,10 @@ export class RunningApp {
     // The app's runtime answers its pages' dialogs itself (a close prompt is the user's close): a
     // listener keeps the test library from answering them too (it accepts close prompts by default).
     this.context().on('dialog', () => undefined);
+    if (this.headed) {
+      this.context().on('page', (page) => void this.realFocus(page));
+      for (const page of this.context().pages()) void this.realFocus(page);
+    }
     await this.startPageGone();
     if (!this.simulator.holdsDemoPorts) await this.routeDemoService(this.context());
   }
@@ -416,6 +421,7 @@ export class RunningApp {
       const found = this.windows().find(matches);
       if (found) {
         if (!this.simulator.holdsDemoPorts) await this.routeDemoService(found);
+        if (this.headed) await this.realFocus(found);
         return found;
       }
       const remaining = deadline - Date.now();
@@ -469,6 +475,31 @@ export class RunningApp {
     const context = this.browser?.contexts()[0];
     if (!context) throw new Error('the app is not running');
     return context;
+  }
+
+  private get headed(): boolean {
+    return this.env['PARLINO_HEADLESS'] === '0';
+  }
+
+  /**
+   * On screen, a page sees the real focus of its window, as without the test library, which emulates
+   * a focused page for every page it connects to. The app's runtime turns that off again for each new
+   * document of its own; the emulation of this connection is turned off here, once a page.
+   */
+  private realFocus(page: Page): Promise<void> {
+    let done = this.realFocusSet.get(page);
+    if (!done) {
+      done = page
+        .context()
+        .newCDPSession(page)
+        .then((session) => session.send('Emulation.setFocusEmulationEnabled', { enabled: false }))
+        .then(
+          () => undefined,
+          () => undefined,
+        );
+      this.realFocusSet.set(page, done);
+    }
+    return done;
   }
 
   /**

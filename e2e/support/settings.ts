@@ -57,6 +57,9 @@ export async function markedMainWindow(app: RunningApp): Promise<Page> {
   await main.context().addInitScript((mark) => {
     (globalThis as { __PARLINO_E2E__?: unknown }).__PARLINO_E2E__ = mark;
   }, HARNESS_MARK);
+  // Reloaded once the loading page has moved on: a reload while it runs (after a restart) ended
+  // on the login page, the stored session gone.
+  await main.waitForURL((url) => !url.pathname.startsWith('/auth/loading'));
   await main.reload();
   return main;
 }

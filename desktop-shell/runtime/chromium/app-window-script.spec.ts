@@ -1,6 +1,6 @@
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { appWindowScript } from './app-window-script';
+import { appWindowScript, windowShownExpression } from './app-window-script';
 
 interface FakeEvent {
   key?: string;
@@ -14,15 +14,31 @@ interface FakeEvent {
 }
 
 /** Runs the script as a frame would and returns its listeners by event type. */
-function load(isTopFrame: boolean) {
+function load(isTopFrame: boolean, chromiumFocus = true) {
   const listeners = new Map<string, ((event: FakeEvent) => void)[]>();
+  const dispatched: string[] = [];
+  class Document {
+    hasFocus() {
+      return chromiumFocus;
+    }
+  }
   const frame: Record<string, unknown> = {
     addEventListener: (type: string, listener: (event: FakeEvent) => void) =>
       listeners.set(type, [...(listeners.get(type) ?? []), listener]),
+    dispatchEvent: (event: { type: string }) => dispatched.push(event.type),
+    FocusEvent: class {
+      constructor(readonly type: string) {}
+    },
+    Document,
   };
+  frame['document'] = new Document();
   frame['window'] = frame;
+  frame['globalThis'] = frame;
   frame['top'] = isTopFrame ? frame : {};
   runInNewContext(appWindowScript(), frame);
+  const document = frame['document'] as Document;
+  /** What the runtime's expression does in the page. */
+  const shown = (value: boolean) => runInNewContext(windowShownExpression(value), frame);
   const fire = (type: string, init: Partial<FakeEvent> = {}) => {
     const event: FakeEvent = {
       ...init,
@@ -33,7 +49,7 @@ function load(isTopFrame: boolean) {
     for (const listener of listeners.get(type) ?? []) listener(event);
     return event.prevented === true;
   };
-  return { fire, types: [...listeners.keys()] };
+  return { fire, types: [...listeners.keys()], document, dispatched, shown };
 }
 
 describe('the script of our app windows', () => {
@@ -68,9 +84,31 @@ describe('the script of our app windows', () => {
     expect(fire('beforeunload')).toBe(true);
   });
 
+  it('takes the focus from the page while its window is hidden, and gives it back once shown', () => {
+    const page = load(true);
+    expect(page.document.hasFocus()).toBe(true);
+    page.shown(false);
+    page.shown(false);
+    expect(page.document.hasFocus()).toBe(false);
+    page.shown(true);
+    expect(page.document.hasFocus()).toBe(true);
+    // Each change once, as a window's own blur and focus would come.
+    expect(page.dispatched).toEqual(['blur', 'focus']);
+  });
+
+  it('leaves a page Chromium gave no focus unfocused and silent when its window is shown', () => {
+    const page = load(true, false);
+    page.shown(false);
+    page.shown(true);
+    expect(page.document.hasFocus()).toBe(false);
+    expect(page.dispatched).toEqual([]);
+  });
+
   it('leaves the unload of a frame inside the page alone, and still blocks shortcuts there', () => {
     const frame = load(false);
     expect(frame.types).toEqual(['keydown']);
+    frame.shown(false);
+    expect(frame.document.hasFocus()).toBe(true);
     expect(frame.fire('keydown', { key: 'n', code: 'KeyN', ctrlKey: true })).toBe(true);
   });
 });

@@ -72,11 +72,24 @@ export const BLOCKED_SHORTCUTS: readonly string[] = [
   'shift+escape',
 ];
 
+/** The top frame's hook by which the runtime tells the page whether its window is shown. */
+export const WINDOW_SHOWN_HOOK = '__parlinoWindowShown';
+
+/** The expression that tells a page its window was hidden (or minimised) or shown again. */
+export function windowShownExpression(shown: boolean): string {
+  return `globalThis.${WINDOW_SHOWN_HOOK}?.(${shown})`;
+}
+
 /**
  * Run in every frame of our windows before the page's own scripts. The top frame also asks before
  * it unloads: a close by the user (the window manager's close button, Alt+F4, Ctrl+W) then raises a
  * beforeunload prompt, which the runtime answers itself, as a cancellable "close" of the window
  * (prompts that come with a navigation it lets pass).
+ *
+ * A window the shell hides or minimises has no focus, as under Electron; Chromium on X keeps the
+ * page of a minimised window focused (no blur, document.hasFocus() true) even once another window
+ * has the focus. The runtime tells the top frame through the hook, which then blurs the page and
+ * answers hasFocus() with false until the window is shown again.
  */
 export function appWindowScript(): string {
   return `(() => {
@@ -99,6 +112,19 @@ export function appWindowScript(): string {
   }, true);
   if (window.top === window) {
     addEventListener('beforeunload', (event) => event.preventDefault());
+    let shown = true;
+    const hasFocus = Document.prototype.hasFocus;
+    Document.prototype.hasFocus = function () {
+      return shown && hasFocus.call(this);
+    };
+    Object.defineProperty(window, ${JSON.stringify(WINDOW_SHOWN_HOOK)}, {
+      value: (value) => {
+        if (value === shown) return;
+        shown = value;
+        // The page keeps Chromium's focus all along: it hears of the change only from here.
+        if (hasFocus.call(document)) dispatchEvent(new FocusEvent(value ? 'focus' : 'blur'));
+      },
+    });
   }
 })();`;
 }

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { TypedEmitter } from '../emitter';
+import { windowShownExpression } from './app-window-script';
 import { WindowGeometry } from '../window-geometry';
 import {
   RuntimeCancellableEvent,
@@ -121,8 +122,11 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
   frameInsets = { width: 0, height: 0 };
   /** True while we navigate on purpose, so that our own loads are not reported as "will-navigate". */
   navigatingOnPurpose = false;
-  /** A navigation of the top frame has begun (it may ask the page before it unloads). */
-  navigationStarting = false;
+  /**
+   * A navigation of the top frame has begun (it may ask the page before it unloads): asked for, of
+   * a kind not known yet, or known to load a new document.
+   */
+  navigationStarting: false | 'requested' | 'document' = false;
 
   constructor(
     readonly id: number,
@@ -374,6 +378,12 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
         });
       }
       if (activate) await page.bringToFront();
+      if (!this.host.headless) {
+        // A page between two documents hears it at its next document's start instead.
+        await session
+          .send('Runtime.evaluate', { expression: windowShownExpression(state !== 'minimized') })
+          .catch(() => undefined);
+      }
     });
   }
 
