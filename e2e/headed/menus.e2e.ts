@@ -58,14 +58,16 @@ test('a right click on a text field opens its menu at the pointer; Cut and Paste
 
   await main.mouse.click(150, 135, { button: 'right' });
   await expect(menus(main)).toHaveCount(1);
+  // Taken before the labels are read, so that it is taken in any language.
+  await expect(menus(main).getByRole('menuitem').first()).toBeVisible();
+  if (process.env['PARLINO_SHOTS_DIR'])
+    display.screenshot(`${process.env['PARLINO_SHOTS_DIR']}/context-menu.png`);
   const placed = await box(menus(main));
   expect([Math.round(placed.x), Math.round(placed.y)]).toEqual([150, 135]);
   await expect(item(main, 'Copy')).not.toHaveAttribute('aria-disabled');
   await expect(item(main, 'Cut')).toHaveAttribute('aria-keyshortcuts', 'Ctrl+X');
   // Nothing was copied yet in this run: Paste is greyed, and choosing it does nothing.
   await expect(item(main, 'Paste')).toHaveAttribute('aria-disabled', 'true');
-  if (process.env['PARLINO_SHOTS_DIR'])
-    display.screenshot(`${process.env['PARLINO_SHOTS_DIR']}/context-menu.png`);
   // The field keeps the focus and its selection while the menu is open.
   expect(
     await field.evaluate((input: HTMLInputElement) => [

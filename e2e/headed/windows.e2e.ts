@@ -25,6 +25,9 @@ function notice(page: Page, channel: string, ...args: unknown[]): Promise<void> 
 const bars = (page: Page) =>
   page.evaluate(() => ({ locationbar: locationbar.visible, toolbar: toolbar.visible }));
 
+/** Set to a folder to keep pictures of the screen there, for a person to look at. */
+const SHOTS_DIR = process.env['PARLINO_SHOTS_DIR'];
+
 const ours = (windows: ClientWindow[]) => windows.filter((w) => w.wmClass[1] === APP_CLASS);
 
 /** The app icon's blue (shell-assets/app-icon.svg). */
@@ -77,6 +80,10 @@ test('every window is an app window: no browser controls, the app title and clas
 
   // Browser shortcuts open nothing and do not navigate.
   await expect(main).toHaveURL(/\/auth\/login$/);
+  if (SHOTS_DIR) {
+    await expect(main.locator('input[name="username"]')).toBeVisible();
+    display.screenshot(`${SHOTS_DIR}/main-window-login.png`);
+  }
   const [mainX] = display.clientWindows();
   for (const keys of ['ctrl+t', 'ctrl+n', 'ctrl+shift+n', 'ctrl+l', 'alt+Left', 'ctrl+o', 'ctrl+h', 'ctrl+j'])
     display.pressKeys(mainX.id, keys);
@@ -94,6 +101,7 @@ test('every window is an app window: no browser controls, the app title and clas
     w.width === callModel.bounds.width &&
     w.height === callModel.bounds.height;
   const windows = await display.waitForWindows((list) => list.length === 2 && list.some(atItsPlace));
+  if (SHOTS_DIR) display.screenshot(`${SHOTS_DIR}/notification-window.png`);
   for (const window of windows) {
     expect(window.title).toBe(APP_TITLE);
     expect(window.wmClass[1]).toBe(APP_CLASS);
