@@ -60,8 +60,13 @@ test('a right click on a text field opens its menu at the pointer; Cut and Paste
   await expect(menus(main)).toHaveCount(1);
   // Taken before the labels are read, so that it is taken in any language.
   await expect(menus(main).getByRole('menuitem').first()).toBeVisible();
-  if (process.env['PARLINO_SHOTS_DIR'])
+  if (process.env['PARLINO_SHOTS_DIR']) {
+    // Once the menu is on the screen, not only in the page: two frames later.
+    await main.evaluate(
+      () => new Promise((painted) => requestAnimationFrame(() => requestAnimationFrame(painted))),
+    );
     display.screenshot(`${process.env['PARLINO_SHOTS_DIR']}/context-menu.png`);
+  }
   const placed = await box(menus(main));
   expect([Math.round(placed.x), Math.round(placed.y)]).toEqual([150, 135]);
   await expect(item(main, 'Copy')).not.toHaveAttribute('aria-disabled');
