@@ -7,7 +7,9 @@
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { createRequire } from 'node:module';
+import type * as ControlLibrary from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
 import type { InjectedBridgeConfig } from '../bridge/protocol';
 import { appWindowScript, windowShownExpression } from './chromium/app-window-script';
@@ -24,7 +26,8 @@ import {
   readChromiumVersion,
   systemLocale,
 } from './chromium/environment';
-import { chromiumArguments, DROPPED_DEFAULT_ARGUMENTS } from './chromium/launch-arguments';
+import { startBrowserProcess, type BrowserProcess } from './chromium/browser-process';
+import { chromiumArguments } from './chromium/launch-arguments';
 import { applyProfilePreferences } from './chromium/profile-preferences';
 import { Clipboard, folderOf, runOpener, showOpenDialogWithTool } from './chromium/os-integration';
 import { PageServer, START_PATH } from './chromium/page-server';
@@ -180,6 +183,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   private display: Display;
   private displayConfigured: boolean;
   private context: BrowserContext | null = null;
+  private browserProcess: BrowserProcess | null = null;
   private opener: WindowOpener | null = null;
   /** Chromium starting again after it ended under windows the shell keeps. */
   private relaunching: Promise<void> | null = null;
@@ -520,29 +524,32 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     if (!sandbox && this.relaunches === 0) {
       this.log('info', "running as root: Chromium's sandbox is off, since Chromium refuses it to root");
     }
-    let context: BrowserContext;
+    // Chromium first, then the control library: the two starts overlap.
+    const browserProcess = startBrowserProcess(executablePath, this.chromiumArgs(sandbox, profile));
+    let context: BrowserContext | undefined;
     try {
-      context = await chromium.launchPersistentContext(profile, {
-        executablePath,
-        headless: this.headless,
-        viewport: null,
-        args: this.chromiumArgs(sandbox),
-        ignoreDefaultArgs: DROPPED_DEFAULT_ARGUMENTS,
-        chromiumSandbox: sandbox,
-        handleSIGINT: false,
-        handleSIGTERM: false,
-        handleSIGHUP: false,
-      });
+      // Required, not imported: Node's module loader for import() alone costs 20 MB here.
+      const load = createRequire(join(this.appRoot, 'package.json'));
+      const { chromium } = load('playwright-core') as typeof ControlLibrary;
+      context = (await chromium.connectOverCDP(browserProcess.transport)).contexts()[0];
+      if (!context) throw new Error('Chromium started without its profile');
     } catch (error) {
+      browserProcess.kill();
       // An old Chromium may fail in any way: its version says more than the failure.
-      throw new Error(chromiumVersionProblem(await versionText, executablePath) ?? String(error));
+      const output = browserProcess.recentOutput();
+      throw new Error(
+        chromiumVersionProblem(await versionText, executablePath) ??
+          `${String(error)}${output ? `\nChromium's output:\n${output}` : ''}`,
+      );
     }
     const tooOld = chromiumVersionProblem(await versionText, executablePath);
     if (tooOld) {
       await context.close().catch(() => undefined);
+      browserProcess.kill();
       throw new Error(tooOld);
     }
     this.context = context;
+    this.browserProcess = browserProcess;
     const browser = context.browser();
     if (!browser) throw new Error('Chromium started without a browser session');
     const browserSession = await browser.newBrowserCDPSession();
@@ -575,8 +582,9 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     }
   }
 
-  private chromiumArgs(sandbox: boolean): string[] {
+  private chromiumArgs(sandbox: boolean, profile: string): string[] {
     return chromiumArguments({
+      profile,
       locale: this.app.getLocale(),
       headless: this.headless,
       display: this.display.bounds,
@@ -753,6 +761,7 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
   private browserGone(context: BrowserContext): void {
     if (this.context !== context || this.state === 'ended') return;
     this.context = null;
+    this.browserProcess = null;
     this.opener = null;
     const running = this.state === 'running';
     // Each window decides as for a close by the user: the shell keeps some (the main window).
@@ -780,11 +789,16 @@ export class ChromiumRuntime implements ModelRuntime, WindowHost {
     await this.lock.handedOver;
     await this.trayIcons.close();
     const context = this.context;
+    const browserProcess = this.browserProcess;
     this.context = null;
+    this.browserProcess = null;
     if (context) {
-      // A graceful close lets Chromium write the profile (local storage, IndexedDB) to disk.
-      await Promise.race([context.close().catch(() => undefined), delay(10_000)]);
+      // A graceful close lets Chromium write the profile (local storage, IndexedDB) to disk; its
+      // process is waited for, so that a next start finds the profile free.
+      const closed = context.close().catch(() => undefined);
+      await Promise.race([closed.then(() => browserProcess?.exited), delay(10_000)]);
     }
+    browserProcess?.kill();
     await this.server.close().catch(() => undefined);
     this.lock.release();
     this.endedResolve(exitCode);

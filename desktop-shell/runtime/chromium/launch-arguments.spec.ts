@@ -8,6 +8,7 @@ const base: LaunchArgumentsInput = {
   fakeMedia: false,
   startUrl: 'http://127.0.0.1:47615/__parlino/start',
   sandbox: true,
+  profile: '/home/anna/.config/Parlino Desktop/chromium-profile',
   switches: [],
 };
 
@@ -21,12 +22,20 @@ describe('chromiumArguments', () => {
         '--class=parlino-desktop',
         '--lang=it-IT',
         '--disable-quic',
+        '--user-data-dir=/home/anna/.config/Parlino Desktop/chromium-profile',
+        '--disable-renderer-backgrounding',
       ],
-      ['--disable-gpu', '--test-type'],
+      // Pop-ups only from a user's gesture, no automation banner.
+      ['--disable-gpu', '--test-type', '--headless', '--disable-popup-blocking', '--enable-automation'],
     ],
     // Chromium's warning bar about the missing sandbox stays away.
-    ['a run without the sandbox', { sandbox: false }, ['--test-type'], []],
-    ['a headless run', { headless: true }, ['--disable-gpu', '--screen-info={1280x800}'], []],
+    ['a run without the sandbox', { sandbox: false }, ['--no-sandbox', '--test-type'], []],
+    [
+      'a headless run',
+      { headless: true },
+      ['--headless', '--mute-audio', '--disable-gpu', '--screen-info={1280x800}'],
+      [],
+    ],
     [
       'fake media',
       { fakeMedia: true },
@@ -56,7 +65,9 @@ describe('chromiumArguments', () => {
     const args = chromiumArguments({ ...base, ...input });
     for (const arg of present) expect(args).toContain(arg);
     for (const arg of absent) expect(args).not.toContain(arg);
-    expect(args.some((arg) => arg.startsWith('--no-sandbox'))).toBe(false);
+    expect(args.includes('--no-sandbox')).toBe(input.sandbox === false);
+    // The runtime adds the DevTools pipe itself; no debugging port unless one was asked for.
+    expect(args.some((arg) => arg.startsWith('--remote-debugging-pipe'))).toBe(false);
     // No page to open: a positional address would open as a tab instead of the app window.
     expect(args.every((arg) => arg.startsWith('--'))).toBe(true);
   });

@@ -7,6 +7,8 @@ export interface LaunchArgumentsInput {
   startUrl: string;
   /** False when Chromium runs without its sandbox (as root, which it refuses it to). */
   sandbox: boolean;
+  /** Chromium's profile folder. */
+  profile: string;
   remoteDebuggingPort?: number;
   /** Switches the shell appended through app.commandLine, in order. */
   switches: readonly { name: string; value?: string }[];
@@ -16,15 +18,82 @@ export interface LaunchArgumentsInput {
 export const WINDOW_CLASS = 'parlino-desktop';
 
 /**
- * Arguments the launch library adds that our windows must not have: the automation banner, pop-ups
- * without a user's gesture, and the `about:blank` it opens for persistent profiles, which Chromium
- * opens as a tab and which takes the place of the `--app` window.
+ * The switches that the control library (playwright-core 1.66) gives a Chromium it starts itself,
+ * which the runtime's windows were built and tested with; the runtime now starts Chromium on its own
+ * (browser-process.ts). Left out: pop-ups without a user's gesture (`--disable-popup-blocking`),
+ * with the automation banner and the `about:blank` tab that it adds for persistent profiles.
  */
-export const DROPPED_DEFAULT_ARGUMENTS = ['--enable-automation', '--disable-popup-blocking', 'about:blank'];
+const CONTROL_LIBRARY_SWITCHES = [
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  `--disable-features=${[
+    'AvoidUnnecessaryBeforeUnloadCheckSync',
+    'DestroyProfileOnBrowserClose',
+    'HttpsUpgrades',
+    'HttpsFirstBalancedModeAutoEnable',
+    'LensOverlay',
+    'MediaRouter',
+    'PaintHolding',
+    'SuppressFullscreenFromUnfocusedView',
+    'ThirdPartyStoragePartitioning',
+    'AvoidCorsURLLoaderRestartOnRedirect',
+    'TcpPortRandomizationWin',
+    'OptimizationHints',
+    'NetworkTimeServiceQuerying',
+    'AimEnabled',
+    'PreconnectToSearch',
+    'msForceBrowserSignIn',
+    'msEdgeUpdateLaunchServicesPreferredVersion',
+  ].join(',')}`,
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--disable-updater-scheduler',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--no-first-run',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--enable-unsafe-swiftshader',
+  '--edge-skip-compat-layer-relaunch',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--disable-sync',
+  '--do-not-de-elevate',
+];
 
-/** Chromium's command line for our windows. */
+/** Chromium's command line for our windows, the DevTools pipe aside. */
 export function chromiumArguments(input: LaunchArgumentsInput): string[] {
   const args = [
+    ...CONTROL_LIBRARY_SWITCHES,
+    ...(input.headless
+      ? [
+          '--headless',
+          '--hide-scrollbars',
+          '--mute-audio',
+          '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+        ]
+      : []),
+    ...(input.sandbox ? [] : ['--no-sandbox']),
+    `--user-data-dir=${input.profile}`,
     // The first window is an app window on our origin; our windows are its pop-ups (see window-opener.ts).
     `--app=${input.startUrl}`,
     `--class=${WINDOW_CLASS}`,
