@@ -66,6 +66,10 @@ describe('chromiumArguments', () => {
     for (const arg of present) expect(args).toContain(arg);
     for (const arg of absent) expect(args).not.toContain(arg);
     expect(args.includes('--no-sandbox')).toBe(input.sandbox === false);
+    // Chromium reads only one of these: a second would bring the spare renderer back.
+    const disabled = args.filter((arg) => arg.startsWith('--disable-features='));
+    expect(disabled).toHaveLength(1);
+    expect(disabled[0].split('=')[1].split(',')).toContain('SpareRendererForSitePerProcess');
     // The runtime adds the DevTools pipe itself; no debugging port unless one was asked for.
     expect(args.some((arg) => arg.startsWith('--remote-debugging-pipe'))).toBe(false);
     // No page to open: a positional address would open as a tab instead of the app window.

@@ -21,7 +21,8 @@ export const WINDOW_CLASS = 'parlino-desktop';
  * The switches that the control library (playwright-core 1.66) gives a Chromium it starts itself,
  * which the runtime's windows were built and tested with; the runtime now starts Chromium on its own
  * (browser-process.ts). Left out: pop-ups without a user's gesture (`--disable-popup-blocking`),
- * with the automation banner and the `about:blank` tab that it adds for persistent profiles.
+ * with the automation banner and the `about:blank` tab that it adds for persistent profiles. One
+ * disabled feature is ours (Chromium reads one such switch only, so it sits in that list).
  */
 const CONTROL_LIBRARY_SWITCHES = [
   '--disable-field-trial-config',
@@ -55,6 +56,9 @@ const CONTROL_LIBRARY_SWITCHES = [
     'PreconnectToSearch',
     'msForceBrowserSignIn',
     'msEdgeUpdateLaunchServicesPreferredVersion',
+    // Ours: no renderer process kept in reserve (14 MB). Our windows are pop-ups of one another and
+    // share their opener's process, so no new one needs it.
+    'SpareRendererForSitePerProcess',
   ].join(',')}`,
   '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
   '--allow-pre-commit-input',
