@@ -96,9 +96,7 @@ export class AudioService implements OnDestroy {
     for (const [name, sound] of Object.entries(SOUNDS) as [SoundName, Sound][]) {
       const element = this.makeElement() as SinkElement;
       if (sound.src) {
-        // Fetched at the first play: twenty media loads at start delay the first page for sounds
-        // that a signed-out window never plays.
-        element.preload = 'none';
+        element.preload = 'auto';
         element.src = sound.src;
       } else {
         element.autoplay = true;
