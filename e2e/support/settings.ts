@@ -54,6 +54,9 @@ export async function shot(page: Page, name: string): Promise<void> {
 /** The main window with the harness's mark, so the page hands its telephony services to the test. */
 export async function markedMainWindow(app: RunningApp): Promise<Page> {
   const main = await app.mainWindow();
+  // A reload while the first page still finds its route (a resumed session going on to the home
+  // shell) was seen to leave that page stuck for good; reload once it stands on one.
+  await main.waitForURL(/\/(auth\/login|home\/[a-z-]+)$/);
   await main.context().addInitScript((mark) => {
     (globalThis as { __PARLINO_E2E__?: unknown }).__PARLINO_E2E__ = mark;
   }, HARNESS_MARK);
