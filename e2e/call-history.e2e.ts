@@ -261,18 +261,27 @@ test.describe('company call history', () => {
     const dates = modal.locator('[data-filter="date_time_ranges"]');
     const start = new Date(Date.now() - 21 * 24 * 3600 * 1000);
     await dates.locator('filter-date-time').first().locator('.filter-date-time__text').click();
-    // The calendar names its days d-m-yyyy and opens on the month of the start held.
+    // The calendar names its days d-m-yyyy and opens on the month of the start held. It draws a month
+    // a turn after its arrow is clicked: read at once, the old month sent a second click to an arrow
+    // that the month now shown had disabled (the last month allowed), which waited until the timeout.
     const popover = main.locator('.filter-date-time__popover');
-    const day = popover.locator(
-      `.ngb-dp-day:not(.hidden)[aria-label="${start.getDate()}-${start.getMonth() + 1}-${start.getFullYear()}"]`,
-    );
-    for (let turns = 0; turns < 3 && (await day.count()) === 0; turns++) {
-      const shown = await popover.locator('.ngb-dp-day:not(.hidden)').first().getAttribute('aria-label');
-      const [, month, year] = (shown ?? '').split('-').map(Number);
-      const earlier = start.getFullYear() * 12 + start.getMonth() < year * 12 + month - 1;
-      await popover.getByRole('button', { name: earlier ? 'Previous month' : 'Next month' }).click();
+    const firstDay = popover.locator('.ngb-dp-day:not(.hidden)').first();
+    const shownMonth = async () => {
+      const [, month, year] = ((await firstDay.getAttribute('aria-label')) ?? '').split('-').map(Number);
+      return year * 12 + month - 1;
+    };
+    const startMonth = start.getFullYear() * 12 + start.getMonth();
+    for (let shown = await shownMonth(); shown !== startMonth;) {
+      const step = startMonth < shown ? -1 : 1;
+      await popover.getByRole('button', { name: step < 0 ? 'Previous month' : 'Next month' }).click();
+      await expect.poll(shownMonth).toBe(shown + step);
+      shown += step;
     }
-    await day.click();
+    await popover
+      .locator(
+        `.ngb-dp-day:not(.hidden)[aria-label="${start.getDate()}-${start.getMonth() + 1}-${start.getFullYear()}"]`,
+      )
+      .click();
     await modal.locator('.modal-title').click();
     await dates.locator('.filter-time-range__text').click();
     const hours = main.locator('.filter-time-range__popover ngb-timepicker').first().getByLabel('Hours');
