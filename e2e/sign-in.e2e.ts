@@ -120,3 +120,20 @@ test.describe('language of the login page', () => {
     await expect(again.getByRole('link', { name: 'Contatti' })).toBeVisible();
   });
 });
+
+test.describe('a resumed session', () => {
+  test('stays signed in when the window reloads while the loading page runs', async ({ app, simulator }) => {
+    await signIn(await loginPage(app));
+    await app.restart();
+    // A slow answer keeps the loading page up; the reload aborts it.
+    await simulator.seed({
+      faults: [{ method: 'GET', path: '/v1/pbxes/501/users', delayMs: 3000, times: 1 }],
+    });
+    const resumed = await app.mainWindow();
+    await resumed.waitForURL(/\/auth\/loading$/);
+    await resumed.reload();
+    await resumed.waitForURL(HOME);
+    expect(await resumed.evaluate(() => localStorage.getItem('_ptks'))).toBeTruthy();
+    expect((await simulator.requests()).filter(isTokenRequest)).toHaveLength(1);
+  });
+});

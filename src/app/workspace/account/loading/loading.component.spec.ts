@@ -22,7 +22,7 @@ import { AddressbookService } from '../../../contacts-core/addressbook.service';
 import { ChatInboxService } from '../../chat-inbox/chat-inbox.service';
 import { SoftphoneAdapter } from '../../softphone/softphone.adapter';
 import { ChatService } from '../../support-chat/chat.service';
-import { LOADING_REQUEST_TIMEOUT_MS, LoadingComponent } from './loading.component';
+import { LOADING_REQUEST_TIMEOUT_MS, LoadingComponent, PAGE_LEAVE_WAIT_MS } from './loading.component';
 
 @Component({ selector: 'app-test-page', standalone: false, template: '' })
 class TestPageComponent {}
@@ -59,7 +59,7 @@ const subscriptionWith = (...addons: string[]) => ({
 });
 const SMS = { sender_names: ['Parlino'], users_enabled: ['agg-11'] };
 
-type Answer = { body: unknown } | { status: number } | 'hang';
+type Answer = { body: unknown } | { status: number } | 'hang' | 'page-gone' | 'page-stays';
 
 function setup(options: { addressbook?: 'fail'; intercomBooted?: boolean } = {}) {
   const addressbook$ = new Subject<number[]>();
@@ -114,6 +114,15 @@ function setup(options: { addressbook?: 'fail'; intercomBooted?: boolean } = {})
 
 function answer(request: TestRequest, reply: Answer): void {
   if (reply === 'hang' || request.cancelled) return;
+  if (reply === 'page-gone' || reply === 'page-stays') {
+    // A reload or close: beforeunload, the navigation's start aborts what is pending, then pagehide
+    // (unless the navigation was cancelled).
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    globalThis.dispatchEvent(new Event('beforeunload'));
+    request.error(new ProgressEvent('abort'), { status: 0 });
+    if (reply === 'page-gone') globalThis.dispatchEvent(new Event('pagehide'));
+    return;
+  }
   if ('status' in reply) request.flush({ error: 'x' }, { status: reply.status, statusText: 'Failed' });
   else request.flush(reply.body as object);
 }
@@ -222,6 +231,21 @@ describe('loading sequence', () => {
       expect(env.router.url).not.toBe('/home');
     },
   );
+
+  it.each([
+    ['goes away (reload, close): the session is kept', 'page-gone', 0],
+    ['stays (a cancelled close): signed out all the same', 'page-stays', 1],
+  ] as const)('aborted by a navigation, when the page %s', async (_name, reply, logouts) => {
+    const env = setup();
+    let ran = false;
+    void run(env, { users: reply }).then(() => (ran = true));
+    await vi.waitFor(() => expect(vi.isFakeTimers()).toBe(true));
+    while (!ran) await vi.advanceTimersByTimeAsync(0);
+    expect(env.logout).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(PAGE_LEAVE_WAIT_MS);
+    expect(env.logout).toHaveBeenCalledTimes(logouts);
+    expect(env.router.url).not.toBe('/home');
+  });
 
   it('fails a request that gets no answer within the time-out like an error', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });

@@ -39,6 +39,9 @@ import { ChatTokenService, type ChatTokenAnswer } from './chat-token.service';
 /** A request that got no answer in this time fails like an error, so the page never stays up. */
 export const LOADING_REQUEST_TIMEOUT_MS = 30_000;
 
+/** How long a failure after a beforeunload waits for the page to go before it signs out. */
+export const PAGE_LEAVE_WAIT_MS = 5_000;
+
 export type LoadingFailureName =
   | 'sipCredentials'
   | 'session'
@@ -133,8 +136,21 @@ export class LoadingComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).getLoggerInstance('LoadingComponent');
+  private unloadAsked = false;
+  private pageHidden = false;
 
   ngOnInit(): void {
+    // A reload or close aborts the pending requests as its navigation starts, after beforeunload and
+    // before pagehide. Such a failure signs out only if the page stays: signing out as it goes would
+    // remove the stored session that the next page resumes.
+    const asked = () => (this.unloadAsked = true);
+    const hidden = () => (this.pageHidden = true);
+    globalThis.addEventListener?.('beforeunload', asked);
+    globalThis.addEventListener?.('pagehide', hidden);
+    this.destroyRef.onDestroy(() => {
+      globalThis.removeEventListener?.('beforeunload', asked);
+      globalThis.removeEventListener?.('pagehide', hidden);
+    });
     forkJoin([
       this.facade.username$.pipe(take(1)),
       this.required(this.account.getSipCredentials(), 'sipCredentials'),
@@ -147,8 +163,13 @@ export class LoadingComponent implements OnInit, OnDestroy {
       )
       .subscribe({
         error: (error: unknown) => {
-          this.logger.error('The loading sequence failed; signing out', describeFailure(error));
-          this.account.logout();
+          const signOut = () => {
+            if (this.pageHidden) return;
+            this.logger.error('The loading sequence failed; signing out', describeFailure(error));
+            this.account.logout();
+          };
+          if (this.unloadAsked) setTimeout(signOut, PAGE_LEAVE_WAIT_MS);
+          else signOut();
         },
       });
   }
