@@ -92,6 +92,8 @@ describe('AccountService', () => {
         },
         `${VAULT_PREFIX}sealed-with-another-key`,
       ],
+      // The bridges give back no value at all for a request that failed or was refused on the way.
+      ['keeps it when the request got no answer', () => undefined, `${VAULT_PREFIX}sealed-with-another-key`],
     ])('%s', (_name, decrypt, left) => {
       const bridge = vaultBridge();
       bridge.replies.set(TOKEN_VAULT_CHANNELS.DECRYPT, decrypt);

@@ -56,6 +56,9 @@ export class TokenVault {
     if (!this.bridge.isDesktop || !this.bridge.channels) return { answered: false, text: null };
     try {
       const answer = this.bridge.channels.sendSync<unknown>(channel, value);
+      // The main process answers a text or null; the bridges give undefined when the request failed
+      // or was refused on its way, which is no answer.
+      if (answer === undefined) return { answered: false, text: null };
       return { answered: true, text: typeof answer === 'string' && answer !== '' ? answer : null };
     } catch {
       return { answered: false, text: null };
