@@ -4,13 +4,9 @@
 // Figures only; nothing here fails on time.
 import type { Page } from 'playwright-core';
 import { RunningApp, Simulator } from '../e2e/support/app';
+import { median } from './fixtures/bench-support';
 
 const ROUNDS = 7;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 async function signIn(main: Page): Promise<void> {
   await main.waitForURL(/\/auth\/login/, { timeout: 30_000 });

@@ -6,6 +6,7 @@
 // Figures only; nothing here fails on time.
 import type { Page } from 'playwright-core';
 import { RunningApp, Simulator } from '../e2e/support/app';
+import { median } from './fixtures/bench-support';
 
 const ROUNDS = 7;
 const OPEN_TARGET_MS = 300;
@@ -19,11 +20,6 @@ const LIST_OF: Record<string, string> = {
   locals: 'local-contacts-list',
   all: 'all-contacts-list',
 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 function figure(label: string, times: number[], target: number, less = 0): string {
   const value = median(times) - less;

@@ -3,39 +3,12 @@
 // on loopback. Each round signs out and in again in the same window. Figures only; nothing here
 // fails on time. Runs itself in a loopback-only network namespace, as the end-to-end tests do: the
 // test PBX binds fixed ports, which another run outside a namespace may hold.
-import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { RunningApp, Simulator } from '../e2e/support/app';
+import { median, inLoopbackNamespace } from './fixtures/bench-support';
 
 const ROUNDS = 7;
 const TARGET_MS = 1000;
-const NAMESPACE_MARK = 'PARLINO_BENCH_NETNS';
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Runs this file again inside a new network namespace with only loopback, when not in one yet. */
-function inNamespace(): void {
-  if (process.env[NAMESPACE_MARK] === '1') return;
-  const inner = `ip link set lo up && exec npx tsx ${JSON.stringify(__filename)}`;
-  for (const flags of [['-n'], ['-r', '-n']]) {
-    const probe = spawnSync('unshare', [...flags, '--', 'sh', '-c', 'ip link set lo up'], {
-      stdio: 'ignore',
-    });
-    if (probe.error || probe.status !== 0) continue;
-    const result = spawnSync('unshare', [...flags, '--', 'sh', '-c', inner], {
-      stdio: 'inherit',
-      env: { ...process.env, [NAMESPACE_MARK]: '1' },
-    });
-    process.exit(result.status ?? 1);
-  }
-  console.log(
-    'session start bench skipped: no loopback-only network namespace (unshare -n needs root or user namespaces)',
-  );
-  process.exit(0);
-}
 
 /** Clicks "Login" in the page and resolves, in the page's clock, once the registered home shell was drawn. */
 async function timeSignIn(main: Page): Promise<number> {
@@ -74,7 +47,7 @@ async function signOut(main: Page): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  inNamespace();
+  inLoopbackNamespace(__filename, 'session start');
   const simulator = new Simulator();
   await simulator.start();
   const app = new RunningApp(simulator, {}, []);

@@ -21,6 +21,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { median } from './fixtures/bench-support';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env['STARTUP_BENCH_RUNS'] || 5);
@@ -53,11 +54,6 @@ interface RunAs {
   uid?: number;
   gid?: number;
   name: string;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** An unprivileged user to run both sides as; root only where none can be made. */

@@ -6,19 +6,18 @@
 //  3. With 200 colleagues on the PBX: the colleagues' list opened after login until every colleague's
 //     presence is painted, each subscribed and notified on its own (target: under 1 s).
 // Runs itself in a loopback-only network namespace, as the end-to-end tests do.
-import { spawnSync } from 'node:child_process';
 import { chromium, type Page } from 'playwright-core';
 import { BARE_CHROMIUM_ARGS, BarePhonePage } from './fixtures/bare-sipjs/bare-phone';
 import { Simulator } from '../e2e/support/app';
 import { PbxControl } from '../e2e/support/pbx';
 import { AppPhone, DARIO } from '../e2e/support/telephony-pages';
+import { median, inLoopbackNamespace } from './fixtures/bench-support';
 
 const ROUNDS = 10;
 const IN_APP_TARGET_MS = 100;
 const WINDOW_TARGET_MS = 400;
 const PRESENCE_TARGET_MS = 1000;
 const COLLEAGUES = 200;
-const NAMESPACE_MARK = 'PARLINO_BENCH_NETNS';
 
 interface PageHook {
   sip: { userAgentWrapper: { userAgent: { transport: { onMessage: (message: string) => void } } } };
@@ -30,35 +29,9 @@ type BenchWindow = typeof globalThis & {
   __toasts: number[];
 };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-}
-
 function figure(name: string, values: number[], target: number): string {
   const runs = values.map((v) => v.toFixed(1)).join(', ');
   return `${name}: median ${median(values).toFixed(1)} ms (runs ${runs}; target under ${target} ms, ratio ${(median(values) / target).toFixed(2)})`;
-}
-
-/** Runs this file again inside a new network namespace with only loopback, when not in one yet. */
-function inNamespace(): void {
-  if (process.env[NAMESPACE_MARK] === '1') return;
-  const inner = `ip link set lo up && exec npx tsx ${JSON.stringify(__filename)}`;
-  for (const flags of [['-n'], ['-r', '-n']]) {
-    const probe = spawnSync('unshare', [...flags, '--', 'sh', '-c', 'ip link set lo up'], {
-      stdio: 'ignore',
-    });
-    if (probe.error || probe.status !== 0) continue;
-    const result = spawnSync('unshare', [...flags, '--', 'sh', '-c', inner], {
-      stdio: 'inherit',
-      env: { ...process.env, [NAMESPACE_MARK]: '1' },
-    });
-    process.exit(result.status ?? 1);
-  }
-  console.log(
-    'telephony screens bench skipped: no loopback-only network namespace (unshare -n needs root or user namespaces)',
-  );
-  process.exit(0);
 }
 
 /**
@@ -117,7 +90,7 @@ function setPageFocus(page: Page, focused: boolean): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  inNamespace();
+  inLoopbackNamespace(__filename, 'telephony screens');
   const simulator = new Simulator();
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.once(signal, () => void simulator.stop().finally(() => process.exit(1)));

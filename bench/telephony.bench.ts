@@ -5,18 +5,17 @@
 //  2. An INVITE arriving in the app's page until the call rings there (target: under 100 ms).
 // Runs itself in a loopback-only network namespace, as the end-to-end tests do: the PBX binds fixed
 // ports and WebRTC must see loopback alone.
-import { spawnSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 import { BARE_CHROMIUM_ARGS, BarePhonePage } from './fixtures/bare-sipjs/bare-phone';
 import { Simulator } from '../e2e/support/app';
 import { PbxControl } from '../e2e/support/pbx';
 import { SipPhones } from '../e2e/support/sip-phones';
 import { AppPhone, DARIO } from '../e2e/support/telephony-pages';
+import { median, inLoopbackNamespace } from './fixtures/bench-support';
 
 const ROUNDS = 10;
 const RATIO_TARGET = 1.3;
 const RINGING_TARGET_MS = 100;
-const NAMESPACE_MARK = 'PARLINO_BENCH_NETNS';
 
 /** The page's telephony services, as far as this bench uses them. */
 interface PageHook {
@@ -31,34 +30,8 @@ interface PageHook {
   audio: { getAudio(name: string): HTMLAudioElement };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 function runs(values: number[]): string {
   return values.map((v) => v.toFixed(0)).join(', ');
-}
-
-/** Runs this file again inside a new network namespace with only loopback, when not in one yet. */
-function inNamespace(): boolean {
-  if (process.env[NAMESPACE_MARK] === '1') return true;
-  const inner = `ip link set lo up && exec npx tsx ${JSON.stringify(__filename)}`;
-  for (const flags of [['-n'], ['-r', '-n']]) {
-    const probe = spawnSync('unshare', [...flags, '--', 'sh', '-c', 'ip link set lo up'], {
-      stdio: 'ignore',
-    });
-    if (probe.error || probe.status !== 0) continue;
-    const result = spawnSync('unshare', [...flags, '--', 'sh', '-c', inner], {
-      stdio: 'inherit',
-      env: { ...process.env, [NAMESPACE_MARK]: '1' },
-    });
-    process.exit(result.status ?? 1);
-  }
-  console.log(
-    'telephony bench skipped: no loopback-only network namespace (unshare -n needs root or user namespaces)',
-  );
-  process.exit(0);
 }
 
 /** The app's page: from the call service's dial to the session's "answered". */
@@ -109,7 +82,7 @@ async function ringingTimes(app: AppPhone): Promise<number[]> {
 }
 
 async function main(): Promise<void> {
-  inNamespace();
+  inLoopbackNamespace(__filename, 'telephony');
   const simulator = new Simulator();
   // Stopped on a signal too: the simulator's PBX would otherwise outlive the bench.
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
