@@ -120,7 +120,7 @@ describe('translation tables', () => {
     [
       'contacts.local.delete-one-success',
       'Contact <b>{{contactName}}</b> deleted',
-      'Il contactto <b>{{contactName}}</b> è stato cancellato',
+      'Il contatto <b>{{contactName}}</b> è stato cancellato',
     ],
     [
       'settings.accounts.logout.confirmation',

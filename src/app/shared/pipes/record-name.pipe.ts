@@ -1,11 +1,25 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
+// By grapheme, not UTF-16 unit: an emoji or a letter with a combining mark is one initial, never
+// half of a surrogate pair.
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function firstGraphemes(word: string, count: number): string {
+  let taken = '';
+  let index = 0;
+  for (const { segment } of graphemes.segment(word)) {
+    if (index++ === count) break;
+    taken += segment;
+  }
+  return taken;
+}
+
 /** The initials of a name, at most two capital letters. */
 export function recordInitials(name: string | null | undefined): string {
-  if (!name) return '';
-  if (!name.includes(' ')) return name.slice(0, 2).toUpperCase();
-  const [first = '', second = ''] = name.split(' ');
-  return (first.charAt(0) + second.charAt(0)).toUpperCase();
+  const words = (name ?? '').split(/\s+/).filter(Boolean);
+  if (words.length === 0) return '';
+  if (words.length === 1) return firstGraphemes(words[0], 2).toUpperCase();
+  return (firstGraphemes(words[0], 1) + firstGraphemes(words[1], 1)).toUpperCase();
 }
 
 @Pipe({ name: 'recordName', standalone: false })
