@@ -162,19 +162,36 @@ function run(command, args, options = {}) {
   return !result.error && result.status === 0;
 }
 
+/**
+ * Runs one apt step with its output held back: apt and dpkg print progress lines by the dozen ("Reading
+ * database ... 5%") even when asked to be quiet. The step prints one line; its output only when it fails.
+ */
+function aptStep(line, args, env) {
+  console.log(line);
+  const result = spawnSync('apt-get', args, { env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  if (!result.error && result.status === 0) return true;
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`.trim().split('\n').slice(-20).join('\n');
+  console.error(`apt-get ${args[0]} failed${result.error ? `: ${result.error.message}` : ''}`);
+  if (output) console.error(output);
+  return false;
+}
+
 function installPackages(packages, env) {
   const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' };
-  console.log(`Installing from Debian: ${packages.map((entry) => entry.name).join(' ')}`);
+  const names = (list) => list.map((entry) => entry.name).join(' ');
   // The package lists of a fresh machine are empty or old; an update that fails still leaves the install to try.
-  run('apt-get', ['update', '-qq'], { env: aptEnv });
+  aptStep('Updating the Debian package lists', ['update', '-qq'], aptEnv);
   // Another install may hold dpkg's lock for a while: wait for it rather than fail.
   const install = ['install', '-y', '-qq', '-o', 'DPkg::Lock::Timeout=300'];
   const [plain, lean] = byRecommends(packages);
-  if (plain.length) run('apt-get', [...install, ...plain.map((entry) => entry.name)], { env: aptEnv });
+  if (plain.length)
+    aptStep(`Installing from Debian: ${names(plain)}`, [...install, ...plain.map((e) => e.name)], aptEnv);
   if (lean.length) {
-    run('apt-get', [...install, '--no-install-recommends', ...lean.map((entry) => entry.name)], {
-      env: aptEnv,
-    });
+    aptStep(
+      `Installing from Debian: ${names(lean)}`,
+      [...install, '--no-install-recommends', ...lean.map((entry) => entry.name)],
+      aptEnv,
+    );
   }
   for (const entry of packages) {
     if (entry.afterInstall) spawnSync('sh', ['-c', `${entry.afterInstall} >/dev/null 2>&1 || true`], { env });

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -179,23 +180,53 @@ describe('Debian packages', () => {
     }
   });
 
-  it.runIf(process.getuid?.() === 0)('as root installs from Debian, then checks again', () => {
+  it.runIf(process.getuid?.() === 0)(
+    'as root installs from Debian quietly, one line a step, then checks again',
+    () => {
+      const root = installedProject();
+      const path = bin('node');
+      const calls = join(folder, 'apt-calls');
+      // apt and dpkg print progress lines by the dozen, even with -qq.
+      const noisyApt = `#!/bin/sh\necho "$*" >> "${calls}"\nfor p in 5 10 15; do echo "(Reading database ... $p%"; done\n`;
+      writeFileSync(join(path, 'apt-get'), noisyApt);
+      chmodSync(join(path, 'apt-get'), 0o755);
+      // In a child process, so that what apt writes to the terminal is seen too.
+      const script = `import('${join(ROOT, 'scripts', 'setup.mjs')}').then((setup) => {
+        process.exitCode = setup.setUp({ needs: ['run', 'pbx'], root: ${JSON.stringify(root)} }) ? 0 : 1;
+      });`;
+      const child = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+        env: { PATH: path },
+        encoding: 'utf8',
+      });
+      expect(child.status).toBe(1);
+      expect(child.stdout.trim().split('\n')).toEqual([
+        'Updating the Debian package lists',
+        'Installing from Debian: chromium',
+        expect.stringMatching(/^Installing from Debian: kamailio .* espeak-ng$/),
+      ]);
+      const lines = readFileSync(calls, 'utf8').trim().split('\n');
+      expect(lines[0]).toBe('update -qq');
+      expect(lines[1]).toMatch(/^install -y -qq .* chromium$/);
+      expect(lines[2]).toMatch(/^install -y -qq .* --no-install-recommends kamailio .* espeak-ng$/);
+    },
+  );
+
+  it.runIf(process.getuid?.() === 0)('shows what apt said when a step fails', () => {
     const root = installedProject();
     const path = bin('node');
-    const calls = join(folder, 'apt-calls');
-    writeFileSync(join(path, 'apt-get'), `#!/bin/sh\necho "$*" >> "${calls}"\n`);
-    chmodSync(join(path, 'apt-get'), 0o755);
-    const quiet = [vi.spyOn(console, 'log'), vi.spyOn(console, 'error')].map((spy) =>
-      spy.mockImplementation(() => undefined),
+    writeFileSync(
+      join(path, 'apt-get'),
+      '#!/bin/sh\necho "E: Unable to locate package chromium" >&2\nexit 100\n',
     );
+    chmodSync(join(path, 'apt-get'), 0o755);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const lines = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     try {
-      expect(setUp({ needs: ['run', 'pbx'], root, env: { PATH: path } })).toBe(false);
+      expect(setUp({ needs: ['run'], root, env: { PATH: path } })).toBe(false);
+      expect(errors.mock.calls.flat()).toContain('E: Unable to locate package chromium');
     } finally {
-      for (const spy of quiet) spy.mockRestore();
+      errors.mockRestore();
+      lines.mockRestore();
     }
-    const lines = readFileSync(calls, 'utf8').trim().split('\n');
-    expect(lines[0]).toBe('update -qq');
-    expect(lines[1]).toMatch(/^install -y -qq .* chromium$/);
-    expect(lines[2]).toMatch(/^install -y -qq .* --no-install-recommends kamailio .* espeak-ng$/);
   });
 });

@@ -42,30 +42,49 @@ describe('start at login', () => {
     );
   });
 
-  it.runIf(process.platform === 'linux')(
-    'writes the login entry under the program name, not the name of the script it starts',
-    async () => {
-      const home = mkdtempSync(join(tmpdir(), 'autostart-'));
-      const saved = process.env['HOME'];
+  describe.runIf(process.platform === 'linux')('the login entry', () => {
+    let home: string;
+    const saved = { HOME: process.env['HOME'], XDG_CONFIG_HOME: process.env['XDG_CONFIG_HOME'] };
+    beforeEach(() => {
+      home = mkdtempSync(join(tmpdir(), 'autostart-'));
       process.env['HOME'] = home;
-      try {
+    });
+    afterEach(() => {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+      rmSync(home, { recursive: true, force: true });
+    });
+
+    it.each([
+      ['unset', undefined, ['.config', 'autostart']],
+      ['set', 'xdg-config', ['xdg-config', 'autostart']],
+      ['relative (ignored, as the XDG rule says)', 'relative/config', ['.config', 'autostart']],
+    ])(
+      'goes to the autostart folder of the config home (XDG_CONFIG_HOME %s), under the program name',
+      async (_, configHome, folderParts) => {
+        if (configHome === undefined) delete process.env['XDG_CONFIG_HOME'];
+        else
+          process.env['XDG_CONFIG_HOME'] = configHome.startsWith('relative')
+            ? configHome
+            : join(home, configHome);
         const command = autoLaunchCommand('chromium', '/usr/bin/node', [
           '/usr/bin/node',
           '/opt/parlino/main.cjs',
         ]);
         const launcher = createAutoLauncher(command, createRecordingLogger())!;
         await launcher.enable();
-        const folder = join(home, '.config', 'autostart');
+        const folder = join(home, ...folderParts);
         expect(readdirSync(folder)).toEqual(['Parlino Desktop.desktop']);
+        expect(await launcher.isEnabled()).toBe(true);
         const entry = readFileSync(join(folder, 'Parlino Desktop.desktop'), 'utf8');
         expect(entry).toMatch(/^Name=Parlino Desktop$/m);
-        expect(entry).toMatch(/^Exec=\/usr\/bin\/node \/opt\/parlino\/main\.cjs/m);
+        expect(entry).toMatch(/^Exec=\/usr\/bin\/node \/opt\/parlino\/main\.cjs$/m);
         await launcher.disable();
         expect(readdirSync(folder)).toEqual([]);
-      } finally {
-        process.env['HOME'] = saved;
-        rmSync(home, { recursive: true, force: true });
-      }
-    },
-  );
+        expect(await launcher.isEnabled()).toBe(false);
+      },
+    );
+  });
 });

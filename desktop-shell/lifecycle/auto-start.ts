@@ -1,6 +1,7 @@
 import AutoLaunch from 'auto-launch';
 import * as path from 'node:path';
 import type { Logger } from '../logging/logger';
+import { LinuxAutostartEntry } from './linux-autostart';
 import type { AutoLauncher } from './shell-state';
 
 export const AUTO_LAUNCH_NAME = 'Parlino Desktop';
@@ -21,7 +22,13 @@ export function autoLaunchCommand(
 }
 
 /** The start-at-login entry of the program; null where the platform has none. */
-export function createAutoLauncher(executablePath: string, logger: Logger): AutoLauncher | null {
+export function createAutoLauncher(
+  executablePath: string,
+  logger: Logger,
+  platform: NodeJS.Platform = process.platform,
+): AutoLauncher | null {
+  // The library writes to ~/.config/autostart whatever XDG_CONFIG_HOME says.
+  if (platform === 'linux') return new LinuxAutostartEntry(AUTO_LAUNCH_NAME, executablePath);
   try {
     const launcher = new AutoLaunch({ name: AUTO_LAUNCH_NAME, path: executablePath });
     // The library names the entry after the last segment of the path when one is given ("main.cjs"
