@@ -2,6 +2,8 @@
 import { enableModuleCompileCache } from './lifecycle/compile-cache';
 
 async function main(): Promise<void> {
+  // What the app and the browser it starts create is the user's alone: settings, logs, the profile.
+  process.umask(0o077);
   enableModuleCompileCache();
   // Loaded only now, so that they and the packages they load come from the compile cache.
   const { selectRuntime } = await import('./runtime/select');

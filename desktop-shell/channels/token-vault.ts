@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import * as path from 'node:path';
 import type { Logger } from '../logging/logger';
 import type { RuntimeSafeStorage } from '../runtime/runtime';
+import { makePrivateFolder } from '../files/private-files';
 
 /** Requests outside the shared table with which the page seals its token record. */
 export const TOKEN_VAULT_CHANNELS = {
@@ -52,7 +53,7 @@ export function createTokenVault(
       }
     }
     try {
-      fs.mkdirSync(keyFolder, { recursive: true });
+      makePrivateFolder(keyFolder);
       const fresh = randomBytes(KEY_BYTES);
       const temporary = `${file}.${process.pid}.tmp`;
       fs.writeFileSync(temporary, fresh, { mode: 0o600 });

@@ -8,6 +8,7 @@ import { toShellLanguage } from '../labels/shell-language';
 import type { ConfigRecord, TemporaryConfig } from './config-record';
 import { isPlainRecord, isUnsafeKey, mergeDeep } from './merge-deep';
 import { getOsVersion } from './os-version';
+import { makePrivateFolder, PRIVATE_FILE_MODE } from '../files/private-files';
 
 export const CONFIG_FOLDER_NAME = 'configs';
 export const CONFIG_FILE_NAME = 'config.json';
@@ -192,11 +193,11 @@ export function createConfigService(setup: ConfigServiceSetup): ConfigService {
 
   function saveConfig(config: ConfigRecord): true {
     try {
-      fs.mkdirSync(configFolder, { recursive: true });
+      makePrivateFolder(configFolder);
       // Written beside and renamed over the file, so a crash mid-write never leaves half a file.
       const temporary = `${pathToConfig}.${process.pid}.tmp`;
       try {
-        fs.writeFileSync(temporary, JSON.stringify(config), 'utf8');
+        fs.writeFileSync(temporary, JSON.stringify(config), { encoding: 'utf8', mode: PRIVATE_FILE_MODE });
         fs.renameSync(temporary, pathToConfig);
       } catch (error) {
         fs.rmSync(temporary, { force: true });

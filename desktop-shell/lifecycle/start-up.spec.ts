@@ -146,6 +146,41 @@ describe('start-up', () => {
     expect(fs.readFileSync(`${configFile()}.bad`, 'utf8')).toBe('{"language": "it",');
   });
 
+  it('keeps settings and logs to the user: new ones private, those an earlier version left open tightened', async () => {
+    const oldLogs = path.join(userData, 'logs', '1-1-2026');
+    fs.mkdirSync(oldLogs, { recursive: true, mode: 0o755 });
+    fs.writeFileSync(path.join(oldLogs, 'full.2026-01-01-10.log'), 'old line\n', { mode: 0o644 });
+    fs.mkdirSync(path.join(userData, 'configs'), { mode: 0o755 });
+    fs.writeFileSync(configFile(), '{"language":"it"}', { mode: 0o644 });
+    for (const folder of [userData, path.join(userData, 'logs')]) fs.chmodSync(folder, 0o755);
+    const previousMask = process.umask(0o022);
+    try {
+      start();
+      await ready();
+      app!.configService.updateConfig({ language: 'en' });
+      app!.logger.info('a line for the files');
+      await closeLogging();
+    } finally {
+      process.umask(previousMask);
+    }
+    const modes = new Map<string, string>();
+    const walk = (target: string) => {
+      const stat = fs.statSync(target);
+      modes.set(path.relative(userData, target) || '.', (stat.mode & 0o777).toString(8));
+      if (stat.isDirectory()) for (const name of fs.readdirSync(target)) walk(path.join(target, name));
+    };
+    walk(userData);
+    expect([...modes.keys()]).toEqual(
+      expect.arrayContaining(['configs/config.json', 'logs/1-1-2026/full.2026-01-01-10.log']),
+    );
+    expect(modes.size).toBeGreaterThan(6);
+    for (const [name, mode] of modes) {
+      expect(`${name} ${mode}`).toBe(
+        `${name} ${fs.statSync(path.join(userData, name)).isDirectory() ? '700' : '600'}`,
+      );
+    }
+  });
+
   it('quits at once and opens nothing when another instance runs', async () => {
     expect(start({ anotherInstanceRunning: true }, ['/opt/parlino/parlino', 'tel:123'])).toBeNull();
     expect(runtime.quitRequests).toBe(1);

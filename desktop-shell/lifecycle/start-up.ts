@@ -4,6 +4,7 @@ import { registerChannelHandlers } from '../channels/channel-handlers';
 import { createChannelRegistry, sameOriginAs } from '../channels/channel-registry';
 import { CONFIG_FOLDER_NAME, createConfigService, type ConfigService } from '../config/config-service';
 import { createTokenVault } from '../channels/token-vault';
+import { tightenPrivateFiles } from '../files/private-files';
 import { toShellLanguage } from '../labels/shell-language';
 import { openExternalLink } from '../links/external-link';
 import {
@@ -11,6 +12,7 @@ import {
   createLogger,
   getLogsDirectory,
   initLogging,
+  LOGS_FOLDER_NAME,
   logFromPage,
   type Logger,
 } from '../logging/logger';
@@ -115,6 +117,8 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
 
   const userData = runtime.app.getPath('userData');
   initLogging({ userDataDirectory: userData });
+  // Earlier versions left settings and logs readable by every user of the machine.
+  const notTightened = tightenPrivateFiles(userData, [CONFIG_FOLDER_NAME, LOGS_FOLDER_NAME]);
 
   const configService = createConfigService({
     userDataDirectory: userData,
@@ -139,6 +143,7 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
 
   const logger = createLogger('Main', 'debug');
   logger.debug('Config', config);
+  for (const problem of notTightened) logger.warn(`Could not make private: ${problem}`);
 
   if (config.is_mac) {
     runtime.systemPreferences

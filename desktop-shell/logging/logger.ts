@@ -3,6 +3,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as winston from 'winston';
 import DailyRotateFile from 'winston-daily-rotate-file';
+import { makePrivateFolder, PRIVATE_FILE_MODE } from '../files/private-files';
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'http' | 'verbose' | 'debug' | 'silly';
 
@@ -178,6 +179,7 @@ function rotatingFile(dirname: string, filename: string, level: LogLevel): Daily
     datePattern: ROTATION_DATE_PATTERN,
     maxSize: ROTATION_MAX_SIZE,
     maxFiles: ROTATION_MAX_FILES,
+    options: { flags: 'a', mode: PRIVATE_FILE_MODE },
     auditFile: path.join(dirname, `.${filename.replace('.%DATE%.log', '')}-audit.json`),
   });
   // A failing disk must never take the process down through an unhandled 'error' event.
@@ -204,7 +206,7 @@ export function initLogging(setup: LoggingSetup): { logsDirectory: string; dayFo
   const logsDirectory = path.join(setup.userDataDirectory, LOGS_FOLDER_NAME);
   const dayFolder = path.join(logsDirectory, dayFolderName((setup.now ?? (() => new Date()))()));
   try {
-    fs.mkdirSync(dayFolder, { recursive: true });
+    makePrivateFolder(dayFolder);
   } catch (error) {
     // No log files then, but the program runs: the lines still reach the console.
     console.error('Cannot create the logs folder', dayFolder, error);
