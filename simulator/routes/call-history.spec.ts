@@ -261,6 +261,33 @@ describe('company call history resources', () => {
     }
   });
 
+  it('answers a byte range of a recording with 206, as storage does, so a player can seek', async () => {
+    const [recorded] = await ids({ recorded: true });
+    const url = new URL(String(recorded['recordingUrl']));
+    const path = url.pathname + url.search;
+    const whole = await app.inject({ method: 'GET', url: path });
+    const size = whole.rawPayload.length;
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    const cases: [string, number, string | undefined, [number, number] | null][] = [
+      ['bytes=1000-1999', 206, `bytes 1000-1999/${size}`, [1000, 2000]],
+      ['bytes=1000-', 206, `bytes 1000-${size - 1}/${size}`, [1000, size]],
+      ['bytes=-44', 206, `bytes ${size - 44}-${size - 1}/${size}`, [size - 44, size]],
+      [`bytes=0-${size + 500}`, 206, `bytes 0-${size - 1}/${size}`, [0, size]],
+      [`bytes=${size}-`, 416, `bytes */${size}`, null],
+      ['bytes=0-9,20-29', 200, undefined, [0, size]],
+      ['items=0-9', 200, undefined, [0, size]],
+    ];
+    for (const [range, status, contentRange, slice] of cases) {
+      const answer = await app.inject({ method: 'GET', url: path, headers: { range } });
+      expect([range, answer.statusCode, answer.headers['content-range']]).toEqual([
+        range,
+        status,
+        contentRange,
+      ]);
+      if (slice) expect(answer.rawPayload.equals(whole.rawPayload.subarray(...slice))).toBe(true);
+    }
+  });
+
   it('serves odd events added through the control API as given, under every filter, undated ones last', async () => {
     const added = await app.inject({
       method: 'POST',

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DateTime, IANAZone } from 'luxon';
 import { authenticated } from '../auth';
 import { RECORDING_WAV, VOICEMAIL_WAV } from '../seed/call-history-audio';
+import { byteRange } from '../byte-range';
 import {
   callHistorySeed,
   type CallHistoryData,
@@ -318,7 +319,22 @@ export default async function callHistoryRoutes(app: FastifyInstance): Promise<v
             ? VOICEMAIL_WAV
             : null;
       if (!audio) return fail(reply, 404, 'Not Found', `No ${kind} for ${id}`);
-      return reply.header('content-type', 'audio/wav').header('cache-control', 'no-store').send(audio);
+      // The players seek by asking for a range: without one answered, a seek starts over from 0.
+      reply
+        .header('content-type', 'audio/wav')
+        .header('cache-control', 'no-store')
+        .header('accept-ranges', 'bytes');
+      const range = byteRange(request.headers.range, audio.length);
+      if (range.kind === 'unsatisfiable') {
+        return reply.code(416).header('content-range', `bytes */${audio.length}`).send();
+      }
+      if (range.kind === 'part') {
+        return reply
+          .code(206)
+          .header('content-range', `bytes ${range.start}-${range.end}/${audio.length}`)
+          .send(audio.subarray(range.start, range.end + 1));
+      }
+      return reply.send(audio);
     });
   });
 

@@ -93,14 +93,22 @@ describe('company number label', () => {
     ['the stored number', '+390200000200', 'Sales'],
     ['the stored number without "+"', '390200000200', 'Sales'],
     ['the national part of the stored number', '0200000100', 'Main line'],
+    ['eight digits at the end of the stored number', '00000200', 'Sales'],
     ['an unknown number, formatted', '+390299999999', '+39 02 9999 9999'],
     ['an empty number, with no lookup', '', ''],
   ])('%s gives %j', (_name, number, label) => {
     expect(getDidLabelFromNumber(number, DIDS)).toBe(label);
   });
 
-  it.each(['0000', '02000002', '3902'])('%j, only inside a stored number, is shown as a number', (number) => {
-    expect(getDidLabelFromNumber(number, DIDS)).toBe(numberParser(number));
+  it.each(['0000', '02000002', '3902', '200', '100', '0000200'])(
+    '%j, only inside a stored number or shorter than a national number, is shown as a number',
+    (number) => {
+      expect(getDidLabelFromNumber(number, DIDS)).toBe(numberParser(number));
+    },
+  );
+
+  it('a short number still matches a stored number of its own length', () => {
+    expect(getDidLabelFromNumber('200', [...DIDS, { number: '200', label: 'Reception' }])).toBe('Reception');
   });
 
   it('an empty company number never picks a label even when a stored number is empty too', () => {

@@ -65,9 +65,12 @@ export function getPhoneLink(number: string): string {
   return numberParser(stripSpaces(text(number)));
 }
 
+/** Numbers shorter than this are extensions or short codes, never the national part of a company number. */
+export const NATIONAL_NUMBER_MIN_DIGITS = 8;
+
 /**
- * The company number's label. Digits are compared whole or as a suffix of the stored number (which
- * may carry the country code), so a short number never matches a label by a stray substring.
+ * The company number's label. Digits are compared whole, or as a suffix of the stored number (which
+ * may carry the country code) when both are of national length: extension 200 is not "...0200".
  */
 export function getDidLabelFromNumber(number: string, dids: readonly DidWithLabel[]): string {
   const given = text(number);
@@ -75,7 +78,12 @@ export function getDidLabelFromNumber(number: string, dids: readonly DidWithLabe
   if (digits) {
     const found = dids.find((did) => {
       const stored = text(did?.number).replace(/\D/g, '');
-      return stored === digits || (stored.length > digits.length && stored.endsWith(digits));
+      if (stored === digits) return true;
+      return (
+        digits.length >= NATIONAL_NUMBER_MIN_DIGITS &&
+        stored.length > digits.length &&
+        stored.endsWith(digits)
+      );
     });
     if (found) return text(found.label);
   }

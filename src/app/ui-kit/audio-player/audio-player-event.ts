@@ -24,7 +24,15 @@ export interface AudioPlayerEvent {
 /** The part of the web view's audio element that the player uses. */
 export type AudioElement = Pick<
   HTMLAudioElement,
-  'addEventListener' | 'removeEventListener' | 'play' | 'pause' | 'load' | 'currentTime' | 'duration' | 'src'
+  | 'addEventListener'
+  | 'removeEventListener'
+  | 'play'
+  | 'pause'
+  | 'load'
+  | 'currentTime'
+  | 'duration'
+  | 'seekable'
+  | 'src'
 >;
 
 /** Makes the player's audio element; tests put a fake element here. */

@@ -10,6 +10,8 @@ class FakeAudio extends EventTarget {
   src: string;
   currentTime = 0;
   duration = NaN;
+  /** What the element reports it can seek in; a source served whole, without ranges, reports nothing. */
+  seekable: Pick<TimeRanges, 'length' | 'end'> = { length: 1, end: () => this.duration };
   playResult: Promise<void> = Promise.resolve();
   readonly play = vi.fn(() => this.playResult);
   readonly pause = vi.fn();
@@ -170,6 +172,27 @@ describe('AudioPlayerComponent', () => {
     audio.currentTime = 7;
     clickTrack(s.root, 50, width);
     expect(audio.currentTime).toBe(7);
+  });
+
+  it('shows a source that cannot seek and leaves its position alone on a click of the bar', async () => {
+    const s = await setup();
+    const audio = s.audios[0];
+    audio.seekable = { length: 0, end: () => 0 };
+    ready(s, 200);
+    audio.currentTime = 30;
+    clickTrack(s.root, 50.5, 100);
+    expect(audio.currentTime).toBe(30);
+    const track = s.root.querySelector('.prl-progress')!;
+    expect(track.classList).toContain('prl-progress_no-seek');
+    expect(track.getAttribute('aria-disabled')).toBe('true');
+    expect(track.getAttribute('title')).toBe('common.audio-player.no-seek');
+    // Once the source reports a range (it was answered in ranges after all), seeking works.
+    audio.seekable = { length: 1, end: () => 200 };
+    audio.fire('progress');
+    s.fixture.detectChanges();
+    expect(track.classList).not.toContain('prl-progress_no-seek');
+    clickTrack(s.root, 50.5, 100);
+    expect(audio.currentTime).toBe(100);
   });
 
   it('does not seek in the error state or while disabled', async () => {

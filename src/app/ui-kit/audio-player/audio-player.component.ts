@@ -47,6 +47,8 @@ export class AudioPlayerComponent implements OnInit, OnChanges {
   readonly duration = signal(0.01);
   readonly progress = signal(0);
   readonly error = signal(false);
+  /** False while the source offers no seekable range (a server that ignores range requests): a seek would restart it. */
+  readonly canSeek = signal(true);
   /** A length the element cannot tell (a stream) shows as zero. */
   readonly shownDuration = computed(() => (Number.isFinite(this.duration()) ? this.duration() : 0));
   readonly timeFormat = computed<TimeFormat>(() => (this.shownDuration() >= 3600 ? 'hhmmss' : 'mmss'));
@@ -56,11 +58,19 @@ export class AudioPlayerComponent implements OnInit, OnChanges {
   private readonly listeners: [string, EventListener][] = [
     ['loadstart', () => this.onLoadStart()],
     ['loadeddata', () => this.onLoadedData()],
+    ['durationchange', () => this.readSeekable()],
+    ['loadedmetadata', () => this.readSeekable()],
     ['play', () => this.audioEvent.emit({ eventType: AudioPlayerEventType.PLAY })],
     ['playing', () => this.onPlaying()],
     ['pause', () => this.onPause()],
     ['timeupdate', () => this.onTimeUpdate()],
-    ['progress', () => this.audioEvent.emit({ eventType: AudioPlayerEventType.PROGRESS })],
+    [
+      'progress',
+      () => {
+        this.readSeekable();
+        this.audioEvent.emit({ eventType: AudioPlayerEventType.PROGRESS });
+      },
+    ],
     ['ended', () => this.audioEvent.emit({ eventType: AudioPlayerEventType.ENDED })],
     ['error', (event) => this.enterErrorState(event)],
   ];
@@ -116,7 +126,7 @@ export class AudioPlayerComponent implements OnInit, OnChanges {
 
   seek(event: MouseEvent, track: HTMLElement): void {
     const audio = this.audio;
-    if (!audio || this.error() || this.disabled) return;
+    if (!audio || this.error() || this.disabled || !this.canSeek()) return;
     const width = track.clientWidth;
     const length = audio.duration;
     if (!isPositive(width) || !isPositive(length)) return;
@@ -159,6 +169,7 @@ export class AudioPlayerComponent implements OnInit, OnChanges {
   private onLoadedData(): void {
     this._loading.set(false);
     this.readDuration();
+    this.readSeekable();
     this.audioEvent.emit({ eventType: AudioPlayerEventType.LOAD_END });
   }
 
@@ -191,6 +202,12 @@ export class AudioPlayerComponent implements OnInit, OnChanges {
 
   private readDuration(): void {
     if (this.audio) this.duration.set(this.audio.duration);
+  }
+
+  private readSeekable(): void {
+    const ranges = this.audio?.seekable;
+    if (!ranges) return;
+    this.canSeek.set(ranges.length > 0 && ranges.end(ranges.length - 1) > 0);
   }
 
   private updateProgress(): void {

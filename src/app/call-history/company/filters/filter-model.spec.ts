@@ -65,6 +65,17 @@ describe('filter query', () => {
     ]);
   });
 
+  it('trims the text filters, and drops one left blank', () => {
+    const query = buildFilterQuery({
+      timezone: 'UTC',
+      originator_number: ' 203 ',
+      destination_name: '\tAnna Rossi\n',
+      answerer_name: '   ',
+    });
+    expect(query).toMatchObject({ originator_number: '203', destination_name: 'Anna Rossi' });
+    expect(query).not.toHaveProperty('answerer_name');
+  });
+
   it('a choice held as a list, however deep, leaves as a one-level list', () => {
     expect(
       buildFilterQuery({ timezone: 'UTC', directions: [['OUTBOUND']], event_types: ['FAX_CALL'] }),

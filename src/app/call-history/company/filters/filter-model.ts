@@ -219,6 +219,10 @@ function asList(value: unknown): unknown[] {
   return Array.isArray(value) ? value.flat(Infinity) : [value];
 }
 
+const TEXT_FILTERS: ReadonlySet<string> = new Set(
+  OPTIONAL_FILTERS.filter((definition) => definition.type === FilterType.TEXT).map((d) => d.name),
+);
+
 /**
  * The Filter query of the form's row values, in their key order. Throws InvalidTimezoneError when
  * the zone cannot be used: nothing is emitted then.
@@ -250,7 +254,8 @@ export function buildFilterQuery(values: Record<string, unknown>): FilterQuery {
         converted[name] = value === FilterYesNo.yes ? true : value === FilterYesNo.no ? false : value;
         break;
       default:
-        converted[name] = value;
+        // A blank typed or pasted around the text is no part of a name or number.
+        converted[name] = TEXT_FILTERS.has(name) && typeof value === 'string' ? value.trim() : value;
     }
   }
   const query: Record<string, unknown> = {};

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { FilterValueControl } from './value-control';
 
-/** A text filter: the field's whole text at every keystroke, untrimmed. */
+/** A text filter: the field's whole text at every keystroke, as typed (the query trims it). */
 @Component({
   selector: 'filter-text',
   standalone: false,
