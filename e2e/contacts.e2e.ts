@@ -208,8 +208,8 @@ test('shared contacts: paging, search, Enter, the CRM page, the detail modal, de
   await page.locator('external-contacts-list contact-search input').fill('hotel');
   await expect(names(page)).toHaveText(['Hotel Centrale']);
   await row(page, 'Hotel Centrale').hover();
-  await row(page, 'Hotel Centrale').locator('.external-list__more').click();
-  await page.locator('.dropdown-menu.show .external-list__delete').click();
+  await row(page, 'Hotel Centrale').locator('.contact-row-menu__more').click();
+  await page.locator('.dropdown-menu.show .contact-row-menu__delete').click();
   await page.locator('.confirmation__confirm').click();
   await expect(toasts(page)).toContainText(['Contact delete successfully']);
   const data = (await simulator.control('GET', '/data/addressbook')) as AddressbookData;
@@ -222,8 +222,8 @@ test('shared contacts: paging, search, Enter, the CRM page, the detail modal, de
   await page.locator('external-contacts-list contact-search input').fill('laura');
   await expect(names(page)).toHaveText(['Laura Neri']);
   await row(page, 'Laura Neri').hover();
-  await row(page, 'Laura Neri').locator('.external-list__more').click();
-  await page.locator('.dropdown-menu.show .external-list__delete').click();
+  await row(page, 'Laura Neri').locator('.contact-row-menu__more').click();
+  await page.locator('.dropdown-menu.show .contact-row-menu__delete').click();
   await page.locator('.confirmation__confirm').click();
   await expect(toasts(page)).toContainText([
     'There was a problem while deleting the contact. Please retry later',
@@ -339,9 +339,9 @@ test('a user without the right to change shared contacts: nothing offers a share
   await openRoute(page, '/home/addressbook/externals');
   await expect(rows(page)).toHaveCount(5);
   await row(page, 'Laura Neri').hover();
-  await row(page, 'Laura Neri').locator('.external-list__more').click();
-  await expect(page.locator('.dropdown-menu.show .external-list__delete')).toBeDisabled();
-  await expect(page.locator('.dropdown-menu.show .external-list__edit')).toBeDisabled();
+  await row(page, 'Laura Neri').locator('.contact-row-menu__more').click();
+  await expect(page.locator('.dropdown-menu.show .contact-row-menu__delete')).toBeDisabled();
+  await expect(page.locator('.dropdown-menu.show .contact-row-menu__edit')).toBeDisabled();
   await page.keyboard.press('Escape');
   await page.locator('.contacts-menu__add').hover();
   await expect(page.locator('ngb-tooltip-window')).toHaveText(

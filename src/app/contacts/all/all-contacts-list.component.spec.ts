@@ -67,7 +67,7 @@ describe('all contacts list', () => {
     expect(listed()).toEqual(['Dario Demo', 'Anna Rossi', 'Sales', 'Zoe Local', 'Bruno']);
     expect(rows().slice(0, 3)).toEqual(['Dario Demo', 'Anna Rossi', 'Sales']);
     expect(texts(fixture.nativeElement, 'group-type-chip')).toEqual(['queue']);
-    expect(fixture.nativeElement.querySelectorAll('.all-list__more')).toHaveLength(0);
+    expect(fixture.nativeElement.querySelectorAll('.contact-row-menu__more')).toHaveLength(0);
   });
 
   it('filters the rows by name or number once the search text is still', async () => {

@@ -37,6 +37,7 @@ import { SipStatus } from '../../telephony/sip/sip-status';
 import { ExternalContactsDetailModalComponent } from '../external/external-contacts-detail-modal.component';
 import { InternalContactsDetailModalComponent } from '../internal/internal-contacts-detail-modal.component';
 import { catchAndLog } from '../shared/catch-and-log';
+import { ContactRowActions } from '../shared/contact-row-actions';
 import { ContactsTelephony, type PresenceEntry } from '../shared/contacts-telephony';
 import { FavoriteWriter } from '../shared/favorite-writer.service';
 import { bindPresence, presenceIdOrNumber } from '../shared/presence-binding';
@@ -66,6 +67,7 @@ export class AllContactsListComponent implements OnInit {
   private readonly pagination = inject(ContactPaginationHelper);
   private readonly notifications = inject(NotificationService);
   private readonly modal = inject(NgbModal);
+  private readonly rowActions = inject(ContactRowActions);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).getLoggerInstance('AllContactsList');
   private readonly loads$ = new Subject<Load>();
@@ -76,7 +78,8 @@ export class AllContactsListComponent implements OnInit {
   readonly rows = computed(() => this.filter(this.all(), this.searchText()));
   readonly loading = signal(true);
   readonly searchOpen = signal(false);
-  readonly openMenuId = signal<string | number | null>(null);
+  /** The row whose menu is open keeps its actions in view. */
+  readonly openMenu = signal<AddressbookRecord | null>(null);
   readonly form = new FormGroup({ search: new FormControl('', { nonNullable: true }) });
   readonly skeletonRows = [0, 1, 2, 3, 4, 5];
   readonly rowHeight = ALL_CONTACTS_ROW_PX;
@@ -149,18 +152,9 @@ export class AllContactsListComponent implements OnInit {
     this.telephony.callFromRecord(record, record.defaultNumber?.number);
   }
 
-  onOpenDropdown(event: Event): void {
-    event.stopPropagation();
-  }
-
-  menuOpened(record: AddressbookRecord, open: boolean): void {
-    this.openMenuId.set(open ? (record.id ?? null) : null);
-  }
-
   editRecord(record: AddressbookRecord): void {
     this.loading.set(true);
-    const ref = this.modal.open(AddEditContactModalComponent, { size: 'lg', backdrop: 'static' });
-    (ref.componentInstance as AddEditContactModalComponent).record = record;
+    const ref = this.rowActions.edit(record);
     // A save announces the contact, whose read ends the loading; a modal closed without one ends it here.
     ref.result.then(
       (saved: unknown) => {
@@ -171,11 +165,7 @@ export class AllContactsListComponent implements OnInit {
   }
 
   async deleteRecord(record: AddressbookRecord): Promise<void> {
-    const answer = await this.notifications.askConfirmation({
-      messageToken: 'contacts.external.confirmations.delete-one',
-      messageParameters: { name: recordFullname(record) },
-    });
-    if (answer === 'ok') this.deleteFromDatabase(record);
+    if (await this.rowActions.confirmDelete(record, 'shared')) this.deleteFromDatabase(record);
   }
 
   deleteRecordFromList(record: AddressbookRecord): void {

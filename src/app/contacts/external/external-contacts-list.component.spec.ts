@@ -69,7 +69,9 @@ describe('shared contacts list', () => {
     expect(texts(fixture.nativeElement, '.contact-row__number')[1]).toBe('No phone number');
     // A CRM contact offers its CRM page, the others a menu.
     expect((fixture.nativeElement as HTMLElement).querySelectorAll('.external-list__crm')).toHaveLength(1);
-    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.external-list__more')).toHaveLength(3);
+    expect((fixture.nativeElement as HTMLElement).querySelectorAll('.contact-row-menu__more')).toHaveLength(
+      3,
+    );
   });
 
   it('shows its failure toast and an empty list when a load fails, and never asks for the right then', async () => {

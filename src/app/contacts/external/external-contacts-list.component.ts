@@ -10,6 +10,7 @@ import type {
   ContactSearchRequest,
 } from '../../contacts-core/addressbook-record';
 import { AddressbookService } from '../../contacts-core/addressbook.service';
+import { isIntegrationContact } from './external-contacts-detail-modal.component';
 import { ContactDetailsModalComponent } from '../../contacts-core/contact-details-modal/contact-details-modal.component';
 import type { ContactSearchValue } from '../../contacts-core/contact-search/contact-search.component';
 import { AddressbookSource, FavoriteType } from '../../contacts-core/contact.enums';
@@ -21,10 +22,10 @@ import { environment } from '../../core/environment/environment';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
 import { UtilsService } from '../../core/utils/utils.service';
-import { recordFullname } from '../../shared/pipes/record-fullname.pipe';
 import { DEFAULT_SEARCH_PROPERTIES } from '../contacts.constants';
-import { controlPanelShopLink, webLink } from '../shared/contact-links';
+import { controlPanelShopLink } from '../shared/contact-links';
 import { SEARCH_DEBOUNCE_MS } from '../../telephony/start-call-modal/start-call-result';
+import { ContactRowActions } from '../shared/contact-row-actions';
 import { ContactsTelephony } from '../shared/contacts-telephony';
 import { FavoriteWriter } from '../shared/favorite-writer.service';
 import { sameSearch } from '../shared/search-value';
@@ -51,6 +52,7 @@ export class ExternalContactsListComponent implements OnInit {
   private readonly notifications = inject(NotificationService);
   private readonly utils = inject(UtilsService);
   private readonly modal = inject(NgbModal);
+  private readonly rowActions = inject(ContactRowActions);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).getLoggerInstance('External Contacts List');
 
@@ -62,7 +64,8 @@ export class ExternalContactsListComponent implements OnInit {
   readonly isExternalAllowed = signal(false);
   readonly isAdmin = signal(false);
   readonly canUpdate = signal(false);
-  readonly openMenuId = signal<string | number | null>(null);
+  /** The row whose menu is open keeps its actions in view. */
+  readonly openMenu = signal<AddressbookRecord | null>(null);
   readonly SOURCE = AddressbookSource;
   filter: ContactSearchRequest = {};
   favorites: FavoriteEntry[] = [];
@@ -213,21 +216,11 @@ export class ExternalContactsListComponent implements OnInit {
 
   openLink(event: Event, contact: AddressbookRecord): void {
     event.stopPropagation();
-    const link = webLink(contact.crm_contact_url);
-    if (link) this.utils.openExternalLink(link);
-    else this.logger.warn('A CRM link that is no web address was not opened');
-  }
-
-  onOpenDropdown(event: Event): void {
-    event.stopPropagation();
-  }
-
-  menuOpened(contact: AddressbookRecord, open: boolean): void {
-    this.openMenuId.set(open ? (contact.id ?? null) : null);
+    this.rowActions.openCrmPage(contact);
   }
 
   isIntegration(contact: AddressbookRecord): boolean {
-    return !!contact.CRM && contact.CRM !== 'Parlino';
+    return isIntegrationContact(contact);
   }
 
   canEdit(contact: AddressbookRecord): boolean {
@@ -235,16 +228,11 @@ export class ExternalContactsListComponent implements OnInit {
   }
 
   editRecord(contact: AddressbookRecord): void {
-    const ref = this.modal.open(AddEditContactModalComponent, { size: 'lg', backdrop: 'static' });
-    (ref.componentInstance as AddEditContactModalComponent).record = contact;
+    this.rowActions.edit(contact);
   }
 
   async deleteRecord(contact: AddressbookRecord): Promise<void> {
-    const answer = await this.notifications.askConfirmation({
-      messageToken: 'contacts.external.confirmations.delete-one',
-      messageParameters: { name: recordFullname(contact) },
-    });
-    if (answer === 'ok') this.deleteContact(contact);
+    if (await this.rowActions.confirmDelete(contact, 'shared')) this.deleteContact(contact);
   }
 
   onOpenDetails(contact: AddressbookRecord): void {

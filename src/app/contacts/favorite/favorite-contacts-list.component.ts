@@ -18,6 +18,7 @@ import {
 import { AddEditContactModalComponent } from '../../contacts-core/add-edit-contact-modal/add-edit-contact-modal.component';
 import type { AddressbookRecord, RecordLists } from '../../contacts-core/addressbook-record';
 import { AddressbookService } from '../../contacts-core/addressbook.service';
+import { isIntegrationContact } from '../external/external-contacts-detail-modal.component';
 import { ContactDetailsModalComponent } from '../../contacts-core/contact-details-modal/contact-details-modal.component';
 import { ContactPaginationHelper } from '../../contacts-core/contact-pagination.helper';
 import { AddressbookType } from '../../contacts-core/contact.enums';
@@ -26,13 +27,12 @@ import type { DesktopSession } from '../../core/account/account.models';
 import { DatabaseService } from '../../core/database/database.service';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
-import { UtilsService } from '../../core/utils/utils.service';
 import type { PbxUser } from '../../core/users/users.state';
 import { UserFacade } from '../../core/users/user.facade';
 import { recordFullname } from '../../shared/pipes/record-fullname.pipe';
 import { PresenceStatus } from '../../telephony/sip/sip-status';
 import { isOwnRecord } from '../contacts.constants';
-import { webLink } from '../shared/contact-links';
+import { ContactRowActions } from '../shared/contact-row-actions';
 import { ContactsTelephony, type PresenceEntry } from '../shared/contacts-telephony';
 import { FavoriteReader } from '../shared/favorite-reader.service';
 import { FavoriteWriter, isShared } from '../shared/favorite-writer.service';
@@ -75,8 +75,8 @@ export class FavoriteContactsListComponent implements OnInit {
   private readonly favoriteReader = inject(FavoriteReader);
   private readonly pagination = inject(ContactPaginationHelper);
   private readonly notifications = inject(NotificationService);
-  private readonly utils = inject(UtilsService);
   private readonly modal = inject(NgbModal);
+  readonly rowActions = inject(ContactRowActions);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).getLoggerInstance('FavoriteContactsList');
   private readonly loads$ = new Subject<void>();
@@ -94,7 +94,8 @@ export class FavoriteContactsListComponent implements OnInit {
   readonly canUpdate = signal(false);
   readonly usersToSpy = signal<PbxUser[]>([]);
   readonly currentUserID = signal<string | number | undefined>(undefined);
-  readonly openMenuId = signal<unknown>(null);
+  /** The row whose menu is open keeps its actions in view. */
+  readonly openMenu = signal<AddressbookRecord | null>(null);
   readonly skeletonRows = [0, 1, 2, 3];
   readonly ON_THE_PHONE = PresenceStatus.ON_THE_PHONE;
   readonly GROUP = AddressbookType.INTERNAL_GROUP;
@@ -140,7 +141,7 @@ export class FavoriteContactsListComponent implements OnInit {
   }
 
   isIntegration(record: AddressbookRecord): boolean {
-    return !!record.CRM && record.CRM !== 'Parlino';
+    return isIntegrationContact(record);
   }
 
   onOpenSearch(): void {
@@ -189,32 +190,13 @@ export class FavoriteContactsListComponent implements OnInit {
     this.telephony.callFromRecord(record, record.defaultNumber?.number);
   }
 
-  onOpenDropdown(event: Event): void {
-    event.stopPropagation();
-  }
-
-  menuOpened(record: AddressbookRecord, open: boolean): void {
-    this.openMenuId.set(open ? record : null);
-  }
-
-  openLink(record: AddressbookRecord): void {
-    const link = webLink(record.crm_contact_url);
-    if (link) this.utils.openExternalLink(link);
-    else this.logger.warn('A CRM link that is no web address was not opened');
-  }
-
   editRecord(record: AddressbookRecord): void {
-    const ref = this.modal.open(AddEditContactModalComponent, { size: 'lg', backdrop: 'static' });
-    (ref.componentInstance as AddEditContactModalComponent).record = record;
+    this.rowActions.edit(record);
   }
 
   async deleteRecord(record: AddressbookRecord): Promise<void> {
-    const answer = await this.notifications.askConfirmation({
-      messageToken: 'contacts.external.confirmations.delete-one',
-      messageParameters: { name: recordFullname(record) },
-    });
-    if (answer !== 'ok') return;
-    this.deleteShared(record, 'contacts.favorite.success-delete');
+    if (await this.rowActions.confirmDelete(record, 'shared'))
+      this.deleteShared(record, 'contacts.favorite.success-delete');
   }
 
   openDetailModal(record: AddressbookRecord): void {

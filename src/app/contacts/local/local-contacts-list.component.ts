@@ -15,6 +15,7 @@ import { NotificationService } from '../../core/notifications/notification.servi
 import { recordFullname } from '../../shared/pipes/record-fullname.pipe';
 import { CONTACTS_PAGE_SIZE } from '../contacts.constants';
 import { SEARCH_DEBOUNCE_MS } from '../../telephony/start-call-modal/start-call-result';
+import { ContactRowActions } from '../shared/contact-row-actions';
 import { ContactsTelephony } from '../shared/contacts-telephony';
 import { FavoriteWriter } from '../shared/favorite-writer.service';
 import {
@@ -41,6 +42,7 @@ export class LocalContactsListComponent implements OnInit {
   private readonly pagination = inject(ContactPaginationHelper);
   private readonly notifications = inject(NotificationService);
   private readonly modal = inject(NgbModal);
+  private readonly rowActions = inject(ContactRowActions);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).getLoggerInstance('LocalContactsList');
   private readonly loads$ = new Subject<void>();
@@ -50,7 +52,8 @@ export class LocalContactsListComponent implements OnInit {
   readonly paginationData = signal<Paging | null>(null);
   readonly loading = signal(false);
   readonly searchOpen = signal(false);
-  readonly openMenuId = signal<unknown>(null);
+  /** The row whose menu is open keeps its actions in view. */
+  readonly openMenu = signal<AddressbookRecord | null>(null);
   readonly searchInput = new FormControl('', { nonNullable: true });
   readonly skeletonRows = [0, 1, 2, 3];
 
@@ -120,28 +123,14 @@ export class LocalContactsListComponent implements OnInit {
     this.telephony.callFromRecord(record, record.defaultNumber?.number);
   }
 
-  onOpenDropdown(event: Event): void {
-    event.stopPropagation();
-  }
-
-  menuOpened(record: AddressbookRecord, open: boolean): void {
-    this.openMenuId.set(open ? record : null);
-  }
-
   editRecord(record: AddressbookRecord): void {
-    const ref = this.modal.open(AddEditContactModalComponent);
-    (ref.componentInstance as AddEditContactModalComponent).record = record;
+    const ref = this.rowActions.edit(record);
     // A save announces the contact (and the list loads on it); a dismissed modal loads too.
     ref.result.catch(() => this.getContacts());
   }
 
   async deleteRecord(record: AddressbookRecord): Promise<void> {
-    const contactName = recordFullname(record);
-    const answer = await this.notifications.askConfirmation({
-      messageToken: 'contacts.local.ask-delete-one',
-      messageParameters: { contactName },
-    });
-    if (answer === 'ok') this.deleteLocal(record);
+    if (await this.rowActions.confirmDelete(record, 'local')) this.deleteLocal(record);
   }
 
   openDetailModal(record: AddressbookRecord): void {

@@ -3,6 +3,7 @@ import { CommonModule } from '@angular/common';
 import { SharedModule } from '../../shared/shared.module';
 import { AutoFocusDirective } from './auto-focus.directive';
 import { ContactListTitleBarComponent } from './contact-list-title-bar.component';
+import { ContactRowMenuComponent } from './contact-row-menu.component';
 import { ContactRowNumberComponent } from './contact-row-number.component';
 import { ContactRowSkeletonComponent } from './contact-row-skeleton.component';
 import { GroupTypeChipComponent } from './group-type-chip.component';
@@ -13,6 +14,7 @@ const DECLARATIONS = [
   AutoFocusDirective,
   ContactListTitleBarComponent,
   ContactRowNumberComponent,
+  ContactRowMenuComponent,
 ];
 
 /** The pieces that the contact lists and the dashboard widgets share. */
