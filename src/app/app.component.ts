@@ -14,7 +14,8 @@ import { SettingsFacade } from './core/settings/settings.facade';
 import { UtilsService } from './core/utils/utils.service';
 import { DeviceService } from './telephony/audio/device.service';
 import { ReconnectionModalComponent } from './telephony/reconnection-modal/reconnection-modal.component';
-import { SipService, type AudioDevice } from './telephony/sip/sip.service';
+import { SipService } from './telephony/sip/sip.service';
+import type { AudioDevice } from './core/settings/audio-device';
 
 interface ContextMenuSelection {
   hasSelection: boolean;

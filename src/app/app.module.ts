@@ -12,6 +12,7 @@ import localeIt from '@angular/common/locales/it';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
+import { EffectsModule } from '@ngrx/effects';
 import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -23,6 +24,7 @@ import { TranslationLoader } from './core/i18n/translation-loader';
 import { AppStoreModule } from './core/store/app-store.module';
 import { SupportChatWidgetModule } from './core/support-chat/support-chat-widget.module';
 import { SharedModule } from './shared/shared.module';
+import { DeviceSettingsEffects } from './telephony/audio/device-settings.effects';
 import { TelephonyShellModule } from './telephony/telephony-shell.module';
 import { UiKitModule } from './ui-kit/ui-kit.module';
 
@@ -34,6 +36,8 @@ registerLocaleData(localeIt);
     BrowserModule,
     FormsModule,
     AppStoreModule,
+    // Telephony applies the device and do-not-disturb settings that core keeps.
+    EffectsModule.forFeature([DeviceSettingsEffects]),
     SharedModule,
     UiKitModule,
     TelephonyShellModule,

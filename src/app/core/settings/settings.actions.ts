@@ -1,5 +1,5 @@
 import { createAction, props } from '@ngrx/store';
-import type { AudioDevice } from '../../telephony/sip/sip.service';
+import type { AudioDevice } from './audio-device';
 
 // Written as plain creators: the update event's type ("Change Updated Downloaded") does not match the
 // creator name (`changeUpdateDownloaded`) that createActionGroup would derive.

@@ -3,61 +3,40 @@ import { Actions, createEffect, ofType } from '@ngrx/effects';
 import { tap } from 'rxjs';
 import { ConfigService } from '../config/config.service';
 import type { AudioSettings } from '../config/configuration';
-import { AudioService } from '../../telephony/audio/audio.service';
-import { SipService, type AudioDevice } from '../../telephony/sip/sip.service';
+import type { AudioDevice } from './audio-device';
 import { SettingsActions } from './settings.actions';
 
 type DeviceKey = 'audio_input_device' | 'audio_output_device' | 'audio_ring_device';
 
-/** Carries device and do-not-disturb changes to the SIP layer, the audio service and the configuration. */
+/** Stores the chosen devices in the configuration; telephony applies them itself. */
 @Injectable()
 export class SettingsEffects {
   private readonly actions$ = inject(Actions);
   private readonly config = inject(ConfigService);
-  private readonly sip = inject(SipService);
-  private readonly audio = inject(AudioService);
 
-  readonly changeAudioInputConfig$ = createEffect(
+  readonly storeInputDevice$ = createEffect(
     () =>
       this.actions$.pipe(
         ofType(SettingsActions.changeAudioInputDevice),
-        tap(({ inputDevice }) => {
-          if (inputDevice) this.sip.audioDeviceConstraints = inputDevice;
-          this.writeDevice('audio_input_device', inputDevice);
-        }),
+        tap(({ inputDevice }) => this.writeDevice('audio_input_device', inputDevice)),
       ),
     { dispatch: false },
   );
 
-  readonly changeAudioOutputConfig$ = createEffect(
+  readonly storeOutputDevice$ = createEffect(
     () =>
       this.actions$.pipe(
         ofType(SettingsActions.changeAudioOutputDevice),
-        tap(({ outputDevice }) => {
-          this.audio.setOutputAudio(outputDevice);
-          this.writeDevice('audio_output_device', outputDevice);
-        }),
+        tap(({ outputDevice }) => this.writeDevice('audio_output_device', outputDevice)),
       ),
     { dispatch: false },
   );
 
-  readonly changeAudioRingConfig$ = createEffect(
+  readonly storeRingDevice$ = createEffect(
     () =>
       this.actions$.pipe(
         ofType(SettingsActions.changeAudioRingDevice),
-        tap(({ ringDevice }) => {
-          this.audio.setRingAudio(ringDevice);
-          this.writeDevice('audio_ring_device', ringDevice);
-        }),
-      ),
-    { dispatch: false },
-  );
-
-  readonly changeDoNotDisturb$ = createEffect(
-    () =>
-      this.actions$.pipe(
-        ofType(SettingsActions.changeDoNotDisturb),
-        tap(({ dnd }) => (this.sip.dndStatus = dnd)),
+        tap(({ ringDevice }) => this.writeDevice('audio_ring_device', ringDevice)),
       ),
     { dispatch: false },
   );

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Store } from '@ngrx/store';
 import { map } from 'rxjs';
-import type { AudioDevice } from '../../telephony/sip/sip.service';
+import type { AudioDevice } from './audio-device';
 import { toPageLanguage } from '../i18n/page-language';
 import { SettingsActions } from './settings.actions';
 import { settingsFeature } from './settings.reducer';

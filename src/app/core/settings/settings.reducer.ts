@@ -1,5 +1,5 @@
 import { createFeature, createReducer, on } from '@ngrx/store';
-import type { AudioDevice } from '../../telephony/sip/sip.service';
+import type { AudioDevice } from './audio-device';
 import { SettingsActions } from './settings.actions';
 
 export interface AudioState {

@@ -7,8 +7,7 @@ import { IPC_CHANNELS } from '../bridge/ipc-channels';
 import { ConfigService } from '../config/config.service';
 import { browserConfiguration, type Configuration } from '../config/configuration';
 import { FakeBridge, provideBridgeHost } from '../testing/fake-bridge';
-import { AudioService } from '../../telephony/audio/audio.service';
-import { SipService, type AudioDevice } from '../../telephony/sip/sip.service';
+import type { AudioDevice } from './audio-device';
 import { SettingsActions } from './settings.actions';
 import { SettingsEffects } from './settings.effects';
 import { SettingsFacade } from './settings.facade';
@@ -30,8 +29,6 @@ function setup(config: Configuration = browserConfiguration('en')) {
   return {
     facade: TestBed.inject(SettingsFacade),
     config: TestBed.inject(ConfigService),
-    sip: TestBed.inject(SipService),
-    audio: TestBed.inject(AudioService),
     bridge,
   };
 }
@@ -73,39 +70,30 @@ describe('settings slice', () => {
     );
   });
 
-  it('hands do not disturb to the SIP layer and leaves the configuration alone', async () => {
-    const { facade, sip, bridge } = setup();
+  it('keeps do not disturb out of the configuration', async () => {
+    const { facade, bridge } = setup();
     facade.setDoNotDisturb(true);
     expect(await firstValueFrom(facade.doNotDisturb$)).toBe(true);
-    expect(sip.dndStatus).toBe(true);
     expect(bridge.sentOn(IPC_CHANNELS.UPDATE_CONFIG)).toEqual([]);
   });
 
-  it('routes the ring to a new ring device and stores its JSON text, keeping the other keys', async () => {
+  it('stores a new ring device as its JSON text, keeping the other keys', async () => {
     const config = browserConfiguration('en');
     config.settings.audio.audio_input_device = JSON.stringify(mic);
-    const { facade, audio, config: service } = setup(config);
+    const { facade, config: service } = setup(config);
     facade.setAudioRingDevice(speakers);
     expect((await firstValueFrom(facade.audioDataDevices$)).audio_ring_device).toEqual(speakers);
-    expect(audio.ringDevice).toEqual(speakers);
     expect(JSON.parse(service.config.settings.audio.audio_ring_device!)).toEqual(speakers);
     expect(service.config.settings.audio.audio_input_device).toBe(JSON.stringify(mic));
     expect(service.config.settings.audio.audio_output_volume).toBe(127);
   });
 
-  it('gives the SIP layer the chosen microphone', () => {
-    const { facade, sip } = setup();
-    facade.setAudioInputDevice(mic);
-    expect(sip.audioDeviceConstraints).toEqual(mic);
-  });
-
-  it('a device action without a device keeps the stored choice and gives the SIP layer none', () => {
+  it('a device action without a device keeps the stored choice', () => {
     const config = browserConfiguration('en');
     config.settings.audio.audio_input_device = JSON.stringify(mic);
-    const { facade, sip, bridge, config: service } = setup(config);
+    const { facade, bridge, config: service } = setup(config);
     facade.setAudioInputDevice(null);
     facade.setAudioOutputDevice(undefined);
-    expect(sip.audioDeviceConstraints).toBeUndefined();
     expect(service.config.settings.audio.audio_input_device).toBe(JSON.stringify(mic));
     expect(bridge.sentOn(IPC_CHANNELS.UPDATE_CONFIG)).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import type { AudioDevice } from '../../telephony/sip/sip.service';
+import type { AudioDevice } from '../../core/settings/audio-device';
 
 /** The label of a row without a listed device: a translation key, shown as "Default". */
 export const DEFAULT_DEVICE_LABEL = 'settings.audio.default';

@@ -2,7 +2,7 @@ import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { NotificationService } from '../../core/notifications/notification.service';
 import { AudioService } from '../../telephony/audio/audio.service';
 import { DeviceService } from '../../telephony/audio/device.service';
-import type { AudioDevice } from '../../telephony/sip/sip.service';
+import type { AudioDevice } from '../../core/settings/audio-device';
 import { FakeAudioElement } from '../../telephony/testing/fake-audio-element';
 import { setupSettings, text, type SettingsPageOptions } from '../testing/settings-test-bed';
 import {

@@ -16,7 +16,7 @@ import {
   clampAudioLevel,
 } from '../../telephony/audio/audio.service';
 import { DeviceService } from '../../telephony/audio/device.service';
-import type { AudioDevice } from '../../telephony/sip/sip.service';
+import type { AudioDevice } from '../../core/settings/audio-device';
 import { withSetting } from '../config-write';
 import { deviceJson, microphoneErrorToast, placeholderDevice, shownDevice } from './audio-devices';
 

@@ -27,6 +27,7 @@ import { SettingsFacade } from '../../core/settings/settings.facade';
 import { settingsFeature } from '../../core/settings/settings.reducer';
 import { FakeBridge, provideBridgeHost } from '../../core/testing/fake-bridge';
 import { usersFeature } from '../../core/users/users.state';
+import { DeviceSettingsEffects } from '../../telephony/audio/device-settings.effects';
 import { AUDIO_ELEMENT_FACTORY } from '../../telephony/audio/audio.service';
 import { FakeAudioElement, fakeAudioElementFactory } from '../../telephony/testing/fake-audio-element';
 import { SettingsModule } from '../settings.module';
@@ -62,7 +63,7 @@ export function setupSettings(options: SettingsPageOptions = {}) {
         [usersFeature.name]: usersFeature.reducer,
       }),
       StoreModule.forFeature(accountFeature),
-      EffectsModule.forRoot([SettingsEffects]),
+      EffectsModule.forRoot([SettingsEffects, DeviceSettingsEffects]),
     ],
     providers: [
       provideZonelessChangeDetection(),

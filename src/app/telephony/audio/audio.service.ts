@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, InjectionToken, OnDestroy, inject } from '@angular/core';
 import { ConfigService } from '../../core/config/config.service';
 import { LoggerService } from '../../core/logger/logger.service';
-import type { AudioDevice } from '../sip/sip.service';
+import type { AudioDevice } from '../../core/settings/audio-device';
 
 export enum SoundName {
   CONNECTION = 'connection',

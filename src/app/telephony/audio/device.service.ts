@@ -3,7 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
 import { SettingsFacade } from '../../core/settings/settings.facade';
-import type { AudioDevice } from '../sip/sip.service';
+import type { AudioDevice } from '../../core/settings/audio-device';
 
 /** The stored audio choices, each a device record (or nothing). */
 export interface ConfigDevices {

@@ -17,6 +17,7 @@ import {
   type ReconnectionPolicy,
 } from './connection-policy';
 import { dialTarget } from './dial-target';
+import type { AudioDevice } from '../../core/settings/audio-device';
 import { errorText } from './error-text';
 import type { SessionWrapper, SessionWrapperDeps } from './session-wrapper';
 import type * as SipStackCode from './sip-stack';
@@ -27,13 +28,6 @@ import { SipRejectCode } from './telephony-limits';
 import type { StackEdges, UserAgentWrapper } from './user-agent-wrapper';
 
 /** The web view's media-device description. */
-export interface AudioDevice {
-  deviceId: string;
-  kind: MediaDeviceKind | string;
-  label: string;
-  groupId: string;
-}
-
 /** Options of an outgoing session; spy calls turn early media off. */
 export interface CallOptions {
   newSessionOptions?: { earlyMedia?: boolean };
