@@ -453,32 +453,32 @@ describe('channel handlers', () => {
     expect(runtime.windows.getAll()).toHaveLength(2);
   });
 
-  it.each<[string, unknown, unknown]>([
+  const incomingCall = (callId: unknown, fields: Record<string, unknown> = {}) =>
+    JSON.stringify({ callId, fullname: 'Ada', callee: null, networkType: 'PTSN', ...fields });
+  it.each<[string, unknown, unknown, string]>([
+    // The payload names the same call in these: only the call-id check refuses them.
+    ['a call id given as text', '9', incomingCall('9'), 'the call id is not a call number'],
+    ['a call id that is a fraction', 9.5, incomingCall(9.5), 'the call id is not a call number'],
+    ['a negative call id', -1, incomingCall(-1), 'the call id is not a call number'],
+    ['a call id that is a record', { id: 9 }, '{}', 'the call id is not a call number'],
+    ['a payload that is not JSON', 9, 'Ada calling', 'the payload is not JSON'],
     [
-      'a call id given as text',
-      '9',
-      JSON.stringify({ callId: 9, fullname: 'Ada', callee: null, networkType: 'PTSN' }),
-    ],
-    ['a call id that is a record', { id: 9 }, '{}'],
-    ['a payload that is not JSON', 9, 'Ada calling'],
-    ['a payload of another shape', 9, JSON.stringify({ callId: 9, name: 'Ada' })],
-    [
-      'a payload of another call',
+      'a payload of another shape',
       9,
-      JSON.stringify({ callId: 10, fullname: 'Ada', callee: null, networkType: 'PTSN' }),
+      JSON.stringify({ callId: 9, name: 'Ada' }),
+      'the payload has no fullname',
     ],
+    ['a payload of another call', 9, incomingCall(10), 'the payload is of another call'],
   ])(
     '"open new incoming window" with %s opens nothing and says why in the log',
-    async (_case, callId, payload) => {
+    async (_case, callId, payload, reason) => {
       start();
       const main = await ready();
       runtime.notice(main, IPC_CHANNELS.OPEN_NEW_INCOMING_WINDOW, callId, payload);
       expect(runtime.windows.getAll()).toEqual([main]);
       expect(app?.state.notificationUpdatesQueues.size).toBe(0);
       await closeLogging();
-      expect(nodeLog()).toMatch(
-        /\[WARN\] \[Main\] : Refused "open new incoming window": the (call id|payload)/,
-      );
+      expect(nodeLog()).toContain(`[WARN] [Main] : Refused "open new incoming window": ${reason}`);
     },
   );
 
@@ -631,6 +631,20 @@ describe('pages stay ours', () => {
     expect(main.webContents.tryNavigate('https://evil.example/')).toBe(false);
     expect(main.webContents.tryNavigate(`${runtime.pageUrl}#/home`)).toBe(true);
     expect(main.webContents.tryOpenWindow('https://evil.example/')).toEqual({ action: 'deny' });
+  });
+
+  it('takes a tel: or scheme link of our page as a click-to-call, never to the OS', async () => {
+    start();
+    const main = await ready();
+    runtime.notice(main, IPC_CHANNELS.CLIENT_LOGIN_STATUS, true);
+    for (const url of ['tel:+390212345678', 'parlino://203?call=autoCall', 'TESMAR:204'])
+      expect(main.webContents.tryNavigate(url)).toBe(false);
+    expect(runtime.sentTo(main).map((event) => [event.channel, ...event.args])).toEqual([
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL, '+390212345678'],
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL_WITH_ACTION, '203', { action: 'call', value: 'autoCall' }],
+      [IPC_CHANNELS.START_CALL_FROM_PROTOCOL, '204'],
+    ]);
+    expect(runtime.models.openedExternally()).toEqual([]);
   });
 
   it.each([

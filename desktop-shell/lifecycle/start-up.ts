@@ -279,7 +279,9 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
     if (!liveMainWindow(state)) createWindow();
     else showMainWindow(state);
   });
-  runtime.app.on('browser-window-created', (_event, window) => guardNavigation(window, isOurPageUrl, logger));
+  runtime.app.on('browser-window-created', (_event, window) =>
+    guardNavigation(window, isOurPageUrl, logger, handleUrl),
+  );
 
   setApplicationMenu(runtime, {
     isMac: state.config.is_mac === true,

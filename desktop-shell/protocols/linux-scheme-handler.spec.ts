@@ -132,6 +132,38 @@ describe.runIf(has('xdg-mime'))('scheme defaults through xdg-mime', () => {
     expect(logger.lines).toEqual([]);
   });
 
+  /** Another program that handles tel links, and that the user made the default for them. */
+  function otherPhoneIsDefault() {
+    const applications = path.join(home, 'data', 'applications');
+    fs.mkdirSync(applications, { recursive: true });
+    fs.writeFileSync(
+      path.join(applications, 'other-phone.desktop'),
+      '[Desktop Entry]\nType=Application\nName=Other phone\nExec=/usr/bin/true %u\nMimeType=x-scheme-handler/tel;\n',
+    );
+    fs.mkdirSync(path.dirname(mimeApps()), { recursive: true });
+    fs.writeFileSync(mimeApps(), '[Default Applications]\nx-scheme-handler/tel=other-phone.desktop\n');
+  }
+
+  it("takes the schemes over from another program that was the user's default", async () => {
+    otherPhoneIsDefault();
+    expect(query('tel')).toBe('other-phone.desktop');
+    expect(await registerLinuxSchemes(counted().schemes(), createRecordingLogger())).toBe(true);
+    expect(query('tel')).toBe(DESKTOP_ENTRY_ID);
+  });
+
+  it('leaves no default of its own in the list on removal, so the other program is the default again', async () => {
+    otherPhoneIsDefault();
+    const { schemes } = counted();
+    await registerLinuxSchemes(schemes(), createRecordingLogger());
+    // Kept while removing: a desktop falls back to any entry that names the scheme, so only the list shows it.
+    vi.spyOn(fs.promises, 'rm').mockResolvedValue(undefined);
+    await unregisterLinuxSchemes(schemes());
+    vi.restoreAllMocks();
+    const defaults = fs.readFileSync(mimeApps(), 'utf8').split('[Default Applications]')[1] ?? '';
+    expect(defaults).not.toContain(DESKTOP_ENTRY_ID);
+    expect(query('tel')).toBe('other-phone.desktop');
+  });
+
   it('rewrites an entry that starts another command, such as a moved program', async () => {
     const { schemes } = counted();
     await registerLinuxSchemes(schemes(['/old/node', '/old/main.cjs']), createRecordingLogger());

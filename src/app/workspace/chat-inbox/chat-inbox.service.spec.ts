@@ -68,6 +68,9 @@ describe('ChatInboxService', () => {
       const origin = parlino ? PARLINO : QUILLET;
       expect(service.iframe.getAttribute('allow')).toBe(`microphone ${origin}; clipboard-write ${origin}`);
       expect(service.iframe.getAttribute('allow')).not.toContain('*');
+      const sandbox = service.iframe.getAttribute('sandbox')?.split(' ') ?? [];
+      expect(sandbox).toContain('allow-scripts');
+      expect(sandbox.filter((token) => token.includes('top-navigation'))).toEqual([]);
       expect(service.iframe.isConnected).toBe(true);
     },
   );

@@ -30,6 +30,10 @@ function randomHex(bytes = 8): string {
  * token; the messages that page posts (accepted only from the provider's origin) become in-app
  * notifications, a sound, a message window or OS notification, and the unread counter.
  */
+/** What the chat frame may do: all a chat page needs, but no navigation of the top frame. */
+export const CHAT_FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox allow-modals allow-downloads';
+
 @Injectable({ providedIn: 'root' })
 export class ChatInboxService implements OnDestroy {
   private readonly document = inject(DOCUMENT);
@@ -248,6 +252,9 @@ export class ChatInboxService implements OnDestroy {
     const frame = this.document.createElement('iframe');
     frame.className = 'chat-inbox-frame';
     frame.setAttribute('title', 'Inbox');
+    // The chat is a remote page: it keeps its own origin, scripts, forms and pop-ups, but may never
+    // navigate our page away (top navigation is left out on purpose).
+    frame.setAttribute('sandbox', CHAT_FRAME_SANDBOX);
     // At the page's corner while hidden, so that it never makes the page longer.
     Object.assign(frame.style, { border: '0', position: 'absolute', top: '0', left: '0' });
     Object.assign(frame.style, HIDDEN_STYLE);
