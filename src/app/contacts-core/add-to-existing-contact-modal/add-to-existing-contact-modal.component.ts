@@ -16,7 +16,7 @@ import type { DesktopSession } from '../../core/account/account.models';
 import { DatabaseService, type CallHistoryRecord } from '../../core/database/database.service';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
-import { escapeHtml } from '../../shared/pipes/escape-html';
+import { escapeHtml } from '../../core/utils/escape-html';
 import type { ContactFormSubmission, ContactFormValue } from '../add-edit-contact-form/contact-form-value';
 import type { AddressbookRecord, ContactSearchRequest, RecordLists } from '../addressbook-record';
 import { AddressbookService } from '../addressbook.service';

@@ -98,16 +98,18 @@ describe('all contacts list', () => {
   });
 
   it('deletes a local contact from its detail modal with the list toast and takes it off the rows', async () => {
-    await open([local('Zoe', 'Local')]);
-    const toasts: string[] = [];
+    // The name reaches the toast as a value, which the toast escapes; inside the text it would be markup.
+    const name = '<i>x</i><img src=http://127.0.0.1:9/x>';
+    await open([local(name, 'Local')]);
+    const toasts: unknown[] = [];
     vi.spyOn(TestBed.inject(NotificationService), 'success').mockImplementation(
-      (text) => void toasts.push(text),
+      (text, options) => void toasts.push([text, options?.messageParameters]),
     );
     const opened = vi.spyOn(TestBed.inject(NgbModal), 'open');
     list.onOpenDetails(list.rows()[3]);
     (opened.mock.results[0].value.componentInstance as ContactDetailsModalComponent).onDeleteLocal.emit();
     await until(fixture, () => listed().length === 3);
-    expect(toasts).toEqual(['Entry Zoe Local deleted']);
+    expect(toasts).toEqual([['contacts.all.delete-success', { name: `${name} Local` }]]);
     expect((await firstValueFrom(database.getAllAddressbookByType(AddressbookType.LOCAL))).length).toBe(0);
   });
 

@@ -245,8 +245,10 @@ export class AllContactsListComponent implements OnInit {
   private deleteFromDatabase(record: AddressbookRecord, done?: () => void): void {
     this.database.deleteAddressbookRecord(Number(record.id)).subscribe({
       next: () => {
-        // The same text in both languages.
-        this.notifications.success(`Entry ${recordFullname(record)} deleted`);
+        // The name is a parameter, escaped by the toast: written into the text it would be markup.
+        this.notifications.success('contacts.all.delete-success', {
+          messageParameters: { name: recordFullname(record) },
+        });
         this.deleteRecordFromList(record);
         done?.();
       },

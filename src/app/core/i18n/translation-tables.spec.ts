@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 680 English and 666 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(680);
-    expect(Object.keys(italian)).toHaveLength(666);
+  it('hold 682 English and 668 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(682);
+    expect(Object.keys(italian)).toHaveLength(668);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))
@@ -64,9 +64,9 @@ describe('translation tables', () => {
       expect([key, placeholders(italian[key])]).toEqual([key, placeholders(english[key])]);
       expect([key, markup(italian[key])]).toEqual([key, markup(english[key])]);
     }
-    expect(Object.values(english).filter((t) => placeholders(t).length > 0)).toHaveLength(19);
-    expect(Object.values(english).filter((t) => markup(t).length > 0)).toHaveLength(17);
-    expect(Object.values(italian).filter((t) => markup(t).length > 0)).toHaveLength(17);
+    expect(Object.values(english).filter((t) => placeholders(t).length > 0)).toHaveLength(20);
+    expect(Object.values(english).filter((t) => markup(t).length > 0)).toHaveLength(18);
+    expect(Object.values(italian).filter((t) => markup(t).length > 0)).toHaveLength(18);
   });
 
   it('use only bold and line-break markup and the seven placeholder names', () => {

@@ -1,3 +1,5 @@
+import { escapeHtml } from '../utils/escape-html';
+
 export type ToastType = 'notify' | 'warning' | 'error' | 'success';
 
 export type MessageParameters = Record<string, unknown>;
@@ -23,19 +25,7 @@ export interface ToastEntry {
 export const DEFAULT_TOAST_TIMEOUT_MS = 5_000;
 export const MAX_TOASTS = 5;
 
-const HTML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-/** Outside text (caller and contact names) must never become markup inside a translated text. */
-export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => HTML_ESCAPES[c]);
-}
-
+/** Parameter values go into a translated text that is rendered as markup: each is escaped. */
 export function escapeParameters(parameters: MessageParameters | undefined): MessageParameters | undefined {
   if (!parameters) return parameters;
   return Object.fromEntries(Object.entries(parameters).map(([key, value]) => [key, escapeHtml(value)]));

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
 import type { ConfirmationOptions } from '../../core/notifications/notification.service';
-import { escapeHtml } from '../pipes/escape-html';
+import { escapeParameters } from '../../core/notifications/toast';
 
 const DEFAULT_OPTIONS: Required<ConfirmationOptions> = {
   titleToken: 'common.notification.ask-confirm.title',
@@ -25,13 +25,7 @@ export class ConfirmationComponent implements OnInit {
 
   readonly merged = signal<Required<ConfirmationOptions>>(DEFAULT_OPTIONS);
   /** Parameter values are outside text (names, numbers): they go into the markup escaped. */
-  readonly escapedParameters = computed(() => {
-    const escaped: Record<string, string> = {};
-    for (const [name, value] of Object.entries(this.merged().messageParameters ?? {})) {
-      escaped[name] = escapeHtml(String(value ?? ''));
-    }
-    return escaped;
-  });
+  readonly escapedParameters = computed(() => escapeParameters(this.merged().messageParameters) ?? {});
 
   private readonly activeModal = inject(NgbActiveModal);
 

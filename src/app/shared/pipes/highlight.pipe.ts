@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { stripCallingCode } from '../../core/utils/strip-calling-code';
-import { escapeHtml, escapeRegExp } from './escape-html';
+import { escapeHtml, escapeRegExp } from '../../core/utils/escape-html';
 
 /**
  * Marks the matches of a search term in bold. The text is always escaped piece by piece, so

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { NotificationService } from '../notification.service';
-import { escapeHtml, escapeParameters, type MessageParameters, type ToastEntry } from '../toast';
+import { escapeHtml } from '../../utils/escape-html';
+import { escapeParameters, type MessageParameters, type ToastEntry } from '../toast';
 
 interface ShownToast {
   entry: ToastEntry;
