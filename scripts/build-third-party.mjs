@@ -8,7 +8,7 @@ import { dirname } from 'node:path';
 const output = 'dist/renderer/assets/third-party/host.html';
 
 const result = await build({
-  entryPoints: ['src/app/workspace/third-party/frame/host-frame.ts'],
+  entryPoints: ['src/app/core/third-party/frame/host-frame.ts'],
   bundle: true,
   write: false,
   minify: true,

@@ -14,7 +14,7 @@ const steps = [
     // After the renderer, whose build empties its output folder.
     name: 'third-party frame',
     output: 'dist/renderer/assets/third-party/host.html',
-    inputs: ['src/app/workspace/third-party', 'scripts/build-third-party.mjs', 'package-lock.json'],
+    inputs: ['src/app/core/third-party', 'scripts/build-third-party.mjs', 'package-lock.json'],
     command: ['node', ['scripts/build-third-party.mjs']],
   },
   {

@@ -22,7 +22,8 @@ import { GlobalErrorHandler } from './core/http/global-error-handler';
 import { HttpErrorInterceptor } from './core/http/http-error.interceptor';
 import { TranslationLoader } from './core/i18n/translation-loader';
 import { AppStoreModule } from './core/store/app-store.module';
-import { SupportChatWidgetModule } from './core/support-chat/support-chat-widget.module';
+import { SupportChatWidgetModule } from './workspace/support-chat/support-chat-widget.module';
+import { SESSION_TEARDOWN_PROVIDERS } from './session-teardown.providers';
 import { SharedModule } from './shared/shared.module';
 import { DeviceSettingsEffects } from './telephony/audio/device-settings.effects';
 import { TelephonyShellModule } from './telephony/telephony-shell.module';
@@ -54,6 +55,7 @@ registerLocaleData(localeIt);
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: HttpErrorInterceptor, multi: true },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
+    SESSION_TEARDOWN_PROVIDERS,
     // Creates the analytics client before the first page; start-up waits for nothing.
     provideAppInitializer(() => void inject(AnalyticsService)),
     provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), fallbackLang: 'en' }),

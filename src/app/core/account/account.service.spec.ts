@@ -1,4 +1,4 @@
-import { provideZonelessChangeDetection } from '@angular/core';
+import { provideZonelessChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -10,14 +10,11 @@ import { browserConfiguration } from '../config/configuration';
 import { environment } from '../environment/environment';
 import { AnalyticsService } from '../analytics/analytics.service';
 import { FakeBridge, provideBridgeHost } from '../testing/fake-bridge';
-import { SipStore } from '../../telephony/sip/sip.store';
-import { PresenceSubscriptionService } from '../../telephony/presence/presence-subscription.service';
-import { ChatInboxService } from '../../workspace/chat-inbox/chat-inbox.service';
-import { ChatService } from '../../workspace/support-chat/chat.service';
 import { AccountFacade } from './account.facade';
 import { TOKENS_STORAGE_KEY, type TokenRecord } from './account.models';
 import { accountFeature } from './account.reducer';
 import { AccountService } from './account.service';
+import { provideSessionTeardown } from './session-teardown';
 import { VAULT_PREFIX } from './token-vault';
 import { WITHOUT_CREDENTIALS } from '../http/auth.interceptor';
 
@@ -36,7 +33,7 @@ function vaultBridge(): FakeBridge {
   return bridge;
 }
 
-function setup(bridge?: FakeBridge) {
+function setup(bridge?: FakeBridge, areaSteps: Provider[] = []) {
   TestBed.configureTestingModule({
     imports: [StoreModule.forRoot({}), StoreModule.forFeature(accountFeature)],
     providers: [
@@ -45,6 +42,7 @@ function setup(bridge?: FakeBridge) {
       provideHttpClientTesting(),
       provideRouter([]),
       provideBridgeHost(bridge),
+      areaSteps,
     ],
   });
   return { service: TestBed.inject(AccountService), http: TestBed.inject(HttpTestingController) };
@@ -157,58 +155,63 @@ describe('AccountService', () => {
   });
 
   describe('logout', () => {
+    /** Two areas' steps, the first of which may fail. */
+    function areas(first: () => unknown = () => undefined) {
+      const order: string[] = [];
+      const steps = [
+        provideSessionTeardown('stop the first area', () => () => {
+          order.push('first');
+          return first();
+        }),
+        provideSessionTeardown('stop the second area', () => () => order.push('second')),
+      ];
+      return { order, steps };
+    }
+
     function spies() {
       return {
-        chat: vi.spyOn(TestBed.inject(ChatInboxService), 'destroy'),
-        support: vi.spyOn(TestBed.inject(ChatService), 'shutDown'),
         analytics: vi.spyOn(TestBed.inject(AnalyticsService), 'reset'),
-        presence: vi.spyOn(TestBed.inject(PresenceSubscriptionService), 'clearSubscriptions'),
         navigate: vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true),
       };
     }
 
     it('runs every step in order and reports the signed-out state to the main process', async () => {
       const bridge = vaultBridge();
-      const { service } = setup(bridge);
+      const { order, steps } = areas();
+      const { service } = setup(bridge, steps);
       const facade = TestBed.inject(AccountFacade);
       facade.setUsername('demo@parlino.test');
       facade.setTokens({ access_token: 'x', jwt: 'y' });
       service.storeTokensToStorage(record);
-      const destroy = vi.fn();
-      TestBed.inject(SipStore).userAgentWrapper = { destroy };
       const s = spies();
       service.logout();
       expect(await firstValueFrom(facade.username$)).toBe('');
       expect(await firstValueFrom(facade.tokens$)).toBeNull();
-      expect(destroy).toHaveBeenCalledTimes(1);
       expect(service.retrieveTokensFromStorage()).toBeNull();
-      for (const spy of [s.chat, s.support, s.analytics, s.presence]) expect(spy).toHaveBeenCalledTimes(1);
+      expect(order).toEqual(['first', 'second']);
+      expect(s.analytics).toHaveBeenCalledTimes(1);
       expect(s.navigate).toHaveBeenCalledWith(['/auth/login']);
       expect(bridge.sentOn(IPC_CHANNELS.CLIENT_LOGIN_STATUS)).toEqual([[false]]);
     });
 
     it('runs the remaining steps when one fails, and always signals the end of the session', () => {
-      const { service } = setup();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      TestBed.inject(SipStore).userAgentWrapper = {
-        destroy: () => {
-          throw new Error('socket already closed');
-        },
-      };
-      const s = spies();
-      s.chat.mockImplementation(() => {
-        throw new Error('no frame');
+      const { order, steps } = areas(() => {
+        throw new Error('socket already closed');
       });
+      const { service } = setup(undefined, steps);
+      const s = spies();
       const ended = vi.fn();
       service.loggedOut$.subscribe(ended);
       service.storeTokensToStorage(record);
       expect(() => service.logout()).not.toThrow();
       expect(service.retrieveTokensFromStorage()).toBeNull();
-      for (const spy of [s.support, s.analytics, s.presence, s.navigate]) expect(spy).toHaveBeenCalled();
+      expect(order).toEqual(['first', 'second']);
+      for (const spy of [s.analytics, s.navigate]) expect(spy).toHaveBeenCalled();
       expect(ended).toHaveBeenCalledTimes(1);
     });
 
-    it('works without a user agent (a sign-in that failed early)', () => {
+    it('works without any area step', () => {
       const { service } = setup();
       const s = spies();
       service.logout();

@@ -10,10 +10,6 @@ import { ConfigService } from '../config/config.service';
 import { environment } from '../environment/environment';
 import { AnalyticsService } from '../analytics/analytics.service';
 import { LoggerService } from '../logger/logger.service';
-import { SipStore } from '../../telephony/sip/sip.store';
-import { PresenceSubscriptionService } from '../../telephony/presence/presence-subscription.service';
-import { ChatInboxService } from '../../workspace/chat-inbox/chat-inbox.service';
-import { ChatService } from '../../workspace/support-chat/chat.service';
 import { AccountFacade } from './account.facade';
 import type {
   DesktopSession,
@@ -24,6 +20,7 @@ import type {
   Subscription,
   TokenRecord,
 } from './account.models';
+import { SESSION_TEARDOWN } from './session-teardown';
 import { TokenVault } from './token-vault';
 import { pathSegment } from '../http/path-segment';
 
@@ -36,11 +33,8 @@ export class AccountService {
   private readonly vault = inject(TokenVault);
   private readonly router = inject(Router);
   private readonly bridge = inject(DesktopBridgeService);
-  private readonly sipStore = inject(SipStore);
-  private readonly chatInbox = inject(ChatInboxService);
-  private readonly supportChat = inject(ChatService);
   private readonly analytics = inject(AnalyticsService);
-  private readonly presence = inject(PresenceSubscriptionService);
+  private readonly areaSteps = inject(SESSION_TEARDOWN, { optional: true }) ?? [];
   private readonly logger = inject(LoggerService).getLoggerInstance('AccountService');
 
   private readonly loggedOutSubject = new Subject<void>();
@@ -132,17 +126,14 @@ export class AccountService {
     this.vault.remove();
   }
 
-  /** Tears the account's live services down. Every step runs even when an earlier one fails. */
+  /** Tears the account's live services down, the areas' own among them. Every step runs even when an earlier one fails. */
   logout(): void {
     const steps: [string, () => unknown][] = [
       ['reset the account slice', () => this.facade.logout()],
-      ['destroy the user agent', () => this.sipStore.userAgentWrapper?.destroy()],
       ['remove the tokens', () => this.removeTokensFromStorage()],
-      ['close the chat inbox', () => this.chatInbox.destroy()],
-      ['shut the support chat down', () => this.supportChat.shutDown()],
+      ...this.areaSteps.map(({ name, run }): [string, () => unknown] => [name, run]),
       ['reset analytics', () => this.analytics.reset()],
       ['open the login page', () => this.router.navigate(['/auth/login'])],
-      ['clear the presence subscriptions', () => this.presence.clearSubscriptions()],
       [
         'report the signed-out state',
         () => this.bridge.isDesktop && this.bridge.channels?.send(IPC_CHANNELS.CLIENT_LOGIN_STATUS, false),

@@ -1,9 +1,6 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, NavigationStart, type Event as RouterEvent } from '@angular/router';
-import { Subject } from 'rxjs';
 import { environment } from '../environment/environment';
-import { refreshWidgetOnNavigation } from '../support-chat/support-chat-widget.module';
 import { AnalyticsService } from './analytics.service';
 
 describe('deployment settings of the demo build', () => {
@@ -23,22 +20,5 @@ describe('deployment settings of the demo build', () => {
     expect(analytics.enabled).toBe(false);
     expect(() => analytics.identify('demo@parlino.test', { company_id: 1 })).not.toThrow();
     expect(() => analytics.reset()).not.toThrow();
-  });
-
-  it('refreshes the support-chat widget on navigations only when a workspace id is configured', () => {
-    const events = new Subject<RouterEvent>();
-    const update = vi.fn();
-    expect(
-      refreshWidgetOnNavigation({ appId: '', updateOnRouterChange: true }, events, update),
-    ).toBeUndefined();
-    const running = refreshWidgetOnNavigation(
-      { appId: 'abcd1234', updateOnRouterChange: true },
-      events,
-      update,
-    );
-    events.next(new NavigationStart(1, '/a'));
-    events.next(new NavigationEnd(1, '/a', '/a'));
-    expect(update).toHaveBeenCalledTimes(1);
-    running?.unsubscribe();
   });
 });

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { environment } from '../environment/environment';
-import { ThirdPartyFrameService } from '../../workspace/third-party/third-party-frame.service';
+import { ThirdPartyFrameService } from '../third-party/third-party-frame.service';
 
 export interface AnalyticsIdentity {
   company_id?: string | number;

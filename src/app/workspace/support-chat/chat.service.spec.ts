@@ -1,8 +1,8 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SUPPORT_CHAT_CONFIG } from '../../core/support-chat/support-chat-config';
-import { ThirdPartyFrameService } from '../third-party/third-party-frame.service';
-import { THIRD_PARTY_CHANNEL, type PageToFrameMessage } from '../third-party/third-party-messages';
+import { SUPPORT_CHAT_CONFIG } from './support-chat-config';
+import { ThirdPartyFrameService } from '../../core/third-party/third-party-frame.service';
+import { THIRD_PARTY_CHANNEL, type PageToFrameMessage } from '../../core/third-party/third-party-messages';
 import { ChatService } from './chat.service';
 
 function setup(appId: string) {

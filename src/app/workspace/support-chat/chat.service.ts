@@ -2,9 +2,9 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subject, type Subscription } from 'rxjs';
 import { DesktopBridgeService } from '../../core/bridge/desktop-bridge.service';
 import { LoggerService } from '../../core/logger/logger.service';
-import { SUPPORT_CHAT_CONFIG } from '../../core/support-chat/support-chat-config';
-import { ThirdPartyFrameService } from '../third-party/third-party-frame.service';
-import type { SupportChatBootOptions } from '../third-party/third-party-messages';
+import { SUPPORT_CHAT_CONFIG } from './support-chat-config';
+import { ThirdPartyFrameService } from '../../core/third-party/third-party-frame.service';
+import type { SupportChatBootOptions } from '../../core/third-party/third-party-messages';
 
 /**
  * The support chat: the outside service's messenger widget, which runs in the third-party frame.

@@ -2,7 +2,7 @@ import { NgModule, inject, provideAppInitializer } from '@angular/core';
 import { NavigationEnd, Router, type Event as RouterEvent } from '@angular/router';
 import { filter, type Observable, type Subscription } from 'rxjs';
 import { SUPPORT_CHAT_CONFIG, type SupportChatConfig } from './support-chat-config';
-import { ChatService } from '../../workspace/support-chat/chat.service';
+import { ChatService } from './chat.service';
 
 /** Refreshes the widget after every completed navigation; nothing at all without a workspace id. */
 export function refreshWidgetOnNavigation(

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { environment } from '../environment/environment';
+import { environment } from '../../core/environment/environment';
 
 export interface SupportChatConfig {
   /** The support chat's workspace id; empty keeps the widget off. */

@@ -3,8 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { NgbConfig } from '@ng-bootstrap/ng-bootstrap';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import en from '../../../assets/i18n/en.json';
-import { ConfirmationComponent } from '../../shared/confirmation/confirmation.component';
-import { CONFIRMATION_DIALOG, NotificationService } from './notification.service';
+import { ConfirmationComponent } from './confirmation.component';
+import { CONFIRMATION_DIALOG, NotificationService } from '../../core/notifications/notification.service';
 
 /** The confirmation request with the shared dialog, as the pages use it. */
 describe('askConfirmation with the confirmation dialog', () => {
