@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import type { AddressbookData } from '../simulator/seed/addressbook';
+import type { AddressbookData } from '../simulator/seed/addressbook-records';
 import { Simulator } from './support/app';
 import { PbxControl } from './support/pbx';
 import { choose, openSettingsPage } from './support/settings';

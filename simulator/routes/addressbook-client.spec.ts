@@ -27,7 +27,7 @@ import { AddressbookService, toStored } from '../../src/app/contacts-core/addres
 import { AddressbookType, ContactSearchProperty } from '../../src/app/contacts-core/contact.enums';
 import { buildSimulator } from '../app';
 import { issueTokens } from '../auth';
-import type { AddressbookData } from '../seed/addressbook';
+import type { AddressbookData } from '../seed/addressbook-records';
 
 const APPLE_EXPORT = [
   'BEGIN:VCARD',

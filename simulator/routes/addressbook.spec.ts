@@ -2,7 +2,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { buildSimulator } from '../app';
 import { authHeaders } from '../testing/auth-headers';
-import type { AddressbookData } from '../seed/addressbook';
+import type { AddressbookData } from '../seed/addressbook-records';
 
 const appleExport = readFileSync(
   new URL('../../src/app/contacts-core/vcard/fixtures/apple-contacts.vcf', import.meta.url),

@@ -3,13 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createRequire } from 'node:module';
 import { authenticated } from '../auth';
 import { demoCompany, type DemoCompany } from '../seed/demo-company';
-import {
-  addressbookSeed,
-  contactsUserId,
-  type AddressbookData,
-  type ContactImport,
-  type SharedContact,
-} from '../seed/addressbook';
+import { addressbookSeed, contactsUserId } from '../seed/addressbook';
+import type { AddressbookData, ContactImport, SharedContact } from '../seed/addressbook-records';
 import { CRM_LOGOS, companyWithColleagues, generatedSharedContacts } from '../seed/addressbook-large';
 import { accountSeed } from '../seed/account';
 

@@ -1,5 +1,5 @@
 import type { DemoCompany, DemoGroup, DemoUser } from './demo-company';
-import type { PbxAddressbookGroupSeed, SharedContact } from './addressbook';
+import type { PbxAddressbookGroupSeed, SharedContact } from './addressbook-records';
 
 /**
  * A large company for the demo and the benchmarks: colleagues on the PBX and thousands of shared
