@@ -19,7 +19,7 @@ export default tseslint.config(
   {
     // Only the runtime layer's own implementation may load the real desktop runtime.
     files: ['desktop-shell/**/*.ts', 'simulator/**/*.ts', 'e2e/**/*.ts'],
-    ignores: ['desktop-shell/runtime/electron*.ts'],
+    ignores: ['desktop-shell/runtime/electron/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: ['electron'] }] },
   },
   {

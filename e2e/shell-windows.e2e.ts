@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { ModelsSnapshot } from '../desktop-shell/runtime/chromium/test-control';
+import type { ModelsSnapshot } from '../desktop-shell/runtime/chromium/testing/test-control';
 import { expect, RunningApp, Simulator, test } from './support/app';
 
 /** The page bridge as our own pages see it. */

@@ -19,7 +19,7 @@ await Promise.all([
   // Electron's sandboxed preload: one CommonJS file that may require only 'electron'.
   build({
     ...common,
-    entryPoints: { preload: 'desktop-shell/runtime/electron-preload.ts' },
+    entryPoints: { preload: 'desktop-shell/runtime/electron/preload.ts' },
     outdir: 'dist/desktop-shell',
     platform: 'node',
     target: 'chrome120',

@@ -1,5 +1,5 @@
 import { createRecordingLogger } from '../lifecycle/recording-logger';
-import { createFakeRuntime } from '../runtime/fake';
+import { createFakeRuntime } from '../runtime/fake/fake-runtime';
 import type { IpcRequestEvent } from '../runtime/runtime';
 import { createChannelRegistry, sameOriginAs } from './channel-registry';
 

@@ -2,7 +2,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { createRecordingLogger } from '../lifecycle/recording-logger';
-import { createFakeRuntime } from '../runtime/fake';
+import { createFakeRuntime } from '../runtime/fake/fake-runtime';
 import { createTokenVault, OS_SEALED_PREFIX, VAULT_KEY_FILE } from './token-vault';
 
 let folder: string;

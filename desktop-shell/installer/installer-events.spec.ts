@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { ChildProcess } from 'node:child_process';
-import { createFakeRuntime } from '../runtime/fake';
+import { createFakeRuntime } from '../runtime/fake/fake-runtime';
 import { handleStartup, updateExecutable } from './installer-events';
 
 const EXE = 'C:\\Users\\ann\\AppData\\Local\\parlino\\app-1.2.0\\Parlino Desktop.exe';

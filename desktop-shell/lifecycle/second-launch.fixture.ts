@@ -1,7 +1,7 @@
 // A later launch of the whole shell on a data folder that a running instance holds: it must hand its command line
 // over and leave without touching that instance's files.
 import * as path from 'node:path';
-import { createChromiumRuntime } from '../runtime/chromium';
+import { createChromiumRuntime } from '../runtime/chromium/chromium-runtime';
 import { shippedPaths } from './main-process';
 import { startShell } from './start-up';
 

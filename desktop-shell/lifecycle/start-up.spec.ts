@@ -10,7 +10,7 @@ import {
   type FakeRuntime,
   type FakeRuntimeOptions,
   type FakeWindow,
-} from '../runtime/fake';
+} from '../runtime/fake/fake-runtime';
 import { startShell, type ShellApp, type StartShellOptions } from './start-up';
 
 const ROOT = path.resolve(__dirname, '../..');

@@ -1,4 +1,4 @@
-import { createFakeRuntime } from '../runtime/fake';
+import { createFakeRuntime } from '../runtime/fake/fake-runtime';
 import { describeMenu } from '../runtime/menu-model';
 import { buildApplicationMenuTemplate, setApplicationMenu } from './application-menu';
 

@@ -1,4 +1,4 @@
-import { createFakeRuntime } from '../runtime/fake';
+import { createFakeRuntime } from '../runtime/fake/fake-runtime';
 import { setConsoleLogging } from '../logging/logger';
 import { registerProtocols, unregisterProtocols } from './protocol-registration';
 import type { RegistryValues, RegistryWriter } from './windows-registry';

@@ -23,9 +23,9 @@ export function chooseRuntime(
 /** Loads only the chosen implementation: electron cannot even be imported outside Electron. */
 export async function selectRuntime(env: NodeJS.ProcessEnv = process.env): Promise<DesktopRuntime> {
   if (chooseRuntime(env) === 'electron') {
-    const { createElectronRuntime } = await import('./electron');
+    const { createElectronRuntime } = await import('./electron/electron-runtime');
     return createElectronRuntime();
   }
-  const { createChromiumRuntime } = await import('./chromium');
+  const { createChromiumRuntime } = await import('./chromium/chromium-runtime');
   return createChromiumRuntime();
 }

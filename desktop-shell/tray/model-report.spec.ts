@@ -1,5 +1,5 @@
 import { createRecordingLogger } from '../lifecycle/recording-logger';
-import { createFakeRuntime, type FakeRuntime } from '../runtime/fake';
+import { createFakeRuntime, type FakeRuntime } from '../runtime/fake/fake-runtime';
 import type { RuntimeTray } from '../runtime/runtime';
 import { logApplicationMenu, withModelReports } from './model-report';
 

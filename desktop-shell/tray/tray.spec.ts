@@ -7,7 +7,7 @@ import {
   sendToMainWindow,
   type ShellState,
 } from '../lifecycle/shell-state';
-import { createFakeRuntime, type FakeRuntime, type FakeWindow } from '../runtime/fake';
+import { createFakeRuntime, type FakeRuntime, type FakeWindow } from '../runtime/fake/fake-runtime';
 import type { TrayModel } from '../runtime/runtime';
 import { createTrayController, type TrayController } from './tray';
 

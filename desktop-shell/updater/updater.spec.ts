@@ -1,6 +1,6 @@
 import { IPC_CHANNELS } from '../channels/ipc-channels';
 import { setConsoleLogging } from '../logging/logger';
-import { createFakeRuntime, type FakeRuntime } from '../runtime/fake';
+import { createFakeRuntime, type FakeRuntime } from '../runtime/fake/fake-runtime';
 import {
   buildFeedUrl,
   createUpdater,

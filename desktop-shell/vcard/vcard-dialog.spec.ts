@@ -1,7 +1,7 @@
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { createFakeRuntime, type FakeRuntime } from '../runtime/fake';
+import { createFakeRuntime, type FakeRuntime } from '../runtime/fake/fake-runtime';
 import { parseVCard, toCrlf } from './vcard-dialog';
 
 let folder: string;

@@ -1,7 +1,7 @@
 import { IPC_CHANNELS } from '../channels/ipc-channels';
 import type { ConfigRecord } from '../config/config-record';
 import { createShellState, type ShellState } from '../lifecycle/shell-state';
-import { createFakeRuntime, type FakeRuntime, type FakeWindow } from '../runtime/fake';
+import { createFakeRuntime, type FakeRuntime, type FakeWindow } from '../runtime/fake/fake-runtime';
 import { createIncomingWindows, type IncomingWindows } from './incoming-windows';
 import { createWindowManager, type WindowManager } from './window-manager';
 

@@ -1,4 +1,4 @@
-import { createFakeRuntime, type FakeRuntime, type FakeWindow } from '../runtime/fake';
+import { createFakeRuntime, type FakeRuntime, type FakeWindow } from '../runtime/fake/fake-runtime';
 import { NotificationTypes } from './notification-layout';
 import { createWindowManager, type WindowManager } from './window-manager';
 

@@ -38,7 +38,7 @@ import type {
   ControlRequest,
   ModelsSnapshot,
   WindowModel,
-} from '../../desktop-shell/runtime/chromium/test-control';
+} from '../../desktop-shell/runtime/chromium/testing/test-control';
 import type { OpenDialogResult } from '../../desktop-shell/runtime/runtime';
 import type { ReceivedRequest } from '../../simulator/app';
 

@@ -4,9 +4,9 @@
  * PARLINO_TEST_CONTROL_KEY carries a key (the harness makes a random one); requests must carry it
  * and no Origin, so no page can reach it.
  */
-import type { OpenDialogResult, RuntimeMenu, RuntimeMenuItem } from '../runtime';
-import type { ChromiumRuntime } from '../chromium';
-import type { ChromiumWindow } from './window';
+import type { OpenDialogResult, RuntimeMenu, RuntimeMenuItem } from '../../runtime';
+import type { ChromiumRuntime } from '../chromium-runtime';
+import type { ChromiumWindow } from '../window';
 
 export const CONTROL_PATH = '/__parlino/control';
 export const CONTROL_KEY_HEADER = 'x-parlino-control';

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import type { ChromiumRuntime } from '../chromium';
-import type { OpenDialogOptions, OpenDialogResult, Rectangle, RuntimeWindow } from '../runtime';
-import type { ChromiumWindow } from './window';
+import type { ChromiumRuntime } from '../chromium-runtime';
+import type { OpenDialogOptions, OpenDialogResult, Rectangle, RuntimeWindow } from '../../runtime';
+import type { ChromiumWindow } from '../window';
 
 /** What tests (and the e2e harness through its own means) reach beyond the runtime interface. */
 export class ChromiumTesting {

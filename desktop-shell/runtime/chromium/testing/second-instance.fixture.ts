@@ -1,5 +1,5 @@
 // A second launch for the single-instance test: it must hand its command line over and quit.
-import { createChromiumRuntime } from '../chromium';
+import { createChromiumRuntime } from '../chromium-runtime';
 
 const [userDataDir] = process.argv.slice(2);
 const runtime = createChromiumRuntime({ userDataDir, port: 0, headless: true, log: () => undefined });

@@ -11,8 +11,8 @@
  *   expect(runtime.request(main, 'test-message')).toBe('test passed');
  *   runtime.models.trays()[0].contextMenu?.items[3].click();
  */
-import { TypedEmitter } from './emitter';
-import { ModelMenu, ModelTray, type MenuHost } from './menu-model';
+import { TypedEmitter } from '../emitter';
+import { ModelMenu, ModelTray, type MenuHost } from '../menu-model';
 import {
   makeDisplay,
   RuntimeCancellableEvent,
@@ -54,9 +54,9 @@ import {
   type WebContentsEvents,
   type WindowOpenAnswer,
   type WindowOptions,
-} from './runtime';
-import { WindowGeometry } from './window-geometry';
-import { IpcHandlers, type IpcKind } from './ipc-handlers';
+} from '../runtime';
+import { WindowGeometry } from '../window-geometry';
+import { IpcHandlers, type IpcKind } from '../ipc-handlers';
 
 export interface FakeRuntimeOptions {
   platform?: NodeJS.Platform;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeRuntime } from './fake';
+import { createFakeRuntime } from './fake-runtime';
 
 describe('fake runtime', () => {
   it('answers a request as a window, with the sender, and refuses undeclared channels', () => {

@@ -29,8 +29,8 @@ import {
 } from 'electron';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
-import { ELECTRON_WIRE } from '../bridge/protocol';
+import { DESKTOP_USER_AGENT_MARKER } from '../../bridge/page-bridge';
+import { ELECTRON_WIRE } from '../../bridge/protocol';
 import {
   answerHello,
   answerRequest,
@@ -42,9 +42,9 @@ import {
   refusalOf,
   type ElectronLog,
 } from './electron-ipc';
-import { TypedEmitter } from './emitter';
-import { resolvePageFile } from './page-files';
-import { RuntimeCancellableEvent } from './runtime';
+import { TypedEmitter } from '../emitter';
+import { resolvePageFile } from '../page-files';
+import { RuntimeCancellableEvent } from '../runtime';
 import type {
   AppEvents,
   DesktopRuntime,
@@ -69,7 +69,7 @@ import type {
   WindowEvents,
   WindowOpenAnswer,
   WindowOptions,
-} from './runtime';
+} from '../runtime';
 
 const APP_SCHEME = 'app';
 const APP_HOST = 'parlino';

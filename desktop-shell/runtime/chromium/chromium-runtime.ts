@@ -10,9 +10,9 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import type * as ControlLibrary from 'playwright-core';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { DESKTOP_USER_AGENT_MARKER } from '../bridge/page-bridge';
-import type { InjectedBridgeConfig } from '../bridge/protocol';
-import { appWindowScript, windowShownExpression } from './chromium/app-window-script';
+import { DESKTOP_USER_AGENT_MARKER } from '../../bridge/page-bridge';
+import type { InjectedBridgeConfig } from '../../bridge/protocol';
+import { appWindowScript, windowShownExpression } from './app-window-script';
 import {
   APP_NAME,
   appPaths,
@@ -25,29 +25,29 @@ import {
   parseGeometry,
   readChromiumVersion,
   systemLocale,
-} from './chromium/environment';
-import { startBrowserProcess, type BrowserProcess } from './chromium/browser-process';
-import { chromiumArguments } from './chromium/launch-arguments';
-import { applyProfilePreferences } from './chromium/profile-preferences';
-import { Clipboard, folderOf, runOpener, showOpenDialogWithTool } from './chromium/os-integration';
-import { PageServer, START_PATH } from './chromium/page-server';
-import { SingleInstanceLock, type SecondInstance } from './chromium/single-instance';
+} from './environment';
+import { startBrowserProcess, type BrowserProcess } from './browser-process';
+import { chromiumArguments } from './launch-arguments';
+import { applyProfilePreferences } from './profile-preferences';
+import { Clipboard, folderOf, runOpener, showOpenDialogWithTool } from './os-integration';
+import { PageServer, START_PATH } from './page-server';
+import { SingleInstanceLock, type SecondInstance } from './single-instance';
 import {
   CONTROL_KEY_HEADER,
   CONTROL_PATH,
   MIN_CONTROL_KEY_LENGTH,
   TestControl,
   type ControlRequest,
-} from './chromium/test-control';
-import { ChromiumApp } from './chromium/app';
-import { MenuOverlay } from './chromium/menu-overlay';
-import { TrayIcons } from './chromium/tray-icons';
-import { IpcDispatcher } from './chromium/ipc-dispatcher';
-import { ChromiumTesting } from './chromium/testing';
-import { ChromiumUpdater } from './chromium/updater';
-import { ChromiumWindow, type AttachedPage, type WindowHost } from './chromium/window';
-import { guardNavigation, WindowOpener } from './chromium/window-opener';
-import { describeMenu, ModelMenu, ModelTray, type MenuHost } from './menu-model';
+} from './testing/test-control';
+import { ChromiumApp } from './app';
+import { MenuOverlay } from './menu-overlay';
+import { TrayIcons } from './tray-icons';
+import { IpcDispatcher } from './ipc-dispatcher';
+import { ChromiumTesting } from './testing/chromium-testing';
+import { ChromiumUpdater } from './updater';
+import { ChromiumWindow, type AttachedPage, type WindowHost } from './window';
+import { guardNavigation, WindowOpener } from './window-opener';
+import { describeMenu, ModelMenu, ModelTray, type MenuHost } from '../menu-model';
 import {
   makeDisplay,
   RuntimeCancellableEvent,
@@ -75,7 +75,7 @@ import {
   type RuntimeWindow,
   type RuntimeWindows,
   type WindowOptions,
-} from './runtime';
+} from '../runtime';
 
 export type RuntimeLogLevel = 'debug' | 'info' | 'warn' | 'error';
 

@@ -1,4 +1,4 @@
-import type { WireRequestReply } from '../bridge/protocol';
+import type { WireRequestReply } from '../../bridge/protocol';
 import {
   answerHello,
   answerRequest,
@@ -8,7 +8,7 @@ import {
   originOf,
   type HelloReply,
 } from './electron-ipc';
-import type { IpcSender, NoticeHandler, PermissionCheckHandler, RequestHandler } from './runtime';
+import type { IpcSender, NoticeHandler, PermissionCheckHandler, RequestHandler } from '../runtime';
 
 const PAGE = 'app://parlino/index.html';
 const origins = new Set([originOf(PAGE)]);

@@ -8,10 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { PageBridge } from '../bridge/page-bridge';
-import { CHROMIUM_BRIDGE_PATHS, SECRET_HEADER } from '../bridge/protocol';
-import { createChromiumRuntime, type ChromiumRuntime } from './chromium';
-import type { IpcRequestEvent, IpcSender, RuntimeWindow } from './runtime';
+import type { PageBridge } from '../../bridge/page-bridge';
+import { CHROMIUM_BRIDGE_PATHS, SECRET_HEADER } from '../../bridge/protocol';
+import { createChromiumRuntime, type ChromiumRuntime } from './chromium-runtime';
+import type { IpcRequestEvent, IpcSender, RuntimeWindow } from '../runtime';
 
 declare global {
   interface Window {
@@ -551,7 +551,7 @@ describe('chromium runtime: single instance', () => {
       [
         '--import',
         'tsx',
-        'desktop-shell/runtime/chromium/second-instance.fixture.ts',
+        'desktop-shell/runtime/chromium/testing/second-instance.fixture.ts',
         runtime.userDataDir,
         'parlino://123',
       ],

@@ -4,7 +4,7 @@
  * own origins only. Pages never see ipcRenderer: only these named calls.
  */
 import { contextBridge, ipcRenderer } from 'electron';
-import { ListenerRegistry } from '../bridge/listener-registry';
+import { ListenerRegistry } from '../../bridge/listener-registry';
 import {
   PAGE_BRIDGE_GLOBAL,
   PAGE_LOG_CHANNEL,
@@ -13,8 +13,8 @@ import {
   type PageBridge,
   type PageLogLevel,
   type UploadLogsResult,
-} from '../bridge/page-bridge';
-import { ELECTRON_WIRE, type WireRequestReply } from '../bridge/protocol';
+} from '../../bridge/page-bridge';
+import { ELECTRON_WIRE, type WireRequestReply } from '../../bridge/protocol';
 import type { HelloReply } from './electron-ipc';
 
 function checkChannel(channel: unknown): asserts channel is string {

@@ -1,9 +1,9 @@
 /**
  * The Electron runtime's decisions that need no Electron: who may use the bridge, how each page
  * message is answered, and what the shell's permission and window-open handlers are asked. Kept
- * apart from electron.ts so that they run under plain Node in tests; this file must not load 'electron'.
+ * apart from electron-runtime.ts so that they run under plain Node in tests; this file must not load 'electron'.
  */
-import type { WireRequestReply } from '../bridge/protocol';
+import type { WireRequestReply } from '../../bridge/protocol';
 import type {
   IpcRequestEvent,
   IpcSender,
@@ -11,7 +11,7 @@ import type {
   PermissionCheckHandler,
   RequestHandler,
   WindowOpenAnswer,
-} from './runtime';
+} from '../runtime';
 
 export type ElectronLog = (level: 'debug' | 'info' | 'warn' | 'error', message: string) => void;
 
