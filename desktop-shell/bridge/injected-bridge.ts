@@ -4,16 +4,8 @@
  * our own origin. Notices, invocations and events travel over a WebSocket to the shell's loopback
  * server; a request is a synchronous XHR, so the page blocks until the main process has replied.
  */
-import { ListenerRegistry } from './listener-registry';
-import {
-  PAGE_BRIDGE_GLOBAL,
-  PAGE_LOG_CHANNEL,
-  UPLOAD_LOGS_CHANNEL,
-  type BridgeListener,
-  type PageBridge,
-  type PageLogLevel,
-  type UploadLogsResult,
-} from './page-bridge';
+import { createPageBridge } from './bridge-api';
+import { PAGE_BRIDGE_GLOBAL } from './page-bridge';
 import {
   CHROMIUM_BRIDGE_PATHS,
   SECRET_HEADER,
@@ -31,7 +23,6 @@ export function installInjectedBridge(config: InjectedBridgeConfig): void {
   if (window.top !== window || location.origin !== config.origin) return;
   if (PAGE_BRIDGE_GLOBAL in window) return;
 
-  const registry = new ListenerRegistry();
   const pendingInvocations = new Map<
     number,
     { resolve: (value: unknown) => void; reject: (error: Error) => void }
@@ -52,7 +43,7 @@ export function installInjectedBridge(config: InjectedBridgeConfig): void {
   if (parsing) {
     document.addEventListener('DOMContentLoaded', () => {
       parsing = false;
-      for (const { channel, args } of early.splice(0)) registry.dispatch(channel, args);
+      for (const { channel, args } of early.splice(0)) dispatch(channel, args);
     });
   }
 
@@ -92,7 +83,7 @@ export function installInjectedBridge(config: InjectedBridgeConfig): void {
     }
     if (message.t === 'event') {
       if (parsing) early.push({ channel: message.channel, args: message.args });
-      else registry.dispatch(message.channel, message.args);
+      else dispatch(message.channel, message.args);
     } else if (message.t === 'reply') {
       const pending = pendingInvocations.get(message.id);
       if (!pending) return;
@@ -133,59 +124,31 @@ export function installInjectedBridge(config: InjectedBridgeConfig): void {
     return xhr;
   }
 
-  function checkChannel(channel: unknown): asserts channel is string {
-    if (typeof channel !== 'string' || channel === '') throw new TypeError('channel must be a text');
-  }
-
-  const bridge: PageBridge = {
-    sendSync(channel: string, ...args: unknown[]): unknown {
-      checkChannel(channel);
-      const body: WireRequest = {
-        channel,
-        args: toWire(args),
-        connection: isOpen ? connection : '',
-        after: isOpen ? sentOnSocket : 0,
-      };
-      const xhr = postNow(CHROMIUM_BRIDGE_PATHS.request, JSON.stringify(body), channel);
-      if (!xhr) return undefined;
-      const reply = JSON.parse(xhr.responseText) as WireRequestReply;
-      if (!reply.ok) {
-        console.error(`[Bridge] [ERROR] request "${channel}" refused: ${reply.error}`);
-        return undefined;
-      }
-      return reply.value;
+  const { bridge, dispatch } = createPageBridge(
+    {
+      request(channel, args) {
+        const body: WireRequest = {
+          channel,
+          args: toWire(args),
+          connection: isOpen ? connection : '',
+          after: isOpen ? sentOnSocket : 0,
+        };
+        const xhr = postNow(CHROMIUM_BRIDGE_PATHS.request, JSON.stringify(body), channel);
+        return xhr ? (JSON.parse(xhr.responseText) as WireRequestReply) : null;
+      },
+      invoke(channel, args) {
+        const id = nextInvocationId++;
+        return new Promise((resolve, reject) => {
+          pendingInvocations.set(id, { resolve, reject });
+          post({ t: 'invoke', id, channel, args: toWire(args) });
+        });
+      },
+      notice(channel, args) {
+        post({ t: 'notice', channel, args: toWire(args) });
+      },
     },
-    invoke(channel: string, ...args: unknown[]): Promise<unknown> {
-      checkChannel(channel);
-      const id = nextInvocationId++;
-      return new Promise((resolve, reject) => {
-        pendingInvocations.set(id, { resolve, reject });
-        post({ t: 'invoke', id, channel, args: toWire(args) });
-      });
-    },
-    send(channel: string, ...args: unknown[]): void {
-      checkChannel(channel);
-      post({ t: 'notice', channel, args: toWire(args) });
-    },
-    on(channel: string, listener: BridgeListener): () => void {
-      checkChannel(channel);
-      return registry.add(channel, listener, false);
-    },
-    once(channel: string, listener: BridgeListener): () => void {
-      checkChannel(channel);
-      return registry.add(channel, listener, true);
-    },
-    removeAllListeners(channel: string): void {
-      registry.removeAll(channel);
-    },
-    log(component: string, level: PageLogLevel, message: string): void {
-      bridge.send(PAGE_LOG_CHANNEL, String(component), String(level), String(message));
-    },
-    uploadLogs(accountEmail: string): Promise<UploadLogsResult> {
-      return bridge.invoke(UPLOAD_LOGS_CHANNEL, String(accountEmail ?? '')) as Promise<UploadLogsResult>;
-    },
-    argv: Object.freeze([...config.argv]),
-  };
+    config.argv,
+  );
 
   Object.defineProperty(window, PAGE_BRIDGE_GLOBAL, {
     value: Object.freeze(bridge),
