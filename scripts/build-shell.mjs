@@ -7,7 +7,11 @@ const common = { bundle: true, sourcemap: true, logLevel: 'warning' };
 await Promise.all([
   build({
     ...common,
-    entryPoints: { main: 'desktop-shell/main.ts' },
+    // The test entry serves the runtime's test handle; what ships never loads it.
+    entryPoints: {
+      main: 'desktop-shell/main.ts',
+      'main-under-test': 'desktop-shell/runtime/chromium/testing/main-under-test.ts',
+    },
     outdir: 'dist/desktop-shell',
     platform: 'node',
     target: 'node22',

@@ -48,7 +48,8 @@ export const DEMO_SERVICE_ORIGIN = 'http://127.0.0.1:4010';
 export const DEMO_CHAT_ORIGINS = { parlino: 'http://127.0.0.1:4011', quillet: 'http://127.0.0.1:4012' };
 
 const ROOT = resolve(__dirname, '..', '..');
-const SHELL_ENTRY = join(ROOT, 'dist', 'desktop-shell', 'main.cjs');
+// The shell with the chromium runtime's test handle on (app.control).
+const SHELL_ENTRY = join(ROOT, 'dist', 'desktop-shell', 'main-under-test.cjs');
 const START_TIMEOUT_MS = 30_000;
 const STOP_TIMEOUT_MS = 15_000;
 

@@ -11,6 +11,7 @@ import WebSocket from 'ws';
 import type { PageBridge } from '../../bridge/page-bridge';
 import { CHROMIUM_BRIDGE_PATHS, SECRET_HEADER } from '../../bridge/protocol';
 import { createChromiumRuntime, type ChromiumRuntime } from './chromium-runtime';
+import { ChromiumTesting } from './testing/chromium-testing';
 import type { IpcRequestEvent, IpcSender, RuntimeWindow } from '../runtime';
 
 declare global {
@@ -35,6 +36,7 @@ export async function buildInjectedBridge(): Promise<string> {
 }
 
 let runtime: ChromiumRuntime;
+const testing = (of: ChromiumRuntime) => new ChromiumTesting(of);
 let folder: string;
 let foreign: Server;
 let foreignOrigin: string;
@@ -58,7 +60,7 @@ async function openWindow(options: Parameters<ChromiumRuntime['windows']['create
   const ready = new Promise<void>((resolveReady) => window.once('ready-to-show', resolveReady));
   await window.loadPage();
   await ready;
-  return { window, page: await runtime.testing.page(window) };
+  return { window, page: await testing(runtime).page(window) };
 }
 
 beforeAll(async () => {
@@ -164,7 +166,7 @@ describe('chromium runtime: page bridge', () => {
     await handlerCalled;
     const blocked = pending as IpcRequestEvent | null;
     expect(blocked?.sender).toMatchObject({ windowId: win.id, isTopFrame: true });
-    expect(blocked?.sender.frameUrl.startsWith(runtime.testing.origin)).toBe(true);
+    expect(blocked?.sender.frameUrl.startsWith(testing(runtime).origin)).toBe(true);
     if (blocked) blocked.returnValue = { late: true };
     expect(await result).toEqual({ reply: { late: true }, type: 'object' });
     // A request without any handler is refused rather than hanging the page.
@@ -241,7 +243,7 @@ describe('chromium runtime: page bridge', () => {
     win.webContents.send('early', 'first');
     win.webContents.send('early', 'second');
     await win.loadPage();
-    const page = await runtime.testing.page(win);
+    const page = await testing(runtime).page(win);
     await page.waitForFunction(() => window.early?.length === 2);
     expect(await page.evaluate(() => window.early)).toEqual(['first', 'second']);
     win.destroy();
@@ -270,7 +272,7 @@ describe('chromium runtime: refusals', () => {
   afterAll(() => win.destroy());
 
   function socketStatus(secret: string, origin: string): Promise<number> {
-    const url = `ws://127.0.0.1:${runtime.testing.port}${CHROMIUM_BRIDGE_PATHS.socket}?secret=${encodeURIComponent(secret)}`;
+    const url = `ws://127.0.0.1:${testing(runtime).port}${CHROMIUM_BRIDGE_PATHS.socket}?secret=${encodeURIComponent(secret)}`;
     return new Promise((resolveStatus) => {
       const socket = new WebSocket(url, { origin });
       socket.on('open', () => {
@@ -284,31 +286,31 @@ describe('chromium runtime: refusals', () => {
   }
 
   it.each([
-    ['no secret', () => '', () => runtime.testing.origin, 403],
-    ['a wrong secret', () => 'x'.repeat(43), () => runtime.testing.origin, 403],
+    ['no secret', () => '', () => testing(runtime).origin, 403],
+    ['a wrong secret', () => 'x'.repeat(43), () => testing(runtime).origin, 403],
     [
       "another window's secret from another origin",
-      () => runtime.testing.secretOf(win),
+      () => testing(runtime).secretOf(win),
       () => foreignOrigin,
       403,
     ],
-    ['the secret from our origin', () => runtime.testing.secretOf(win), () => runtime.testing.origin, 101],
+    ['the secret from our origin', () => testing(runtime).secretOf(win), () => testing(runtime).origin, 101],
   ])('a notice socket with %s gets %s', async (_case, secret, origin, expected) => {
     expect(await socketStatus(secret(), origin())).toBe(expected);
   });
 
   it.each([
-    ['no secret', {}, () => runtime.testing.origin, 403],
+    ['no secret', {}, () => testing(runtime).origin, 403],
     ['the secret from another origin', { secret: true }, () => foreignOrigin, 403],
-    ['the secret from our origin', { secret: true }, () => runtime.testing.origin, 200],
+    ['the secret from our origin', { secret: true }, () => testing(runtime).origin, 200],
   ])('a request with %s gets %s', async (_case, { secret }: { secret?: boolean }, origin, expected) => {
     runtime.ipc.onRequest('probe', (event) => (event.returnValue = 'ok'));
-    const response = await fetch(`${runtime.testing.origin}${CHROMIUM_BRIDGE_PATHS.request}`, {
+    const response = await fetch(`${testing(runtime).origin}${CHROMIUM_BRIDGE_PATHS.request}`, {
       method: 'POST',
       headers: {
         origin: origin(),
         'content-type': 'application/json',
-        ...(secret ? { [SECRET_HEADER]: runtime.testing.secretOf(win) } : {}),
+        ...(secret ? { [SECRET_HEADER]: testing(runtime).secretOf(win) } : {}),
       },
       body: JSON.stringify({ channel: 'probe', args: [], connection: 'none', after: 0 }),
     });
@@ -318,8 +320,8 @@ describe('chromium runtime: refusals', () => {
   it('never hands a refused message to the handler, and logs the refusal', async () => {
     notices.length = 0;
     refusals.length = 0;
-    expect(await socketStatus('', runtime.testing.origin)).toBe(403);
-    expect(await socketStatus(runtime.testing.secretOf(win), foreignOrigin)).toBe(403);
+    expect(await socketStatus('', testing(runtime).origin)).toBe(403);
+    expect(await socketStatus(testing(runtime).secretOf(win), foreignOrigin)).toBe(403);
     expect(refusals).toEqual([
       expect.stringContaining('without a valid secret'),
       expect.stringContaining('foreign origin'),
@@ -333,7 +335,7 @@ describe('chromium runtime: refusals', () => {
       request(
         {
           host: '127.0.0.1',
-          port: runtime.testing.port,
+          port: testing(runtime).port,
           path: '/index.html',
           headers: { host: 'evil.example' },
         },
@@ -351,12 +353,12 @@ describe('chromium runtime: windows', () => {
   it('acts on real windows: bounds, hide, show and focus', async () => {
     const a = await openWindow({ x: 10, y: 20, width: 640, height: 480, show: true });
     const b = await openWindow({ x: 700, y: 20, width: 398, height: 92, show: true });
-    expect(await runtime.testing.windowState(a.window)).toEqual({
+    expect(await testing(runtime).windowState(a.window)).toEqual({
       bounds: { x: 10, y: 20, width: 640, height: 480 },
       windowState: 'normal',
     });
     b.window.setBounds({ x: 1190, y: 898 });
-    expect((await runtime.testing.windowState(b.window)).bounds).toEqual({
+    expect((await testing(runtime).windowState(b.window)).bounds).toEqual({
       x: 1190,
       y: 898,
       width: 398,
@@ -366,10 +368,10 @@ describe('chromium runtime: windows', () => {
 
     a.window.hide();
     expect(a.window.isVisible()).toBe(false);
-    expect((await runtime.testing.windowState(a.window)).windowState).toBe('minimized');
+    expect((await testing(runtime).windowState(a.window)).windowState).toBe('minimized');
     a.window.show();
     expect(a.window.isVisible()).toBe(true);
-    expect(await runtime.testing.windowState(a.window)).toEqual({
+    expect(await testing(runtime).windowState(a.window)).toEqual({
       bounds: { x: 10, y: 20, width: 640, height: 480 },
       windowState: 'normal',
     });
@@ -382,7 +384,7 @@ describe('chromium runtime: windows', () => {
     expect(a.window.isFocused()).toBe(false);
     expect(runtime.windows.getFocused()).toBe(b.window);
     expect(events).toEqual(['a blur', 'b focus']);
-    await runtime.testing.settled();
+    await testing(runtime).settled();
     a.window.destroy();
     b.window.destroy();
   });
@@ -454,7 +456,7 @@ describe('chromium runtime: windows', () => {
       return name !== 'notifications';
     });
     await expect.poll(permission).not.toBe('granted');
-    expect(asked).toContain(`notifications ${runtime.testing.origin}`);
+    expect(asked).toContain(`notifications ${testing(runtime).origin}`);
     runtime.session.setPermissionCheckHandler(null);
     await expect.poll(permission).toBe('granted');
     win.destroy();
@@ -479,7 +481,7 @@ describe('chromium runtime: windows', () => {
     await page.reload();
     await Promise.all([page.waitForEvent('load'), page.evaluate(() => location.reload())]);
     expect(closes).toEqual([true]);
-    expect(page.url().startsWith(runtime.testing.origin)).toBe(true);
+    expect(page.url().startsWith(testing(runtime).origin)).toBe(true);
 
     keep = false;
     const closed = new Promise<void>((resolveClosed) => win.once('closed', resolveClosed));
@@ -499,8 +501,8 @@ describe('chromium runtime: windows', () => {
       localStorage.setItem('kept', 'yes');
     });
     await page.close();
-    await expect.poll(async () => (await runtime.testing.page(win)) !== page).toBe(true);
-    const again = await runtime.testing.page(win);
+    await expect.poll(async () => (await testing(runtime).page(win)) !== page).toBe(true);
+    const again = await testing(runtime).page(win);
     await again.waitForURL(/\/home\/dashboard$/);
     expect(await again.evaluate(() => localStorage.getItem('kept'))).toBe('yes');
     expect(win.isDestroyed()).toBe(false);
@@ -524,7 +526,7 @@ describe('chromium runtime: windows', () => {
     });
     await page.evaluate((url) => (location.href = url), `${foreignOrigin}/away`).catch(() => undefined);
     await expect.poll(() => asked).toEqual([`${foreignOrigin}/away`]);
-    expect(page.url().startsWith(runtime.testing.origin)).toBe(true);
+    expect(page.url().startsWith(testing(runtime).origin)).toBe(true);
     win.destroy();
   });
 });
@@ -585,7 +587,7 @@ describe('chromium runtime: Chromium ending', () => {
     });
     const other = launched.windows.create({ show: true });
     await Promise.all([kept.loadPage(), other.loadPage()]);
-    const page = await launched.testing.page(kept);
+    const page = await testing(launched).page(kept);
     await page.evaluate(() => history.pushState(null, '', '/auth/login'));
     const otherClosed = new Promise<void>((resolveClosed) => other.once('closed', resolveClosed));
 
@@ -594,7 +596,7 @@ describe('chromium runtime: Chromium ending', () => {
     process.kill(Number(lock.split('-').at(-1)), 'SIGKILL');
     await otherClosed;
 
-    const again = await launched.testing.page(kept);
+    const again = await testing(launched).page(kept);
     expect(again).not.toBe(page);
     await again.waitForURL(/\/auth\/login$/);
     expect(kept.isVisible()).toBe(false);
@@ -626,7 +628,7 @@ describe('chromium runtime: profile', () => {
       await launched.app.whenReady();
       const win = launched.windows.create({ show: false });
       await win.loadPage();
-      return { launched, page: await launched.testing.page(win) };
+      return { launched, page: await testing(launched).page(win) };
     };
     const first = await launch();
     await first.page.evaluate(

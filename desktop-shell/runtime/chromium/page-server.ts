@@ -26,7 +26,7 @@ export interface BridgeEndpoint {
   refused(reason: string): void;
 }
 
-/** The test handle (see test-control.ts): present only when a test asked for it with a key. */
+/** The test handle (see testing/test-control.ts): present only when a test asked for it with a key. */
 export interface ControlEndpoint {
   key: string;
   path: string;
@@ -105,7 +105,16 @@ export class PageServer {
   private readonly windows = new Map<number, WindowEntry>();
   private boundPort = 0;
 
-  constructor(private readonly options: PageServerOptions) {}
+  private control: ControlEndpoint | undefined;
+
+  constructor(private readonly options: PageServerOptions) {
+    this.control = options.control;
+  }
+
+  /** Serves the test handle from now on. */
+  serveControl(control: ControlEndpoint): void {
+    this.control = control;
+  }
 
   get port(): number {
     return this.boundPort;
@@ -238,7 +247,7 @@ export class PageServer {
       else void this.answerRequest(entry, request, response);
       return;
     }
-    const control = this.options.control;
+    const control = this.control;
     if (control && url.pathname === control.path) {
       void this.answerControl(control, request, response);
       return;

@@ -1,8 +1,8 @@
 /**
  * The chromium runtime's test handle for end-to-end tests, which run the shell in another process:
- * read the tray, menus and windows as data and act as the user or the OS on them. Off unless
- * PARLINO_TEST_CONTROL_KEY carries a key (the harness makes a random one); requests must carry it
- * and no Origin, so no page can reach it.
+ * read the tray, menus and windows as data and act as the user or the OS on them. Only the test
+ * entry (main-under-test.ts) serves it, with the key from PARLINO_TEST_CONTROL_KEY (the harness
+ * makes a random one); requests must carry it and no Origin, so no page can reach it.
  */
 import type { OpenDialogResult, RuntimeMenu, RuntimeMenuItem } from '../../runtime';
 import type { ChromiumRuntime } from '../chromium-runtime';
@@ -92,15 +92,26 @@ export function findMenuItem(menu: RuntimeMenu, path: (string | number)[]): Runt
   return item;
 }
 
-export class TestControl {
-  private readonly dialogAnswers: OpenDialogResult[] = [];
-
-  constructor(private readonly runtime: ChromiumRuntime) {}
-
-  /** The next open-file dialog's answer, if a test gave one. */
-  takeDialogAnswer(): OpenDialogResult | undefined {
-    return this.dialogAnswers.shift();
+/** Serves the handle on the runtime's page server; a short key is refused. */
+export function serveTestControl(runtime: ChromiumRuntime, key: string): void {
+  if (key.length < MIN_CONTROL_KEY_LENGTH) {
+    runtime.log(
+      'warn',
+      `test control refused: its key must have at least ${MIN_CONTROL_KEY_LENGTH} characters`,
+    );
+    return;
   }
+  const control = new TestControl(runtime);
+  runtime.serveControl({
+    key,
+    path: CONTROL_PATH,
+    header: CONTROL_KEY_HEADER,
+    handle: (request) => control.handle(request as ControlRequest),
+  });
+}
+
+export class TestControl {
+  constructor(private readonly runtime: ChromiumRuntime) {}
 
   handle(request: ControlRequest): unknown {
     const runtime = this.runtime;
@@ -133,7 +144,7 @@ export class TestControl {
         return { ok: true };
       }
       case 'answer-dialog':
-        this.dialogAnswers.push(request.result);
+        runtime.dialog.answerNext(request.result);
         return { ok: true };
       case 'activate':
         runtime.fireActivate();

@@ -1,0 +1,197 @@
+import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import type * as ControlLibrary from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
+import { makeDisplay, type Display } from '../runtime';
+import { startBrowserProcess, type BrowserProcess } from './browser-process';
+import { chromiumVersionProblem, findChromium, isRoot, readChromiumVersion } from './environment';
+import { START_PATH } from './page-server';
+import { applyProfilePreferences } from './profile-preferences';
+import type { ChromiumWindow } from './window';
+import { WindowOpener } from './window-opener';
+
+/** Chromium ending again and again is a fault of its own: the app ends rather than start it for ever. */
+const MAX_RELAUNCHES = 3;
+
+export interface BrowserHost {
+  readonly headless: boolean;
+  readonly userDataDir: string;
+  readonly appRoot: string;
+  readonly origin: string;
+  readonly chromiumPath?: string;
+  readonly env: NodeJS.ProcessEnv;
+  /** Chromium's command line for this start. */
+  launchArguments(sandbox: boolean, profile: string): string[];
+  /** The screen as Chromium sees it; asked for only where no display was configured. */
+  screenSeen?(display: Display): void;
+  windows(): ChromiumWindow[];
+  state(): 'starting' | 'running' | 'quitting' | 'ended';
+  end(exitCode: number): Promise<void>;
+  log(level: 'info' | 'warn' | 'error' | 'debug', message: string): void;
+}
+
+/**
+ * Chromium's browser process as the runtime drives it: started with its profile, connected to the
+ * control library, started again (with the windows the app keeps) if it ends under them, and closed
+ * so that it writes its profile.
+ */
+export class ChromiumBrowser {
+  private browserContext: BrowserContext | null = null;
+  private browserProcess: BrowserProcess | null = null;
+  private windowOpener: WindowOpener | null = null;
+  /** Chromium starting again after it ended under windows the shell keeps. */
+  private relaunching: Promise<void> | null = null;
+  private relaunches = 0;
+  private agent = '';
+
+  constructor(private readonly host: BrowserHost) {}
+
+  get context(): BrowserContext | null {
+    return this.browserContext;
+  }
+
+  get opener(): WindowOpener | null {
+    return this.windowOpener;
+  }
+
+  /** Chromium's own user agent, before the runtime's marker is added. */
+  get userAgent(): string {
+    return this.agent;
+  }
+
+  async launch(): Promise<void> {
+    const host = this.host;
+    const executablePath = host.chromiumPath ?? findChromium(host.env);
+    if (!executablePath) {
+      throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+    }
+    // Read beside the launch, so that the check costs the start no time.
+    const versionText = readChromiumVersion(executablePath);
+    const profile = join(host.userDataDir, 'chromium-profile');
+    mkdirSync(profile, { recursive: true });
+    applyProfilePreferences(profile);
+    const sandbox = !isRoot();
+    if (!sandbox && this.relaunches === 0) {
+      host.log('info', "running as root: Chromium's sandbox is off, since Chromium refuses it to root");
+    }
+    // Chromium first, then the control library: the two starts overlap.
+    const browserProcess = startBrowserProcess(executablePath, host.launchArguments(sandbox, profile));
+    let context: BrowserContext | undefined;
+    try {
+      // Required, not imported: Node's module loader for import() alone costs 20 MB here.
+      const load = createRequire(join(host.appRoot, 'package.json'));
+      const { chromium } = load('playwright-core') as typeof ControlLibrary;
+      context = (await chromium.connectOverCDP(browserProcess.transport)).contexts()[0];
+      if (!context) throw new Error('Chromium started without its profile');
+    } catch (error) {
+      browserProcess.kill();
+      // An old Chromium may fail in any way: its version says more than the failure.
+      const output = browserProcess.recentOutput();
+      throw new Error(
+        chromiumVersionProblem(await versionText, executablePath) ??
+          `${String(error)}${output ? `\nChromium's output:\n${output}` : ''}`,
+      );
+    }
+    const tooOld = chromiumVersionProblem(await versionText, executablePath);
+    if (tooOld) {
+      await context.close().catch(() => undefined);
+      browserProcess.kill();
+      throw new Error(tooOld);
+    }
+    this.browserContext = context;
+    this.browserProcess = browserProcess;
+    const browser = context.browser();
+    if (!browser) throw new Error('Chromium started without a browser session');
+    const browserSession = await browser.newBrowserCDPSession();
+    context.on('close', () => this.gone(context));
+    const probe =
+      context.pages().find((page) => page.url().includes(START_PATH)) ??
+      context.pages()[0] ??
+      (await context.waitForEvent('page'));
+    await probe.waitForLoadState('domcontentloaded');
+    this.windowOpener = new WindowOpener(context, browserSession, probe, {
+      origin: host.origin,
+      startUrl: `${host.origin}${START_PATH}`,
+      windows: () => host.windows(),
+      log: (level, message) => host.log(level, message),
+    });
+    this.agent = await probe.evaluate(() => navigator.userAgent);
+    if (host.screenSeen) {
+      const screen = await probe.evaluate(() => ({
+        width: window.screen.width,
+        height: window.screen.height,
+        availLeft: (window.screen as Screen & { availLeft?: number }).availLeft ?? 0,
+        availTop: (window.screen as Screen & { availTop?: number }).availTop ?? 0,
+        availWidth: window.screen.availWidth,
+        availHeight: window.screen.availHeight,
+      }));
+      host.screenSeen(
+        makeDisplay(
+          { x: 0, y: 0, width: screen.width, height: screen.height },
+          { x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight },
+        ),
+      );
+    }
+  }
+
+  /** The running browser; while it goes away or starts again, the one after it (null when none). */
+  async liveContext(): Promise<BrowserContext | null> {
+    for (;;) {
+      const context = this.browserContext;
+      if (context?.browser()?.isConnected()) return context;
+      if (this.relaunching) {
+        await this.relaunching;
+        continue;
+      }
+      if (!context) return null;
+      // Its pages close before the context does; the context's close decides what comes next.
+      await new Promise((wake) => context.once('close', wake));
+    }
+  }
+
+  /** Ends Chromium; a graceful close first, so that it writes the profile. */
+  async close(): Promise<void> {
+    const context = this.browserContext;
+    const browserProcess = this.browserProcess;
+    this.browserContext = null;
+    this.browserProcess = null;
+    if (context) {
+      // A graceful close lets Chromium write the profile (local storage, IndexedDB) to disk; its
+      // process is waited for, so that a next start finds the profile free.
+      const closed = context.close().catch(() => undefined);
+      await Promise.race([closed.then(() => browserProcess?.exited), delay(10_000)]);
+    }
+    browserProcess?.kill();
+  }
+
+  private gone(context: BrowserContext): void {
+    const host = this.host;
+    if (this.browserContext !== context || host.state() === 'ended') return;
+    this.browserContext = null;
+    this.browserProcess = null;
+    this.windowOpener = null;
+    const running = host.state() === 'running';
+    // Each window decides as for a close by the user: the shell keeps some (the main window).
+    for (const window of host.windows()) window.pageClosed();
+    if (running && host.windows().length > 0 && this.relaunches < MAX_RELAUNCHES) {
+      this.relaunches++;
+      host.log('warn', 'Chromium ended under windows the app keeps; it starts again with them hidden');
+      this.relaunching = this.launch().then(
+        () => {
+          this.relaunching = null;
+        },
+        async (error: unknown) => {
+          host.log('error', `Chromium could not start again: ${String(error)}`);
+          await host.end(1);
+        },
+      );
+      return;
+    }
+    if (host.state() !== 'quitting') void host.end(0);
+  }
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolveDelay) => setTimeout(resolveDelay, ms).unref());
+}

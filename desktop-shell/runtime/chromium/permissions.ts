@@ -1,0 +1,71 @@
+import type { BrowserContext } from 'playwright-core';
+import type { PermissionCheckHandler, RuntimeSession } from '../runtime';
+
+/** Electron's permission names and the Chromium permissions they stand for. */
+const PERMISSION_GRANTS: { permission: string; grants: string[]; mediaType?: 'audio' | 'video' }[] = [
+  { permission: 'notifications', grants: ['notifications'] },
+  { permission: 'media', grants: ['microphone'], mediaType: 'audio' },
+  { permission: 'media', grants: ['camera'], mediaType: 'video' },
+  { permission: 'clipboard-read', grants: ['clipboard-read'] },
+  { permission: 'clipboard-sanitized-write', grants: ['clipboard-write'] },
+];
+
+export interface PermissionsHost {
+  /** Our pages' origin: its top frames are the main frames. */
+  readonly origin: string;
+  context(): BrowserContext | null;
+  log(level: 'warn' | 'error', message: string): void;
+}
+
+/**
+ * The session's permission handlers, as grants to each origin that Chromium shows: Chromium asks
+ * no handler of ours, so what the shell's check allows is granted beforehand, origin by origin.
+ */
+export class ChromiumPermissions implements RuntimeSession {
+  private readonly grantedOrigins = new Set<string>();
+  private permissionCheck: PermissionCheckHandler | null = null;
+  private permissionRequest: PermissionCheckHandler | null = null;
+
+  constructor(private readonly host: PermissionsHost) {}
+
+  setPermissionCheckHandler(handler: PermissionCheckHandler | null): void {
+    this.permissionCheck = handler;
+    void this.regrant();
+  }
+
+  setPermissionRequestHandler(handler: PermissionCheckHandler | null): void {
+    this.permissionRequest = handler;
+    void this.regrant();
+  }
+
+  /** A new handler decides afresh for every origin seen so far. */
+  private async regrant(): Promise<void> {
+    const context = this.host.context();
+    if (!context) return;
+    const origins = [...this.grantedOrigins];
+    this.grantedOrigins.clear();
+    await context.clearPermissions().catch(() => undefined);
+    for (const origin of origins) await this.apply(origin);
+  }
+
+  /** Grants an origin what the shell's permission check allows; without a check, everything. */
+  async apply(origin: string | null): Promise<void> {
+    const context = this.host.context();
+    if (!context || !origin || this.grantedOrigins.has(origin)) return;
+    this.grantedOrigins.add(origin);
+    const isMainFrame = origin === this.host.origin;
+    const grants = PERMISSION_GRANTS.filter(({ permission, mediaType }) => {
+      const check = this.permissionCheck ?? this.permissionRequest;
+      if (!check) return true;
+      try {
+        return check(permission, origin, { requestingUrl: origin, isMainFrame, mediaType });
+      } catch (error) {
+        this.host.log('error', `permission check failed: ${String(error)}`);
+        return false;
+      }
+    }).flatMap(({ grants: names }) => names);
+    await context.grantPermissions(grants, { origin }).catch((error: Error) => {
+      this.host.log('warn', `could not set permissions of ${origin}: ${error.message}`);
+    });
+  }
+}

@@ -1,0 +1,284 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { DESKTOP_USER_AGENT_MARKER } from '../../bridge/page-bridge';
+import type { InjectedBridgeConfig } from '../../bridge/protocol';
+import {
+  RuntimeCancellableEvent,
+  type IpcSender,
+  type RuntimeWindow,
+  type RuntimeWindows,
+  type WindowOptions,
+} from '../runtime';
+import type { ChromiumApp } from './app';
+import { appWindowScript, windowShownExpression } from './app-window-script';
+import type { ChromiumBrowser } from './browser';
+import type { ChromiumMenus } from './menus';
+import type { PageServer } from './page-server';
+import type { ChromiumPermissions } from './permissions';
+import { ChromiumWindow, type AttachedPage, type WindowHost } from './window';
+import { guardNavigation } from './window-opener';
+
+export interface WindowsHost {
+  readonly headless: boolean;
+  readonly app: ChromiumApp;
+  readonly server: PageServer;
+  readonly browser: ChromiumBrowser;
+  readonly menus: ChromiumMenus;
+  readonly permissions: ChromiumPermissions;
+  state(): 'starting' | 'running' | 'quitting' | 'ended';
+  isReady(): boolean;
+  /** The injected bridge with this window's config. */
+  bridgeSource(config: InjectedBridgeConfig): string;
+  log(level: 'debug' | 'info' | 'warn' | 'error', message: string): void;
+}
+
+/**
+ * The app's windows: each one a Chromium app window, opened and wired (page, DevTools session,
+ * bridge, close prompt, navigation guard, permissions, focus) when its page is first loaded.
+ */
+export class ChromiumWindows implements RuntimeWindows, WindowHost {
+  private readonly all = new Map<number, ChromiumWindow>();
+  private focusedWindow: ChromiumWindow | null = null;
+  private nextWindowId = 1;
+
+  constructor(private readonly host: WindowsHost) {}
+
+  get headless(): boolean {
+    return this.host.headless;
+  }
+
+  get pageUrl(): string {
+    return this.host.server.pageUrl;
+  }
+
+  get origin(): string {
+    return this.host.server.origin;
+  }
+
+  create(windowOptions: WindowOptions = {}): RuntimeWindow {
+    if (!this.host.isReady() || this.host.state() !== 'running')
+      throw new Error('Cannot create a window before the app is ready');
+    const id = this.nextWindowId++;
+    const secret = this.host.server.addWindow(id);
+    const window = new ChromiumWindow(id, secret, windowOptions, this);
+    this.all.set(id, window);
+    this.host.app.emit('browser-window-created', new RuntimeCancellableEvent(), window);
+    return window;
+  }
+
+  getAll(): ChromiumWindow[] {
+    return [...this.all.values()];
+  }
+
+  fromId(id: number): ChromiumWindow | null {
+    return this.all.get(id) ?? null;
+  }
+
+  fromWebContentsId(id: number): ChromiumWindow | null {
+    return this.all.get(id) ?? null;
+  }
+
+  getFocused(): ChromiumWindow | null {
+    return this.focusedWindow;
+  }
+
+  // --- WindowHost ---------------------------------------------------------------------------------
+
+  focused(): ChromiumWindow | null {
+    return this.focusedWindow;
+  }
+
+  setFocused(window: ChromiumWindow | null): void {
+    if (this.focusedWindow === window) return;
+    const previous = this.focusedWindow;
+    this.focusedWindow = window;
+    if (previous && !previous.isDestroyed()) previous.emit('blur');
+    if (window) window.emit('focus');
+  }
+
+  sendEvent(window: ChromiumWindow, channel: string, args: unknown[]): void {
+    this.host.server.sendEvent(window.id, channel, args);
+  }
+
+  gone(window: ChromiumWindow): void {
+    if (!this.all.delete(window.id)) return;
+    this.host.menus.detach(window);
+    this.host.server.removeWindow(window.id);
+    if (this.all.size > 0 || this.host.state() !== 'running') return;
+    const app = this.host.app;
+    if (app.listenerCount('window-all-closed') > 0) app.emit('window-all-closed');
+    else app.quit();
+  }
+
+  log(level: 'debug' | 'info' | 'warn' | 'error', message: string): void {
+    this.host.log(level, message);
+  }
+
+  /** Only our top frames carry the bridge, so every sender is the top frame of its window. */
+  senderOf(windowId: number): IpcSender {
+    const window = this.all.get(windowId);
+    return {
+      windowId: window ? windowId : null,
+      webContentsId: windowId,
+      frameUrl: window?.attached?.page.url() ?? '',
+      isTopFrame: true,
+    };
+  }
+
+  /** The page's own focus report (headed windows). */
+  pageFocus(windowId: number, focused: boolean): void {
+    this.all.get(windowId)?.pageFocus(focused);
+  }
+
+  async attach(window: ChromiumWindow): Promise<AttachedPage> {
+    const { browser, menus, permissions } = this.host;
+    const context = await browser.liveContext();
+    const opener = browser.opener;
+    if (!context || !opener) throw new Error('the browser is not running');
+    const { bounds, state } = window.initialState;
+    const page = await opener.open(window);
+    const session = await context.newCDPSession(page);
+    const { windowId: browserWindowId } = await session.send('Browser.getWindowForTarget');
+    if (!this.headless && window.options.frame === false) {
+      // Chromium draws a title bar on every window; a frameless one gets it on top of its size.
+      const { chromeWidth, chromeHeight } = await page.evaluate(() => ({
+        chromeWidth: self.outerWidth - self.innerWidth,
+        chromeHeight: self.outerHeight - self.innerHeight,
+      }));
+      window.frameInsets = { width: Math.max(0, chromeWidth), height: Math.max(0, chromeHeight) };
+    }
+    const outer = window.outerBounds(bounds);
+    await session.send('Browser.setWindowBounds', {
+      windowId: browserWindowId,
+      bounds: { windowState: 'normal' },
+    });
+    await session.send('Browser.setWindowBounds', {
+      windowId: browserWindowId,
+      bounds: { left: outer.x, top: outer.y, width: outer.width, height: outer.height },
+    });
+    if (state === 'minimized') {
+      await session.send('Browser.setWindowBounds', {
+        windowId: browserWindowId,
+        bounds: { windowState: 'minimized' },
+      });
+    }
+    await session.send('Emulation.setUserAgentOverride', {
+      userAgent: `${browser.userAgent} ${DESKTOP_USER_AGENT_MARKER}/${this.host.app.getVersion()}`,
+    });
+    await this.realFocus(session);
+    const config: InjectedBridgeConfig = {
+      origin: this.origin,
+      secret: window.secret,
+      argv: [...window.pageArguments],
+      reportFocus: !this.headless,
+    };
+    await session.send('Page.enable');
+    if (!this.headless) await menus.attach(window, session);
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: appWindowScript() });
+    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.host.bridgeSource(config) });
+    await guardNavigation(window, session, (message) => this.log('info', message));
+    const { frameTree } = await session.send('Page.getFrameTree');
+    this.watchPage(window, page, session, frameTree.frame.id);
+    await permissions.apply(this.origin);
+    const { targetInfo } = await session.send('Target.getTargetInfo');
+    return { page, session, browserWindowId, targetId: targetInfo.targetId };
+  }
+
+  private watchPage(window: ChromiumWindow, page: Page, session: CDPSession, topFrameId: string): void {
+    // Chromium asks a page before it unloads only once the page had a user's gesture; given as soon
+    // as the document stands, so that a close by the user comes to the runtime (app-window-script.ts).
+    page.on('domcontentloaded', () => {
+      if (window.navigatingOnPurpose || page.url().startsWith(this.origin)) {
+        void session
+          .send('Runtime.evaluate', { expression: 'void 0', userGesture: true })
+          .catch(() => undefined);
+        // A new document starts as shown; a hidden window (one that came back hidden, too) says so.
+        if (!this.headless && !window.isVisible()) {
+          void session
+            .send('Runtime.evaluate', { expression: windowShownExpression(false) })
+            .catch(() => undefined);
+        }
+      }
+    });
+    page.on('load', () => {
+      if (window.navigatingOnPurpose || page.url().startsWith(this.origin)) {
+        void page
+          .title()
+          .then((title) => window.pageTitle(title))
+          .catch(() => undefined);
+        window.pageLoaded();
+        this.host.browser.opener?.windowLoaded();
+      }
+    });
+    const context = page.context();
+    page.on('close', () => {
+      // When Chromium itself went, its pages close first: its end decides for them all.
+      setImmediate(() => {
+        if (this.host.browser.context !== context) return;
+        if (window.attached?.page === page || window.attached === null) window.pageClosed();
+      });
+    });
+    page.on('crash', () => this.log('error', `the page of window ${window.id} crashed`));
+    page.on('dialog', (dialog) => {
+      if (dialog.type() === 'beforeunload') {
+        // A prompt that comes with no navigation is a close by the user: it becomes the window's
+        // cancellable close. A navigation goes on, to the navigation guard.
+        const navigation =
+          window.navigatingOnPurpose ||
+          window.navigationStarting ||
+          this.host.state() !== 'running' ||
+          window.isDestroyed();
+        window.navigationStarting = false;
+        void (navigation ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+        if (!navigation) window.closeByUser();
+        return;
+      }
+      this.log('info', `page dialog (${dialog.type()}) dismissed: ${dialog.message()}`);
+      void dialog.dismiss().catch(() => undefined);
+    });
+    page.on('framenavigated', (frame) => void this.host.permissions.apply(originOf(frame.url())));
+    // Chromium tells of a navigation of the top frame (the page's own, or one asked for over the
+    // protocol) before it asks the page whether it may unload.
+    session.on('Page.frameRequestedNavigation', (event) => {
+      if (event.frameId === topFrameId && event.disposition === 'currentTab' && !window.navigationStarting)
+        window.navigationStarting = 'requested';
+    });
+    session.on('Page.frameStartedNavigating', (event) => {
+      const sameDocument =
+        event.navigationType === 'sameDocument' || event.navigationType === 'historySameDocument';
+      if (event.frameId === topFrameId && !sameDocument) window.navigationStarting = 'document';
+    });
+    session.on('Page.frameNavigated', (event) => {
+      if (event.frame.id !== topFrameId) return;
+      window.navigationStarting = false;
+      // A new document comes with the test library's focus emulation on again (a reload, too).
+      void this.realFocus(session).catch(() => undefined);
+    });
+    // The page's own router moves within the document while a reload or a load waits for its
+    // prompt: that ends only a navigation whose kind was not known.
+    session.on('Page.navigatedWithinDocument', (event) => {
+      if (event.frameId === topFrameId && window.navigationStarting === 'requested')
+        window.navigationStarting = false;
+    });
+    session.on('Page.frameStoppedLoading', (event) => {
+      if (event.frameId === topFrameId) window.navigationStarting = false;
+    });
+  }
+
+  /**
+   * The page sees the window's real focus. playwright-core emulates a focused page for each page it
+   * drives, so document.hasFocus() would stay true and no blur come while the user works elsewhere
+   * (headless windows have no focus to follow: they keep the emulation).
+   */
+  private async realFocus(session: CDPSession): Promise<void> {
+    if (!this.headless) await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
