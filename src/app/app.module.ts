@@ -20,6 +20,7 @@ import { AnalyticsService } from './core/analytics/analytics.service';
 import { AuthInterceptor } from './core/http/auth.interceptor';
 import { GlobalErrorHandler } from './core/http/global-error-handler';
 import { HttpErrorInterceptor } from './core/http/http-error.interceptor';
+import { UnfilledPathInterceptor } from './core/http/unfilled-path.interceptor';
 import { TranslationLoader } from './core/i18n/translation-loader';
 import { AppStoreModule } from './core/store/app-store.module';
 import { SupportChatWidgetModule } from './workspace/support-chat/support-chat-widget.module';
@@ -52,6 +53,7 @@ registerLocaleData(localeIt);
     { provide: LOCALE_ID, useValue: 'it-IT' },
     provideHttpClient(withInterceptorsFromDi()),
 
+    { provide: HTTP_INTERCEPTORS, useClass: UnfilledPathInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: HttpErrorInterceptor, multi: true },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },

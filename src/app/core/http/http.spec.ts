@@ -18,6 +18,7 @@ import { FakeBridge, provideBridgeHost } from '../testing/fake-bridge';
 import { AuthInterceptor, WITHOUT_CREDENTIALS, isApiRequest } from './auth.interceptor';
 import { GlobalErrorHandler } from './global-error-handler';
 import { HttpErrorInterceptor } from './http-error.interceptor';
+import { UnfilledPathError, UnfilledPathInterceptor } from './unfilled-path.interceptor';
 
 function setup(bridge?: FakeBridge) {
   TestBed.configureTestingModule({
@@ -27,6 +28,7 @@ function setup(bridge?: FakeBridge) {
       provideBridgeHost(bridge),
       provideHttpClient(withInterceptorsFromDi()),
       provideHttpClientTesting(),
+      { provide: HTTP_INTERCEPTORS, useClass: UnfilledPathInterceptor, multi: true },
       { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
       { provide: HTTP_INTERCEPTORS, useClass: HttpErrorInterceptor, multi: true },
       { provide: ErrorHandler, useClass: GlobalErrorHandler },
@@ -113,6 +115,34 @@ describe('HTTP authorisation and error handling', () => {
     expect(lines[0].level).toBe('error');
     expect(lines[0].message).toContain('"status":401');
     expect(lines[0].message).not.toContain('secret-access');
+  });
+
+  it.each([
+    '/v1/pbxes/undefined/address-book',
+    '/v1/pbxes/null/users',
+    '/v1/subscriptions/NaN',
+    '/v1/pbxes//users',
+    '/v1/chat/users/undefined/token',
+  ])('never sends %s, whose id is missing, and tells the caller why', async (path) => {
+    const bridge = new FakeBridge();
+    const { http, backend } = setup(bridge);
+    const result = firstValueFrom(http.get(`${api}${path}`)).catch((e: unknown) => e);
+    expect(await result).toBeInstanceOf(UnfilledPathError);
+    backend.expectNone(() => true);
+    expect(bridge.logs.filter((l) => l.level === 'error').map((l) => l.message)).toEqual([
+      `Not sent: GET ${path} lacks an id`,
+    ]);
+  });
+
+  it.each([
+    `${api}/v1/pbxes/501/users`,
+    `${api}/v1/subscriptions/`,
+    `${api}/v1/contacts?name=undefined`,
+    'https://chat.example.com/users/undefined',
+  ])('lets %s through', (url) => {
+    const { http, backend } = setup();
+    http.get(url).subscribe();
+    backend.expectOne(url);
   });
 
   describe('GlobalErrorHandler', () => {
