@@ -10,6 +10,8 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium, hasDisplay, ROOT, setUp, SETUPS } from './setup.mjs';
+import { demoTokenSecret } from './demo-token-secret.mjs';
+import { waitForService } from './wait-for-service.mjs';
 
 const OUR_NODE_MAJOR = 22;
 const args = process.argv.slice(2);
@@ -74,8 +76,22 @@ async function openApp() {
   const simulator = spawn(process.execPath, ['--import', 'tsx', 'simulator/start.ts'], {
     cwd: ROOT,
     stdio: 'inherit',
-    env: { ...process.env, SIMULATOR_PORT: simulatorPort },
+    env: {
+      ...process.env,
+      SIMULATOR_PORT: simulatorPort,
+      // Like the real service, it keeps its signing key: a sign-in stays valid across npm starts.
+      SIMULATOR_TOKEN_SECRET: process.env['SIMULATOR_TOKEN_SECRET'] || demoTokenSecret(),
+    },
   });
+  let simulatorEnded = false;
+  simulator.once('exit', () => (simulatorEnded = true));
+  // A resumed session asks the service as the app opens: the demo starts once it answers. The app copes
+  // without it (it retries), so a service that does not come up only gets a line here.
+  const answering = await waitForService(`http://127.0.0.1:${simulatorPort}/`, {
+    gaveUp: () => simulatorEnded,
+  });
+  if (!answering)
+    console.error(`the simulator does not answer on port ${simulatorPort}; opening the app all the same`);
 
   const shellArgs = args.filter((a) => a !== '--headless');
   if (headless) env['PARLINO_HEADLESS'] = '1';

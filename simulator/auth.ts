@@ -40,7 +40,19 @@ declare module 'fastify' {
 /** Default token life; SIMULATOR_TOKEN_TTL_S overrides it (tests of expiry use a few seconds). */
 export const DEFAULT_TOKEN_TTL_S = Number(process.env['SIMULATOR_TOKEN_TTL_S'] ?? 8 * 3600);
 
-const secret = randomBytes(32);
+/**
+ * The signing secret. SIMULATOR_TOKEN_SECRET (base64url, 32 bytes or more) keeps it across restarts, as
+ * a real service keeps its key: `npm start` sets it, so the demo's stored sign-in survives a restart.
+ */
+function tokenSecret(): Buffer {
+  const given = process.env['SIMULATOR_TOKEN_SECRET'];
+  if (!given) return randomBytes(32);
+  const secret = Buffer.from(given, 'base64url');
+  if (secret.length < 32) throw new Error('SIMULATOR_TOKEN_SECRET must hold at least 32 bytes (base64url)');
+  return secret;
+}
+
+const secret = tokenSecret();
 
 function base64url(data: Buffer | string): string {
   return Buffer.from(data).toString('base64url');
