@@ -124,6 +124,14 @@ describe('AccountService', () => {
     expect(request.request.context.get(WITHOUT_CREDENTIALS)).toBe(true);
   });
 
+  it('sends the e-mail without the blanks around it, the password as typed', () => {
+    const { service, http } = setup(vaultBridge());
+    service.login(' \tmario@x.test \n', ' pw ').subscribe();
+    const body = new URLSearchParams(http.expectOne(`${api}/token`).request.body as string);
+    expect(body.get('username')).toBe('mario@x.test');
+    expect(body.get('password')).toBe(' pw ');
+  });
+
   it('asks for the SIP credentials with the run facts as query parameters only', () => {
     const { service, http } = setup(vaultBridge());
     service.getSipCredentials().subscribe();

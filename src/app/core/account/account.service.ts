@@ -3,7 +3,7 @@ import { HttpClient, HttpContext, HttpHeaders } from '@angular/common/http';
 import { WITHOUT_CREDENTIALS } from '../http/auth.interceptor';
 import { strictParams } from '../http/strict-params';
 import { Router } from '@angular/router';
-import { Subject, type Observable } from 'rxjs';
+import { Subject, timeout, type Observable } from 'rxjs';
 import { DesktopBridgeService } from '../bridge/desktop-bridge.service';
 import { IPC_CHANNELS } from '../bridge/ipc-channels';
 import { ConfigService } from '../config/config.service';
@@ -23,6 +23,7 @@ import type {
 import { SESSION_TEARDOWN } from './session-teardown';
 import { TokenVault } from './token-vault';
 import { pathSegment } from '../http/path-segment';
+import { SERVICE_ANSWER_TIMEOUT_MS } from '../http/service-timeout';
 
 /** REST requests about the signed-in account, the token record, and logout. */
 @Injectable({ providedIn: 'root' })
@@ -45,17 +46,22 @@ export class AccountService {
     return environment.endpointURL;
   }
 
-  /** The token request carries no credentials of a session that may still be running. */
+  /**
+   * The token request carries no credentials of a session that may still be running. The e-mail goes
+   * without the blanks a paste brings along; a request without an answer fails as "unreachable".
+   */
   login(username: string, password: string): Observable<TokenRecord> {
     const body =
       'grant_type=password&username=' +
-      encodeURIComponent(username) +
+      encodeURIComponent(username.trim()) +
       '&password=' +
       encodeURIComponent(password);
-    return this.http.post<TokenRecord>(`${this.api}/token`, body, {
-      headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
-      context: new HttpContext().set(WITHOUT_CREDENTIALS, true),
-    });
+    return this.http
+      .post<TokenRecord>(`${this.api}/token`, body, {
+        headers: new HttpHeaders({ 'Content-Type': 'application/x-www-form-urlencoded' }),
+        context: new HttpContext().set(WITHOUT_CREDENTIALS, true),
+      })
+      .pipe(timeout({ first: SERVICE_ANSWER_TIMEOUT_MS }));
   }
 
   getSipCredentials(): Observable<SipWebCredentials> {

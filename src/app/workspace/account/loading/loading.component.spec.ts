@@ -22,7 +22,7 @@ import { AddressbookService } from '../../../contacts-core/addressbook.service';
 import { ChatInboxService } from '../../chat-inbox/chat-inbox.service';
 import { SoftphoneAdapter } from '../../softphone/softphone.adapter';
 import { ChatService } from '../../support-chat/chat.service';
-import { LOADING_REQUEST_TIMEOUT_MS, LoadingComponent, PAGE_LEAVE_WAIT_MS } from './loading.component';
+import { LOADING_REQUEST_TIMEOUT_MS, LoadingComponent } from './loading.component';
 
 @Component({ selector: 'app-test-page', standalone: false, template: '' })
 class TestPageComponent {}
@@ -59,7 +59,8 @@ const subscriptionWith = (...addons: string[]) => ({
 });
 const SMS = { sender_names: ['Parlino'], users_enabled: ['agg-11'] };
 
-type Answer = { body: unknown } | { status: number } | 'hang' | 'page-gone' | 'page-stays';
+/** 'down': no connection (status 0), as when the service does not listen or the network is off. */
+type Answer = { body: unknown } | { status: number } | 'hang' | 'down';
 
 function setup(options: { addressbook?: 'fail'; intercomBooted?: boolean } = {}) {
   const addressbook$ = new Subject<number[]>();
@@ -114,44 +115,50 @@ function setup(options: { addressbook?: 'fail'; intercomBooted?: boolean } = {})
 
 function answer(request: TestRequest, reply: Answer): void {
   if (reply === 'hang' || request.cancelled) return;
-  if (reply === 'page-gone' || reply === 'page-stays') {
-    // A reload or close: beforeunload, the navigation's start aborts what is pending, then pagehide
-    // (unless the navigation was cancelled).
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    globalThis.dispatchEvent(new Event('beforeunload'));
-    request.error(new ProgressEvent('abort'), { status: 0 });
-    if (reply === 'page-gone') globalThis.dispatchEvent(new Event('pagehide'));
+  if (reply === 'down') {
+    request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
     return;
   }
   if ('status' in reply) request.flush({ error: 'x' }, { status: reply.status, statusText: 'Failed' });
   else request.flush(reply.body as object);
 }
 
-async function run(
+const DEFAULT_ANSWERS: Record<string, Answer> = {
+  credentials: { body: CREDENTIALS },
+  session: { body: SESSION },
+  users: { body: [{ id: 11 }, { id: 12 }] },
+  subscription: { body: subscriptionWith('address_book_v1', 'chat_platform_v1') },
+  pbx: { body: { id: 501, country: 'IT' } },
+  quillet: { body: { token: 'quillet-token' } },
+  parlino: { body: { token: 'parlino-token' } },
+  sms: { body: SMS },
+};
+
+async function settle(): Promise<void> {
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
+  else await new Promise((done) => setTimeout(done));
+}
+
+/** Opens the loading page; its first attempt's requests are then pending. */
+async function open(): Promise<RouterTestingHarness> {
+  const harness = await RouterTestingHarness.create();
+  void harness.navigateByUrl('/auth/loading');
+  await settle();
+  return harness;
+}
+
+/** Answers the requests of one attempt, each step's once the step before has passed. */
+async function answerAttempt(
   env: ReturnType<typeof setup>,
   answers: Partial<Record<string, Answer>> = {},
 ): Promise<void> {
-  const { http, router } = env;
-  const defaults: Record<string, Answer> = {
-    credentials: { body: CREDENTIALS },
-    session: { body: SESSION },
-    users: { body: [{ id: 11 }, { id: 12 }] },
-    subscription: { body: subscriptionWith('address_book_v1', 'chat_platform_v1') },
-    pbx: { body: { id: 501, country: 'IT' } },
-    quillet: { body: { token: 'quillet-token' } },
-    parlino: { body: { token: 'parlino-token' } },
-    sms: { body: SMS },
-  };
-  const reply = { ...defaults, ...answers };
-  const harness = await RouterTestingHarness.create();
-  void harness.navigateByUrl('/auth/loading');
-  await new Promise((settle) => setTimeout(settle));
-  void router;
+  const { http } = env;
+  const reply = { ...DEFAULT_ANSWERS, ...answers };
   const credentials = http.expectOne((r) => r.url === `${API}/sipwebcredentials`);
   answer(credentials, reply['credentials']!);
   await Promise.resolve();
   const session = http.match((r) => r.url === `${API}/v1/desktop-app/session/demo%40parlino.test`);
-  if (session.length === 0) return;
+  if (session.length === 0) return settle();
   expect(session[0].request.params.get('device_username')).toBe('u11_desktop');
   answer(session[0], reply['session']!);
   const rest: [string, string][] = [
@@ -167,7 +174,30 @@ async function run(
     if (found.length === 0) continue;
     answer(found[0], reply[name]!);
   }
-  await new Promise((settle) => setTimeout(settle));
+  await settle();
+}
+
+async function run(
+  env: ReturnType<typeof setup>,
+  answers: Partial<Record<string, Answer>> = {},
+): Promise<RouterTestingHarness> {
+  const harness = await open();
+  await answerAttempt(env, answers);
+  return harness;
+}
+
+function pageText(harness: RouterTestingHarness): string {
+  harness.detectChanges();
+  return (harness.routeNativeElement?.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+function button(harness: RouterTestingHarness, label: string): HTMLButtonElement {
+  harness.detectChanges();
+  const found = [...(harness.routeNativeElement?.querySelectorAll('button') ?? [])].find(
+    (b) => b.textContent?.trim() === label,
+  );
+  if (!found) throw new Error(`no button ${label}`);
+  return found;
 }
 
 describe('loading sequence', () => {
@@ -215,48 +245,152 @@ describe('loading sequence', () => {
     expect(env.fakes.support.bootWithEmail).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['SIP credentials', { credentials: { status: 500 } }, ['loading.errors.sipcredentials.general']],
-    ['session', { session: { status: 404 } }, ['loading.errors.session.general']],
-    ['users', { users: { status: 500 } }, ['loading.errors.users.general']],
-    ['subscription', { subscription: { status: 403 } }, ['loading.errors.subscriptions.general']],
-    ['PBX', { pbx: { status: 500 } }, []],
-  ])(
-    'ends a failed %s request with its toast and a logout, never at home',
-    async (_name, answers, toasts) => {
+  describe('when a step fails', () => {
+    it.each([
+      ['SIP credentials', { credentials: { status: 500 } }, 'loading.errors.sipcredentials.general'],
+      ['session', { session: { status: 404 } }, 'loading.errors.session.general'],
+      ['users', { users: { status: 500 } }, 'loading.errors.users.general'],
+      ['subscription', { subscription: { status: 500 } }, 'loading.errors.subscriptions.general'],
+      ['PBX', { pbx: { status: 500 } }, 'loading.errors.pbx.general'],
+      ['PBX (404)', { pbx: { status: 404 } }, 'loading.errors.pbx.general'],
+      ['null credentials', { credentials: { body: null } }, 'loading.errors.sipcredentials.general'],
+      ['null session', { session: { body: null } }, 'loading.errors.session.general'],
+      [
+        'session without ids',
+        { session: { body: { ...SESSION, pbx_id: undefined, company_id: null } } },
+        'loading.errors.session.general',
+      ],
+      ['users not a list', { users: { body: { users: [] } } }, 'loading.errors.users.general'],
+      [
+        'add-ons not a list',
+        { subscription: { body: { ...subscriptionWith(), addons: { id: 'chat_platform' } } } },
+        'loading.errors.subscriptions.general',
+      ],
+      ['null PBX', { pbx: { body: null } }, 'loading.errors.pbx.general'],
+    ])(
+      'a failed or unusable %s shows what failed, keeps the session and offers Retry and Sign out',
+      async (_name, answers, toast) => {
+        const env = setup();
+        env.facade.setTokens({ access_token: 'acc', jwt: 'jwt' });
+        const harness = await run(env, answers as Partial<Record<string, Answer>>);
+        expect(env.toasts()).toEqual([toast]);
+        expect(env.logout).not.toHaveBeenCalled();
+        expect(env.router.url).toBe('/auth/loading');
+        expect(await firstValueFrom(env.facade.tokens$)).toEqual({ access_token: 'acc', jwt: 'jwt' });
+        expect(pageText(harness)).toContain(toast);
+        // No request of the attempt went out with an id that the answers lacked.
+        env.http.expectNone((r) => /undefined|null/.test(r.urlWithParams));
+        button(harness, 'loading.retry').click();
+        await answerAttempt(env);
+        expect(env.router.url).toBe('/home');
+        expect(env.fakes.softphone.createAndStoreUserAgent).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it.each([
+      ['SIP credentials', { credentials: { status: 401 } }],
+      ['session', { session: { status: 403 } }],
+      ['subscription', { subscription: { status: 403 } }],
+      ['PBX', { pbx: { status: 401 } }],
+    ])('the service refusing the session at the %s step signs out, saying so', async (_name, answers) => {
       const env = setup();
       await run(env, answers as Partial<Record<string, Answer>>);
-      expect(env.toasts()).toEqual(toasts);
       expect(env.logout).toHaveBeenCalledTimes(1);
-      expect(env.router.url).not.toBe('/home');
-    },
-  );
+      expect(env.toasts()).toEqual(['loading.errors.session-refused']);
+      expect(env.router.url).toBe('/auth/login');
+    });
 
-  it.each([
-    ['goes away (reload, close): the session is kept', 'page-gone', 0],
-    ['stays (a cancelled close): signed out all the same', 'page-stays', 1],
-  ] as const)('aborted by a navigation, when the page %s', async (_name, reply, logouts) => {
-    const env = setup();
-    let ran = false;
-    void run(env, { users: reply }).then(() => (ran = true));
-    await vi.waitFor(() => expect(vi.isFakeTimers()).toBe(true));
-    while (!ran) await vi.advanceTimersByTimeAsync(0);
-    expect(env.logout).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(PAGE_LEAVE_WAIT_MS);
-    expect(env.logout).toHaveBeenCalledTimes(logouts);
-    expect(env.router.url).not.toBe('/home');
+    it('Sign out on the page signs out', async () => {
+      const env = setup();
+      const harness = await run(env, { session: { status: 500 } });
+      button(harness, 'loading.sign-out').click();
+      expect(env.logout).toHaveBeenCalledTimes(1);
+    });
   });
 
-  it('fails a request that gets no answer within the time-out like an error', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
-    const env = setup();
-    const running = run(env, { credentials: 'hang' });
-    await vi.advanceTimersByTimeAsync(0);
-    await running.catch(() => undefined);
-    expect(env.logout).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(LOADING_REQUEST_TIMEOUT_MS);
-    expect(env.toasts()).toEqual(['loading.errors.sipcredentials.general']);
-    expect(env.logout).toHaveBeenCalledTimes(1);
+  describe('while the service cannot be reached', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    });
+
+    /** Lets `ms` pass and tells whether a new attempt started (its first request is pending). */
+    async function attemptedAfter(env: ReturnType<typeof setup>, ms: number): Promise<boolean> {
+      await vi.advanceTimersByTimeAsync(ms);
+      // A look that leaves the request pending for the caller to answer.
+      const pending = (env.http as unknown as { open: TestRequest[] }).open;
+      return pending.some((r) => r.request.url === `${API}/sipwebcredentials`);
+    }
+
+    it.each([
+      ['no connection', 'credentials', 'down'],
+      ['a 502', 'credentials', { status: 502 }],
+      ['a 503', 'session', { status: 503 }],
+      ['a 504', 'pbx', { status: 504 }],
+    ] as const)(
+      'after %s (at %s) it keeps the session, says so and retries with a doubling wait up to 30 s',
+      async (_name, step, reply) => {
+        const env = setup();
+        const harness = await run(env, { [step]: reply });
+        expect(env.logout).not.toHaveBeenCalled();
+        expect(env.toasts()).toEqual([]);
+        expect(pageText(harness)).toContain('loading.unreachable.title');
+        const waits: number[] = [];
+        for (let failures = 1; failures <= 7; failures++) {
+          let waited = 0;
+          while (!(await attemptedAfter(env, 1_000))) waited += 1_000;
+          waits.push(waited + 1_000);
+          env.http.match((r) => r.url === `${API}/sipwebcredentials`).forEach((r) => answer(r, 'down'));
+          await settle();
+        }
+        expect(waits).toEqual([1_000, 2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
+        await vi.advanceTimersByTimeAsync(30_000);
+        await answerAttempt(env);
+        expect(env.router.url).toBe('/home');
+        expect(env.logout).not.toHaveBeenCalled();
+      },
+    );
+
+    it('tries again at once when the network comes back, when the machine wakes and on Retry', async () => {
+      const env = setup();
+      const harness = await run(env, { credentials: 'down' });
+      for (let failures = 0; failures < 4; failures++) {
+        await vi.advanceTimersByTimeAsync(2 ** failures * 1_000);
+        await answerAttempt(env, { credentials: 'down' });
+      }
+      // The next wait is 16 s: each of these brings the attempt forward.
+      globalThis.dispatchEvent(new Event('online'));
+      await answerAttempt(env, { credentials: 'down' });
+      button(harness, 'loading.retry').click();
+      await answerAttempt(env, { credentials: 'down' });
+      // A sleep shorter than the 30 s wait that is now left: the clock jumps while no timer ran.
+      vi.setSystemTime(Date.now() + 10_000);
+      expect(await attemptedAfter(env, 1_000)).toBe(true);
+      await answerAttempt(env);
+      expect(env.router.url).toBe('/home');
+    });
+
+    it('counts a request without an answer in 30 s as the service not reached', async () => {
+      const env = setup();
+      const harness = await run(env, { credentials: 'hang' });
+      await vi.advanceTimersByTimeAsync(LOADING_REQUEST_TIMEOUT_MS - 1);
+      expect(pageText(harness)).not.toContain('loading.unreachable.title');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(pageText(harness)).toContain('loading.unreachable.title');
+      expect(env.logout).not.toHaveBeenCalled();
+      expect(env.toasts()).toEqual([]);
+    });
+
+    it('starts a single user agent however often a later step is retried', async () => {
+      const env = setup();
+      await run(env, { session: 'down' });
+      await vi.advanceTimersByTimeAsync(1_000);
+      await answerAttempt(env, { users: 'down' });
+      await vi.advanceTimersByTimeAsync(2_000);
+      await answerAttempt(env);
+      expect(env.router.url).toBe('/home');
+      expect(env.fakes.softphone.createAndStoreUserAgent).toHaveBeenCalledTimes(1);
+      expect(env.fakes.support.bootWithEmail).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('goes on to home after a failed address book (its toast) or SMS configuration (nothing shown)', async () => {

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { HttpErrorResponse } from '@angular/common/http';
 import { Router } from '@angular/router';
@@ -14,6 +22,7 @@ import {
   throwError,
   timeout,
   type Observable,
+  type Subscription as RxSubscription,
 } from 'rxjs';
 import { AccountFacade } from '../../../core/account/account.facade';
 import { AccountService } from '../../../core/account/account.service';
@@ -24,6 +33,8 @@ import type {
   SmsConfig,
   Subscription,
 } from '../../../core/account/account.models';
+import { failureKind } from '../../../core/http/failure-kind';
+import { SERVICE_ANSWER_TIMEOUT_MS } from '../../../core/http/service-timeout';
 import { AnalyticsService } from '../../../core/analytics/analytics.service';
 import { LoggerService } from '../../../core/logger/logger.service';
 import { NotificationService } from '../../../core/notifications/notification.service';
@@ -35,12 +46,10 @@ import { SoftphoneAdapter } from '../../softphone/softphone.adapter';
 import { ChatService } from '../../support-chat/chat.service';
 import { UserService } from '../user.service';
 import { ChatTokenService, type ChatTokenAnswer } from './chat-token.service';
+import { RetryCountdown, retryDelayMs } from './retry-countdown';
 
-/** A request that got no answer in this time fails like an error, so the page never stays up. */
-export const LOADING_REQUEST_TIMEOUT_MS = 30_000;
-
-/** How long a failure after a beforeunload waits for the page to go before it signs out. */
-export const PAGE_LEAVE_WAIT_MS = 5_000;
+/** A request that got no answer in this time fails like an unreachable service, so the page never stays up. */
+export const LOADING_REQUEST_TIMEOUT_MS = SERVICE_ANSWER_TIMEOUT_MS;
 
 export type LoadingFailureName =
   | 'sipCredentials'
@@ -48,6 +57,7 @@ export type LoadingFailureName =
   | 'users'
   | 'addressbook'
   | 'subscription'
+  | 'pbx'
   | 'chat-inbox-token'
   | 'chat-inbox-account-disabled';
 
@@ -57,6 +67,7 @@ export const LOADING_ERROR_MESSAGES: Record<LoadingFailureName, string> = {
   users: 'loading.errors.users.general',
   addressbook: 'loading.errors.addressbook.general',
   subscription: 'loading.errors.subscriptions.general',
+  pbx: 'loading.errors.pbx.general',
   'chat-inbox-token': 'inbox.token-error',
   'chat-inbox-account-disabled': 'inbox.account-disabled',
 };
@@ -99,14 +110,62 @@ export function buildSubscriptionRecord(answer: Subscription): Subscription {
   };
 }
 
-/** The loading page after a sign-in: fetches what the client needs, starts the softphone, opens home. */
+/** A step of the sequence that failed, and the failure it met. */
+export class LoadingStepError extends Error {
+  constructor(
+    readonly step: LoadingFailureName,
+    readonly failure: unknown,
+  ) {
+    super(`The ${step} step failed`);
+  }
+}
+
+/** An answer that the client cannot go on with. */
+export class MalformedAnswerError extends Error {
+  override readonly name = 'MalformedAnswerError';
+}
+
+/** What the page shows instead of the animation once an attempt failed. */
+export type LoadingProblem = { kind: 'unreachable' } | { kind: 'failed'; message: string };
+
+/**
+ * The loading page after a sign-in: fetches what the client needs, starts the softphone, opens home.
+ * Only the service refusing the session signs out: while it cannot be reached the page retries, and a
+ * request that fails otherwise shows what failed, with Retry and Sign out.
+ */
 @Component({
   selector: 'app-loading',
   standalone: false,
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="loading-page">
-      <img src="assets/img/preloader.gif" alt="Loading" width="350" height="170" />
+      @if (problem(); as shown) {
+        <section class="loading-problem" role="alert" aria-live="assertive">
+          @if (shown.kind === 'unreachable') {
+            <h1 class="h5">{{ 'loading.unreachable.title' | translate }}</h1>
+            <p class="loading-retry-state">
+              @if (attempting()) {
+                {{ 'loading.unreachable.retrying' | translate }}
+              } @else {
+                {{ 'loading.unreachable.retry-in' | translate: { count: countdown.secondsLeft() } }}
+              }
+            </p>
+          } @else {
+            <h1 class="h5">{{ 'loading.failed.title' | translate }}</h1>
+            <p>{{ shown.message | translate }}</p>
+          }
+          <div class="loading-actions">
+            <button type="button" class="btn btn-primary" [disabled]="attempting()" (click)="retryNow()">
+              {{ 'loading.retry' | translate }}
+            </button>
+            <button type="button" class="btn btn-outline-secondary" (click)="signOut()">
+              {{ 'loading.sign-out' | translate }}
+            </button>
+          </div>
+        </section>
+      } @else {
+        <img src="assets/img/preloader.gif" alt="Loading" width="350" height="170" />
+      }
     </div>
   `,
   styles: `
@@ -117,6 +176,16 @@ export function buildSubscriptionRecord(answer: Subscription): Subscription {
       align-items: center;
       justify-content: center;
       background: #fff;
+    }
+    .loading-problem {
+      max-width: 28rem;
+      padding: 1.5rem;
+      text-align: center;
+    }
+    .loading-actions {
+      display: flex;
+      gap: 0.75rem;
+      justify-content: center;
     }
   `,
 })
@@ -136,46 +205,41 @@ export class LoadingComponent implements OnInit, OnDestroy {
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly logger = inject(LoggerService).getLoggerInstance('LoadingComponent');
-  private unloadAsked = false;
-  private pageHidden = false;
+
+  readonly problem = signal<LoadingProblem | null>(null);
+  readonly attempting = signal(false);
+  readonly countdown = new RetryCountdown();
+  private running: RxSubscription | undefined;
+  private unreachableInARow = 0;
+  private softphoneStarted = false;
 
   ngOnInit(): void {
-    // A reload or close aborts the pending requests as its navigation starts, after beforeunload and
-    // before pagehide. Such a failure signs out only if the page stays: signing out as it goes would
-    // remove the stored session that the next page resumes.
-    const asked = () => (this.unloadAsked = true);
-    const hidden = () => (this.pageHidden = true);
-    globalThis.addEventListener?.('beforeunload', asked);
-    globalThis.addEventListener?.('pagehide', hidden);
+    // The network coming back is the moment to try, whatever is left of the wait.
+    const online = () => this.countdown.fireNow();
+    globalThis.addEventListener?.('online', online);
     this.destroyRef.onDestroy(() => {
-      globalThis.removeEventListener?.('beforeunload', asked);
-      globalThis.removeEventListener?.('pagehide', hidden);
+      globalThis.removeEventListener?.('online', online);
+      this.countdown.cancel();
+      this.running?.unsubscribe();
     });
-    forkJoin([
-      this.facade.username$.pipe(take(1)),
-      this.required(this.account.getSipCredentials(), 'sipCredentials'),
-    ])
-      .pipe(
-        switchMap(([username, credentials]) => this.startSoftphoneAndGetSession(username, credentials)),
-        switchMap((session) => this.gather(session)),
-        switchMap((gathered) => this.finish(gathered)),
-        takeUntilDestroyed(this.destroyRef),
-      )
-      .subscribe({
-        error: (error: unknown) => {
-          const signOut = () => {
-            if (this.pageHidden) return;
-            this.logger.error('The loading sequence failed; signing out', describeFailure(error));
-            this.account.logout();
-          };
-          if (this.unloadAsked) setTimeout(signOut, PAGE_LEAVE_WAIT_MS);
-          else signOut();
-        },
-      });
+    this.attempt();
   }
 
   ngOnDestroy(): void {
     this.logger.close();
+  }
+
+  /** The page's Retry: a new attempt at once. */
+  retryNow(): void {
+    if (this.attempting()) return;
+    this.attempt();
+  }
+
+  /** The page's Sign out: the user gives the stored session up. */
+  signOut(): void {
+    this.countdown.cancel();
+    this.running?.unsubscribe();
+    this.account.logout();
   }
 
   initChat(provider: ChatProvider, token: string): void {
@@ -192,10 +256,65 @@ export class LoadingComponent implements OnInit, OnDestroy {
     );
   }
 
-  /** The failure's toast; the failure goes on to the caller. */
-  catchErrorAndNotify(failure: unknown, name: LoadingFailureName): Observable<never> {
+  /** The failure's toast. */
+  catchErrorAndNotify(failure: unknown, name: LoadingFailureName): void {
+    this.logger.error(`The loading sequence failed at ${name}`, describeFailure(failure));
     this.notifications.error(getErrorMessage(name));
-    return throwError(() => failure);
+  }
+
+  private attempt(): void {
+    this.countdown.cancel();
+    this.running?.unsubscribe();
+    this.attempting.set(true);
+    this.running = forkJoin([
+      this.facade.username$.pipe(take(1)),
+      this.step(this.account.getSipCredentials(), 'sipCredentials', isSipCredentials),
+    ])
+      .pipe(
+        switchMap(([username, credentials]) => this.startSoftphoneAndGetSession(username, credentials)),
+        switchMap((session) => this.gather(session)),
+        switchMap((gathered) => this.finish(gathered)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({ error: (error: unknown) => this.attemptFailed(error) });
+  }
+
+  private attemptFailed(error: unknown): void {
+    this.attempting.set(false);
+    const step = error instanceof LoadingStepError ? error.step : undefined;
+    const failure = error instanceof LoadingStepError ? error.failure : error;
+    switch (failureKind(failure)) {
+      case 'unreachable': {
+        // Not an answer about the session: it stays, and the same attempt is made again later.
+        this.unreachableInARow += 1;
+        const delayMs = retryDelayMs(this.unreachableInARow);
+        this.logger.warn(
+          `The service cannot be reached (${step ?? 'loading'}); next attempt in ${delayMs} ms`,
+          describeFailure(failure),
+        );
+        this.problem.set({ kind: 'unreachable' });
+        this.countdown.start(delayMs, () => this.attempt());
+        return;
+      }
+      case 'refused':
+        this.logger.error('The service refused the session; signing out', describeFailure(failure));
+        this.notifications.error('loading.errors.session-refused');
+        this.account.logout();
+        return;
+      case 'failed': {
+        this.unreachableInARow = 0;
+        const name = step ?? 'general';
+        if (step) this.catchErrorAndNotify(failure, step);
+        else {
+          this.logger.error('The loading sequence failed', describeFailure(failure));
+          this.notifications.error(GENERAL_FAILURE_MESSAGE);
+        }
+        this.problem.set({
+          kind: 'failed',
+          message: name === 'general' ? GENERAL_FAILURE_MESSAGE : getErrorMessage(name),
+        });
+      }
+    }
   }
 
   private startSoftphoneAndGetSession(
@@ -203,10 +322,14 @@ export class LoadingComponent implements OnInit, OnDestroy {
     credentials: SipWebCredentials,
   ): Observable<DesktopSession> {
     this.facade.setSipCredentials(credentials);
-    this.softphone.createAndStoreUserAgent(credentials);
-    if (this.supportChat.isIntercomBooted) this.supportChat.updateLoggedEmail(username);
-    else this.supportChat.bootWithEmail(username);
-    return this.required(this.account.getSession(username, credentials.username), 'session');
+    // Once a visit: a retry after a later step failed must not start a second user agent.
+    if (!this.softphoneStarted) {
+      this.softphoneStarted = true;
+      this.softphone.createAndStoreUserAgent(credentials);
+      if (this.supportChat.isIntercomBooted) this.supportChat.updateLoggedEmail(username);
+      else this.supportChat.bootWithEmail(username);
+    }
+    return this.step(this.account.getSession(username, credentials.username), 'session', isSession);
   }
 
   private gather(session: DesktopSession): Observable<Gathered> {
@@ -214,7 +337,7 @@ export class LoadingComponent implements OnInit, OnDestroy {
     const chatToken = (request: Observable<ChatTokenAnswer | null>) =>
       this.timed(request).pipe(catchError((error: unknown) => of({ token: null, error })));
     return forkJoin({
-      users: this.required(this.users.getAllUsers(session.pbx_id), 'users'),
+      users: this.step(this.users.getAllUsers(session.pbx_id), 'users', Array.isArray),
       addressbook: this.timed(this.addressbook.getAddressbook(String(session.pbx_id))).pipe(
         defaultIfEmpty(null),
         // The address book is merged into the local database by its service; its failure only shows.
@@ -224,8 +347,12 @@ export class LoadingComponent implements OnInit, OnDestroy {
           return of(null);
         }),
       ),
-      subscription: this.required(this.account.getSubscription(String(session.company_id)), 'subscription'),
-      pbx: this.timed(this.account.getPbx(session.pbx_id)),
+      subscription: this.step(
+        this.account.getSubscription(String(session.company_id)),
+        'subscription',
+        isSubscription,
+      ),
+      pbx: this.step(this.account.getPbx(session.pbx_id), 'pbx', isRecord),
       quillet: chatToken(this.chatTokens.getQuilletChatToken()),
       parlino: chatToken(this.chatTokens.getParlinoChatToken()) as Observable<ChatTokenResult>,
       smsConfig: this.timed(this.sms.getSmsConfig()).pipe(
@@ -259,7 +386,7 @@ export class LoadingComponent implements OnInit, OnDestroy {
     parlino: ChatTokenResult,
     quillet: ChatTokenResult | null,
   ): void {
-    const hasChatPlatform = (subscription.addons ?? []).some(
+    const hasChatPlatform = subscription.addons.some(
       (addon) => typeof addon?.id === 'string' && addon.id.includes('chat_platform'),
     );
     if (hasChatPlatform) {
@@ -271,16 +398,53 @@ export class LoadingComponent implements OnInit, OnDestroy {
     }
   }
 
-  /** A request the sequence cannot go on without: its failure shows its toast and ends the sequence. */
-  private required<T>(request: Observable<T>, name: LoadingFailureName): Observable<T> {
+  /**
+   * A request the sequence cannot go on without: an answer that fails `usable` counts as a failure,
+   * and a failure ends the attempt, named for its step.
+   */
+  private step<T>(
+    request: Observable<T>,
+    name: LoadingFailureName,
+    usable: (answer: unknown) => boolean,
+  ): Observable<T> {
     return this.timed(request).pipe(
-      catchError((failure: unknown) => this.catchErrorAndNotify(failure, name)),
+      map((answer) => {
+        if (!usable(answer)) throw new MalformedAnswerError(`The ${name} answer cannot be used`);
+        return answer;
+      }),
+      catchError((failure: unknown) => throwError(() => new LoadingStepError(name, failure))),
     );
   }
 
   private timed<T>(request: Observable<T>): Observable<T> {
     return request.pipe(timeout({ first: LOADING_REQUEST_TIMEOUT_MS }));
   }
+}
+
+const GENERAL_FAILURE_MESSAGE = 'loading.errors.general';
+
+function isRecord(answer: unknown): answer is Record<string, unknown> {
+  return typeof answer === 'object' && answer !== null && !Array.isArray(answer);
+}
+
+function isGivenId(value: unknown): boolean {
+  return (
+    (typeof value === 'string' && value.trim() !== '') ||
+    (typeof value === 'number' && Number.isFinite(value))
+  );
+}
+
+function isSipCredentials(answer: unknown): boolean {
+  return isRecord(answer) && typeof answer['username'] === 'string' && answer['username'] !== '';
+}
+
+/** The later requests put these ids into their paths. */
+function isSession(answer: unknown): boolean {
+  return isRecord(answer) && isGivenId(answer['pbx_id']) && isGivenId(answer['company_id']);
+}
+
+function isSubscription(answer: unknown): boolean {
+  return isRecord(answer) && Array.isArray(answer['addons']);
 }
 
 function errorOf(result: ChatTokenResult): unknown {

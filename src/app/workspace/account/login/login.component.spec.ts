@@ -17,6 +17,7 @@ import { routes } from '../../../app-routing.module';
 import { ACCOUNTS_STORAGE_KEY, TOKENS_STORAGE_KEY } from '../../../core/account/account.models';
 import { AccountService } from '../../../core/account/account.service';
 import { ConfigService } from '../../../core/config/config.service';
+import { SERVICE_ANSWER_TIMEOUT_MS } from '../../../core/http/service-timeout';
 import { InAppNotificationComponent } from '../../../core/notifications/in-app-notification/in-app-notification.component';
 import { NotificationService } from '../../../core/notifications/notification.service';
 import { AppStoreModule } from '../../../core/store/app-store.module';
@@ -77,7 +78,10 @@ function tokenResponse(userName: string) {
 }
 
 describe('login page', () => {
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it('switches the texts to Italian without a reload and keeps the choice in the configuration', async () => {
     const { fixture, element } = await bootAtLogin();
@@ -161,26 +165,39 @@ describe('login page', () => {
   });
 
   it.each([
-    [400, 'login.errors.invalid-credentials'],
-    [500, 'login.errors.generic'],
-    [0, 'login.errors.generic'],
-  ])(
-    'answers a sign-in failing with %s by the toast %s, keeps the values and never logs the password',
-    async (status, key) => {
+    ['a 400', 400, ['login.errors.invalid-credentials'], false],
+    ['a 500', 500, ['login.errors.generic'], false],
+    ['no connection', 0, [], true],
+    ['a 503', 503, [], true],
+    ['no answer in 30 s', 'hang', [], true],
+  ] as const)(
+    'answers a sign-in that meets %s by its toast or by saying the service did not answer, keeps the values and never logs the password',
+    async (_name, status, toastKeys, saysNoAnswer) => {
       const logged = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')];
       for (const spy of logged) spy.mockImplementation(() => undefined);
-      const { type, submit, http, fixture, input, router } = await bootAtLogin();
+      const { type, submit, http, fixture, input, router, element } = await bootAtLogin();
       const toasts = TestBed.inject(NotificationService);
       await type('username', 'demo@parlino.test');
       await type('password', 'very-secret-word');
+      if (status === 'hang')
+        vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
       submit().click();
       await fixture.whenStable();
       expect(submit().disabled).toBe(true);
       const request = http.expectOne((r) => r.url.endsWith('/token'));
-      if (status === 0) request.error(new ProgressEvent('error'));
+      if (status === 'hang') {
+        await vi.advanceTimersByTimeAsync(SERVICE_ANSWER_TIMEOUT_MS - 1);
+        expect(submit().disabled).toBe(true);
+        await vi.advanceTimersByTimeAsync(1);
+        vi.useRealTimers();
+        expect(request.cancelled).toBe(true);
+      } else if (status === 0) request.error(new ProgressEvent('error'));
       else request.flush({ error: 'x' }, { status, statusText: 'Failed' });
       await fixture.whenStable();
-      expect(toasts.notifications.map((t) => t.message)).toEqual([key]);
+      expect(toasts.notifications.map((t) => t.message)).toEqual(toastKeys);
+      expect(element.querySelector('app-login [role="alert"]')?.textContent?.trim()).toBe(
+        saysNoAnswer ? 'login.errors.no-answer' : undefined,
+      );
       expect(router.url).toBe('/auth/login');
       expect(input('password').value).toBe('very-secret-word');
       expect(submit().disabled).toBe(false);

@@ -8,6 +8,7 @@ import { AccountService } from '../../../core/account/account.service';
 import type { TokenRecord } from '../../../core/account/account.models';
 import { ConfigService } from '../../../core/config/config.service';
 import { deploymentName, environment } from '../../../core/environment/environment';
+import { failureKind } from '../../../core/http/failure-kind';
 import { LoggerService } from '../../../core/logger/logger.service';
 import { NotificationService } from '../../../core/notifications/notification.service';
 import { UtilsService } from '../../../core/utils/utils.service';
@@ -53,6 +54,8 @@ export class LoginComponent implements OnInit, OnDestroy {
   readonly supportedLanguages = environment.supportedLanguages;
   readonly demoAccount = deploymentName === 'demo' ? DEMO_ACCOUNT.username : '';
   readonly loading = signal(false);
+  /** Set when the last sign-in got no answer from the service; cleared by the next one. */
+  readonly serviceSilent = signal(false);
   readonly language = signal('en');
   loginForm = new FormGroup({
     username: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
@@ -80,14 +83,20 @@ export class LoginComponent implements OnInit, OnDestroy {
     if (this.loginForm.invalid || this.loading()) return;
     const { username, password } = this.loginForm.getRawValue();
     this.loading.set(true);
+    this.serviceSilent.set(false);
     this.account.login(username, password).subscribe({
       next: (response) => this.signedIn(response),
       error: (error: unknown) => {
-        const status = error instanceof HttpErrorResponse ? error.status : undefined;
         // The interceptor has logged the failure, without the form's values.
-        this.notifications.error(
-          status === 400 ? 'login.errors.invalid-credentials' : 'login.errors.generic',
-        );
+        if (failureKind(error) === 'unreachable') {
+          this.logger.warn('The service did not answer the sign-in');
+          this.serviceSilent.set(true);
+        } else {
+          const status = error instanceof HttpErrorResponse ? error.status : undefined;
+          this.notifications.error(
+            status === 400 ? 'login.errors.invalid-credentials' : 'login.errors.generic',
+          );
+        }
         this.loading.set(false);
       },
     });
