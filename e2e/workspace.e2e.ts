@@ -168,57 +168,80 @@ test.describe('session start', () => {
     expect(await main.evaluate(() => localStorage.getItem('_ptks'))).toBeNull();
   });
 
-  test('each failing request of the loading sequence ends with its toast, never on the loading page', async ({
+  test('each failing request of the loading sequence ends with its toast: signed out only when the service refuses the session', async ({
     app,
     simulator,
   }) => {
     const main = await loginPage(app);
-    const cases: { fault: Record<string, unknown>; toast: string[]; ends: RegExp }[] = [
+    // "loading": the page names what failed and offers Retry and Sign out; "retried": the service could
+    // not be reached, the page says so and the next attempt after the fault is gone reaches home.
+    const cases: {
+      fault: Record<string, unknown>;
+      toast: string[];
+      ends: 'login' | 'loading' | 'retried' | 'home';
+    }[] = [
       {
         fault: { path: '/sipwebcredentials', status: 401 },
-        toast: ['Error retrieving sip credentials'],
-        ends: LOGIN,
+        toast: ['The service refused the session: sign in again'],
+        ends: 'login',
       },
       {
         fault: { prefix: '/v1/desktop-app/session/', status: 500 },
         toast: ['Error retrieving session'],
-        ends: LOGIN,
+        ends: 'loading',
       },
-      { fault: { path: '/v1/pbxes/501/users', status: 500 }, toast: ['Error retrieving users'], ends: LOGIN },
       {
-        fault: { path: '/v1/subscriptions/1001', status: 503 },
-        toast: ['Error retrieving subscription'],
-        ends: LOGIN,
+        fault: { path: '/v1/pbxes/501/users', status: 500 },
+        toast: ['Error retrieving users'],
+        ends: 'loading',
       },
-      { fault: { path: '/v1/pbxes/501', status: 500 }, toast: [], ends: LOGIN },
+      { fault: { path: '/v1/subscriptions/1001', status: 503 }, toast: [], ends: 'retried' },
+      { fault: { path: '/v1/pbxes/501', status: 500 }, toast: ['Error retrieving the PBX'], ends: 'loading' },
       {
         fault: { path: '/v1/pbxes/501/address-book', status: 500 },
         toast: ['Error retrieving internal addressbook'],
-        ends: HOME,
+        ends: 'home',
       },
       {
         fault: { path: '/v1/chat/users/5011/token', status: 403 },
         toast: ['Chat has been disabled for your account. Please contact your administrator if needed.'],
-        ends: HOME,
+        ends: 'home',
       },
-      { fault: { path: '/v1/sms/configs', status: 500 }, toast: [], ends: HOME },
+      { fault: { path: '/v1/sms/configs', status: 500 }, toast: [], ends: 'home' },
     ];
     for (const { fault, toast, ends } of cases) {
       await test.step(JSON.stringify(fault), async () => {
         await seedFaults(simulator, [fault]);
-        // The login page's address is also where a failed sequence ends: wait for the loading page first,
-        // or a case that shows no toast would pass (and reset the fault) before the sequence has run.
+        // The login page's address is also where a refused session ends: wait for the loading page first,
+        // or the case would pass (and reset the fault) before the sequence has run.
         const loadingShown = main.waitForURL(/\/auth\/loading$/);
         await submitLogin(main);
         await loadingShown;
-        await main.waitForURL(ends);
-        if (ends === LOGIN) await expect(main.locator('input[name="username"]')).toBeVisible();
-        else await expect(main.getByRole('button', { name: 'Dario Demo' })).toBeVisible();
+        if (ends === 'login') {
+          await main.waitForURL(LOGIN);
+          await expect(main.locator('input[name="username"]')).toBeVisible();
+        } else if (ends === 'loading') {
+          await expect(main.locator('app-loading [role="alert"]')).toContainText(toast[0]);
+          await expect(main.getByRole('button', { name: 'Retry' })).toBeVisible();
+        } else if (ends === 'retried') {
+          await expect(main.locator('app-loading [role="alert"]')).toContainText('The service cannot be reached');
+        } else {
+          await main.waitForURL(HOME);
+          await expect(main.getByRole('button', { name: 'Dario Demo' })).toBeVisible();
+        }
         await expect(toasts(main)).toHaveText(toast);
         if (fault['path'] === '/v1/sms/configs')
           await expect(main.getByRole('link', { name: 'Send SMS' })).toHaveCount(0);
         await simulator.reset();
-        if (ends === HOME) await logOut(main);
+        if (ends === 'retried') {
+          await main.waitForURL(HOME);
+          await expect(main.getByRole('button', { name: 'Dario Demo' })).toBeVisible();
+        }
+        if (ends === 'loading') {
+          await main.getByRole('button', { name: 'Sign out' }).click();
+          await main.waitForURL(LOGIN);
+        }
+        if (ends === 'home' || ends === 'retried') await logOut(main);
         await closeToasts(main);
       });
     }

@@ -19,6 +19,8 @@
  * ports where they are free (the tests' own network namespace), else through Playwright's request
  * routing. `app.output` holds the shell's console.
  * `app.restart()` stops and starts the shell on the same user data and origin (data survives).
+ * `simulator.stopAnswering()` and `simulator.answerAgain()` take the service away from the app and bring
+ * it back (a shell started in between meets a service that is not up yet).
  * `app.control` reads tray, menus and windows and acts on them as the user or the OS:
  *
  *   await app.control.windowAction(main, 'close');      // the title-bar button: the shell hides it
@@ -66,6 +68,8 @@ export class Simulator {
   chatUrls: Record<keyof typeof DEMO_CHAT_ORIGINS, string> = { parlino: '', quillet: '' };
   /** Whether the demo build's own addresses lead here; if not, each app routes its requests. */
   holdsDemoPorts = false;
+  /** Set while the demo addresses refuse connections, as a service that is down or not started yet. */
+  unreachable = false;
   private process: ChildProcess | null = null;
   private exit: Promise<number | null> = Promise.resolve(null);
   private forwarders: PortForwarder[] = [];
@@ -128,6 +132,26 @@ export class Simulator {
     }
     this.forwarders = claimed;
     this.holdsDemoPorts = true;
+  }
+
+  /**
+   * The service goes away for the app: its demo ports are closed (connections refused, as when it does
+   * not listen), or the routed requests are refused. The control API still answers the test.
+   */
+  async stopAnswering(): Promise<void> {
+    this.unreachable = true;
+    if (!this.holdsDemoPorts) return;
+    await Promise.all(this.forwarders.splice(0).map((f) => f.close()));
+  }
+
+  /** The service is back on its demo addresses. */
+  async answerAgain(): Promise<void> {
+    if (this.unreachable && this.holdsDemoPorts && this.forwarders.length === 0) {
+      this.holdsDemoPorts = false;
+      await this.claimDemoPorts();
+      if (!this.holdsDemoPorts) throw new Error('the demo ports were taken while the service was away');
+    }
+    this.unreachable = false;
   }
 
   /** Resets the seeded data and forgets the requests received. */
@@ -519,6 +543,10 @@ export class RunningApp {
     for (const [origin, base] of targets) {
       await target.route(`${origin}/**`, async (route) => {
         const url = new URL(route.request().url());
+        if (this.simulator.unreachable) {
+          await route.abort('connectionrefused').catch(() => undefined);
+          return;
+        }
         try {
           await route.fulfill({
             response: await route.fetch({ url: `${base}${url.pathname}${url.search}` }),
