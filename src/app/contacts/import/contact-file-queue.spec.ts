@@ -1,4 +1,4 @@
-import { MAX_CONTACT_FILE_BYTES, queueAfterAdding, queueAfterAddingAll } from './contact-file-queue';
+import { MAX_CONTACT_FILE_BYTES, queueAfterAddingAll } from './contact-file-queue';
 
 function file(name: string, size = 10): File {
   const result = new File(['x'], name);
@@ -8,18 +8,33 @@ function file(name: string, size = 10): File {
 
 describe('the import file queue', () => {
   it.each([
-    ['contacts.vcf at the size limit', file('contacts.vcf', MAX_CONTACT_FILE_BYTES), ['contacts.vcf']],
-    ['contacts.vcf one byte over', file('contacts.vcf', MAX_CONTACT_FILE_BYTES + 1), ['old.vcf']],
-    ['a name in capitals', file('contacts.VCF'), []],
-    ['a .vcf anywhere in the name', file('contacts.vcf.txt'), ['contacts.vcf.txt']],
-    ['a .vcard file', file('team.vcard'), ['team.vcard']],
-    ['a picture', file('photo.png'), []],
-  ])('%s', (_name, added, queued) => {
-    expect(queueAfterAdding([file('old.vcf')], added).map((f) => f.name)).toEqual(queued);
+    [
+      'contacts.vcf at the size limit',
+      file('contacts.vcf', MAX_CONTACT_FILE_BYTES),
+      true,
+      'contacts.vcf',
+      null,
+    ],
+    ['contacts.vcf one byte over', file('contacts.vcf', MAX_CONTACT_FILE_BYTES + 1), true, 'old.vcf', 'size'],
+    ['a name in capitals', file('CONTACTS.VCF'), false, 'CONTACTS.VCF', null],
+    ['a name in mixed case', file('Team.Vcard'), false, 'Team.Vcard', null],
+    ['a .vcf anywhere in the name', file('contacts.vcf.txt'), false, 'contacts.vcf.txt', null],
+    ['a CSV file where shared contacts can be chosen', file('List.CSV'), true, 'List.CSV', null],
+    ['a CSV file where they cannot', file('list.csv'), false, 'old.vcf', 'csv-shared-only'],
+    ['a picture', file('photo.png'), true, 'old.vcf', 'type'],
+  ])('%s', (_name, added, csvAllowed, queued, reason) => {
+    const result = queueAfterAddingAll([file('old.vcf')], [added], csvAllowed);
+    expect(result.queue.map((f) => f.name)).toEqual([queued]);
+    expect(result.refused).toEqual(reason ? [{ name: added.name, reason }] : []);
   });
 
-  it('lets the last of several files decide', () => {
-    expect(queueAfterAddingAll([], [file('a.vcf'), file('b.txt')])).toEqual([]);
-    expect(queueAfterAddingAll([], [file('b.txt'), file('a.vcf')]).map((f) => f.name)).toEqual(['a.vcf']);
+  it('lets the last file taken decide, and reports each refused one', () => {
+    const dropped = queueAfterAddingAll(
+      [],
+      [file('a.vcf'), file('b.txt'), file('c.vcf'), file('d.pdf')],
+      true,
+    );
+    expect(dropped.queue.map((f) => f.name)).toEqual(['c.vcf']);
+    expect(dropped.refused.map((r) => r.name)).toEqual(['b.txt', 'd.pdf']);
   });
 });

@@ -68,17 +68,55 @@ describe('contact import modal', () => {
     expect(modal.toggleConfig.disabled).toBe(locked);
   });
 
-  it('keeps one vCard file, forgets it for a file of another kind, and submits only with one', () => {
+  const problem = () => texts(element(), '.import-modal__problem');
+
+  it('keeps one contacts file in any case of its name, and says why another file was not taken', () => {
     open({ canUpdate: true, purchased: true });
     expect(submit().disabled).toBe(true);
-    pick(new File(['x'], 'a.vcf'));
-    expect(texts(element(), '.import-modal__file-name')).toEqual(['a.vcf']);
+    pick(new File(['x'], 'CONTACTS.VCF'));
+    expect(texts(element(), '.import-modal__file-name')).toEqual(['CONTACTS.VCF']);
+    expect(problem()).toEqual([]);
     expect(submit().disabled).toBe(false);
     pick(new File(['x'], 'b.txt'));
-    expect(texts(element(), '.import-modal__file-name')).toEqual([]);
-    expect(submit().disabled).toBe(true);
-    pick(new File(['x'], 'list.vcf.csv'));
+    expect(texts(element(), '.import-modal__file-name')).toEqual(['CONTACTS.VCF']);
+    expect(problem()).toEqual(['“b.txt” is not a vCard (.vcf, .vcard) or CSV file and was not added.']);
+    pick(new File(['x'], 'List.Csv'));
+    expect(problem()).toEqual([]);
     expect(element().querySelectorAll('#import-csv-header')).toHaveLength(1);
+    expect(submit().disabled).toBe(false);
+  });
+
+  it('takes a CSV file only towards the shared contacts', () => {
+    open({ canUpdate: true, purchased: true });
+    pick(new File(['a,b'], 'list.CSV'));
+    modal.isRemoteUpload.set(false);
+    fixture.detectChanges();
+    expect(problem()).toEqual(['CSV files can only be imported into the shared contacts.']);
+    expect(submit().disabled).toBe(true);
+    modal.isRemoteUpload.set(true);
+    fixture.detectChanges();
+    expect(submit().disabled).toBe(false);
+  });
+
+  it('refuses a CSV file where the shared contacts cannot be chosen', () => {
+    open({ canUpdate: false, purchased: true });
+    pick(new File(['a,b'], 'list.csv'));
+    expect(texts(element(), '.import-modal__file-name')).toEqual([]);
+    expect(problem()).toEqual(['CSV files can only be imported into the shared contacts.']);
+  });
+
+  it.each([
+    ['an empty file, locally', { canUpdate: false, purchased: false }, ''],
+    ['a file of blanks, locally', { canUpdate: false, purchased: false }, ' \r\n '],
+    ['an empty file, to the shared contacts', { canUpdate: true, purchased: true }, ''],
+  ])('says that %s holds no contact, imports nothing and stays open', async (_name, rights, content) => {
+    open(rights);
+    pick(new File([content], 'empty.vcf'));
+    submit().click();
+    await until(fixture, () => problem().length === 1);
+    expect(problem()).toEqual(['No contacts were found in “empty.vcf”: nothing was imported.']);
+    expect([imports, closed, modal.loading(), submit().disabled]).toEqual([0, 0, false, false]);
+    expect(bed.api.seen('POST', /^\/v2\/contacts\/import$/)).toEqual([]);
   });
 
   it('sends a shared import as a form, runs it, announces it and closes', async () => {

@@ -17,9 +17,16 @@ import { ImportContentType } from '../../contacts-core/contact.enums';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
 import type { ToggleConfig } from '../../ui-kit/toggle/toggle-config';
-import { MAX_CONTACT_FILE_BYTES, queueAfterAddingAll } from './contact-file-queue';
+import { MAX_CONTACT_FILE_BYTES, isCsvName, queueAfterAddingAll } from './contact-file-queue';
 
 export type ImportStep = 'upload' | 'csv-form';
+
+/** A message of the upload step: a refused file, or a file that holds no contact. */
+export interface ImportProblem {
+  /** Under "feature-menu.contacts.import-modal.". */
+  key: string;
+  name?: string;
+}
 
 /** Takes one vCard file and imports its contacts into the local database or the shared address book. */
 @Component({
@@ -51,7 +58,13 @@ export class ImportContactModalComponent implements OnInit {
   readonly loading = signal(false);
   toggleConfig: ToggleConfig = { disabled: true, isAquamarine: false };
   readonly queuedFile = computed(() => this.queue()[0] ?? null);
-  readonly isCsv = computed(() => this.queuedFile()?.name.includes('.csv') ?? false);
+  readonly isCsv = computed(() => isCsvName(this.queuedFile()?.name ?? ''));
+  /** Only the service reads CSV files: a local import of one cannot start. */
+  readonly csvNeedsShared = computed(() => this.isCsv() && !this.isRemoteUpload());
+  readonly problem = signal<ImportProblem | null>(null);
+  readonly shownProblem = computed<ImportProblem | null>(
+    () => this.problem() ?? (this.csvNeedsShared() ? { key: 'refused.csv-shared-only' } : null),
+  );
 
   ngOnInit(): void {
     this.step.set('upload');
@@ -63,7 +76,11 @@ export class ImportContactModalComponent implements OnInit {
   /** Files from the picker or the drop zone. */
   afterAddingFile(files: FileList | File[] | null | undefined): void {
     if (!files || this.loading()) return;
-    this.queue.set(queueAfterAddingAll(this.queue(), Array.from(files)));
+    const csvAllowed = this.canUpdate && this.isAddressbookPurchased;
+    const { queue, refused } = queueAfterAddingAll(this.queue(), Array.from(files), csvAllowed);
+    this.queue.set(queue);
+    const last = refused.at(-1);
+    this.problem.set(last ? { key: `refused.${last.reason}`, name: last.name } : null);
   }
 
   onPicked(input: HTMLInputElement): void {
@@ -83,13 +100,19 @@ export class ImportContactModalComponent implements OnInit {
 
   removeFile(): void {
     this.queue.set([]);
+    this.problem.set(null);
     // The picker keeps its last file: choosing the same one again must be noticed.
     if (this.picker) this.picker.nativeElement.value = '';
   }
 
   onSubmit(): void {
     const file = this.queuedFile();
-    if (!file || this.loading()) return;
+    if (!file || this.loading() || this.csvNeedsShared()) return;
+    if (file.size === 0) {
+      this.reportNoCards(file);
+      return;
+    }
+    this.problem.set(null);
     this.loading.set(true);
     if (this.isRemoteUpload()) this.importShared(file);
     else this.importLocal(file);
@@ -138,12 +161,23 @@ export class ImportContactModalComponent implements OnInit {
   private importLocal(file: File): void {
     this.addressbook.getAddressbookByVCard(file).subscribe({
       next: (counts) => {
-        if (counts) this.logger.info('Imported contacts', counts);
+        if (!counts || counts.total === 0) {
+          this.reportNoCards(file);
+          return;
+        }
+        this.logger.info('Imported contacts', counts);
         this.emitImport.emit();
         this.loading.set(false);
         this.close();
       },
       error: (error: unknown) => this.failToImportGeneric(error),
     });
+  }
+
+  /** Nothing to import: the modal stays open with the file, so another can be chosen. */
+  private reportNoCards(file: File): void {
+    this.logger.warn('The file holds no contact', file.name);
+    this.problem.set({ key: 'no-cards', name: file.name });
+    this.loading.set(false);
   }
 }

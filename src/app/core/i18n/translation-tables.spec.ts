@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 692 English and 678 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(692);
-    expect(Object.keys(italian)).toHaveLength(678);
+  it('hold 696 English and 682 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(696);
+    expect(Object.keys(italian)).toHaveLength(682);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))
@@ -64,7 +64,7 @@ describe('translation tables', () => {
       expect([key, placeholders(italian[key])]).toEqual([key, placeholders(english[key])]);
       expect([key, markup(italian[key])]).toEqual([key, markup(english[key])]);
     }
-    expect(Object.values(english).filter((t) => placeholders(t).length > 0)).toHaveLength(21);
+    expect(Object.values(english).filter((t) => placeholders(t).length > 0)).toHaveLength(24);
     expect(Object.values(english).filter((t) => markup(t).length > 0)).toHaveLength(18);
     expect(Object.values(italian).filter((t) => markup(t).length > 0)).toHaveLength(18);
   });
