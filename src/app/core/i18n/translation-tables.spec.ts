@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 696 English and 682 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(696);
-    expect(Object.keys(italian)).toHaveLength(682);
+  it('hold 697 English and 683 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(697);
+    expect(Object.keys(italian)).toHaveLength(683);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))

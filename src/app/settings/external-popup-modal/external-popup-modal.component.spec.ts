@@ -87,6 +87,42 @@ describe('ExternalPopupModalComponent', () => {
     expect(await opened.outcome).toEqual({ closed: { externalLink: '   ', openingMode: 'open-on-ring' } });
   });
 
+  const refused = () => text(root().querySelector('[data-test="refused-scheme"]'));
+  const REFUSAL =
+    'This link cannot be opened: enter an http, https, mailto or tel address, or the full path of a script.';
+
+  it.each([
+    ['javascript:alert(document.cookie)', false],
+    [' JavaScript:void(0)', false],
+    ['file:///etc/passwd', false],
+    ['ftp://files.example/${CALLER_ID}', false],
+    ['vbscript:msgbox', false],
+    ['https://crm.example/?callerId=${CALLER_ID}', true],
+    ['HTTP://crm.example/', true],
+    ['mailto:desk@example.test', true],
+    ['tel:${CALLER_ID}', true],
+    ['C:\\Scripts\\pop.bat ${CALLER_ID}', true],
+    ['"C:\\Program Files\\crm\\pop.cmd" ${CALLER_ID}', true],
+    ['/opt/crm/pop.sh ${CALLER_ID}', true],
+  ])('%j is refused with a message unless the shell can open it (%s)', async (link, openable) => {
+    const opened = await open();
+    ref = opened.ref;
+    await chooseMode(1);
+    await type(link);
+    expect(refused()).toBe(openable ? '' : REFUSAL);
+    expect(saveButton().disabled).toBe(!openable);
+    expect(required()).toBe('');
+  });
+
+  it('shows a stored link that cannot be opened as refused at once, whatever the mode', async () => {
+    ref = (await open({ externalLink: 'javascript:alert(1)', openingMode: 'disabled' })).ref;
+    expect(refused()).toBe(REFUSAL);
+    expect(saveButton().disabled).toBe(true);
+    await type('https://crm.example/');
+    expect(refused()).toBe('');
+    expect(saveButton().disabled).toBe(false);
+  });
+
   it.each([
     [
       'the close button',

@@ -5,6 +5,7 @@ import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
 import { DesktopBridgeService } from '../../core/bridge/desktop-bridge.service';
 import { ExternalPopupOpeningModes } from '../../core/bridge/ipc-channels';
 import { ConfigService } from '../../core/config/config.service';
+import { openableLinkValidator } from './openable-link.validator';
 
 export interface ExternalPopupValue {
   externalLink: string;
@@ -36,6 +37,8 @@ export class ExternalPopupModalComponent implements OnInit {
   /** The shown mode and the link's validity, for the view: the form's own state is not a signal. */
   readonly openingMode = signal<string>(ExternalPopupOpeningModes.disabled);
   readonly isLinkInvalid = signal(false);
+  /** The scheme of a link that the shell would refuse to open ("javascript:"), or null. */
+  readonly refusedScheme = signal<string | null>(null);
 
   form = new FormGroup({
     externalLink: new FormControl('', { nonNullable: true }),
@@ -50,18 +53,18 @@ export class ExternalPopupModalComponent implements OnInit {
       // A stored link is required from the start, whatever the stored mode; the mode list decides later.
       externalLink: new FormControl(link, {
         nonNullable: true,
-        validators: hasLink ? [Validators.required] : [],
+        validators: hasLink ? [Validators.required, openableLinkValidator] : [openableLinkValidator],
       }),
       openingMode: new FormControl<string>(stored?.openingMode || ExternalPopupOpeningModes.disabled, {
         nonNullable: true,
       }),
     });
-    this.isSaveDisabled.set(hasLink);
-    this.isLinkInvalid.set(this.form.controls.externalLink.invalid);
+    this.isSaveDisabled.set(hasLink || this.form.invalid);
+    this.showLinkErrors();
     this.openingMode.set(this.form.controls.openingMode.value);
     this.form.statusChanges.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
       this.isSaveDisabled.set(status === 'INVALID');
-      this.isLinkInvalid.set(this.form.controls.externalLink.invalid);
+      this.showLinkErrors();
     });
   }
 
@@ -73,6 +76,12 @@ export class ExternalPopupModalComponent implements OnInit {
     else link.addValidators(Validators.required);
     link.updateValueAndValidity();
     this.form.updateValueAndValidity();
+  }
+
+  private showLinkErrors(): void {
+    const link = this.form.controls.externalLink;
+    this.isLinkInvalid.set(link.hasError('required'));
+    this.refusedScheme.set((link.getError('scheme') as string | undefined) ?? null);
   }
 
   save(): void {
