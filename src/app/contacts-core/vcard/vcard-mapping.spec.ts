@@ -36,12 +36,12 @@ describe('vCard reading of real exports', () => {
     const giulia = readCard(cards[0], await cardHash(cards[0]));
     expect(giulia.record.firstName).toBe('Giulia Maria Rossi');
     expect(giulia.record.numbers).toEqual([
-      { label: PhoneNumberLabel.OTHER, number: '+393331234567' },
+      { label: PhoneNumberLabel.MOBILE, number: '+393331234567' },
       { label: PhoneNumberLabel.HOME, number: '0612345678' },
       { label: PhoneNumberLabel.HOME, number: '+390298765432' },
       { label: PhoneNumberLabel.OTHER, number: '+390115550101' },
     ]);
-    expect(giulia.record.defaultNumber).toEqual({ label: PhoneNumberLabel.OTHER, number: '+393331234567' });
+    expect(giulia.record.defaultNumber).toEqual({ label: PhoneNumberLabel.MOBILE, number: '+393331234567' });
     expect(giulia.record.emails).toEqual([
       { label: EmailLabel.OTHER, email: 'giulia.rossi@studiorossi.example' },
       { label: EmailLabel.OTHER, email: 'giulia@home.example' },
@@ -65,10 +65,9 @@ describe('vCard reading of real exports', () => {
     const [joerg, anna, elodie] = cards.map((c) => readCard(c, 'h'));
     expect(joerg.record.firstName).toBe('Jörg Müller - Büro Köln - Abteilung Verkauf');
     expect(joerg.record.numbers).toEqual([
-      { label: PhoneNumberLabel.OTHER, number: '+491701234567' },
+      { label: PhoneNumberLabel.MOBILE, number: '+491701234567' },
       { label: PhoneNumberLabel.HOME, number: '0221123456' },
-      // "work" is no label of ours: OTHER, as Apple's wrapped labels.
-      { label: PhoneNumberLabel.OTHER, number: '0221654321' },
+      { label: PhoneNumberLabel.JOB, number: '0221654321' },
     ]);
     expect(joerg.record.emails).toEqual([{ label: EmailLabel.HOME, email: 'joerg.mueller@example.de' }]);
     expect(Object.keys(cards[0].data)).toEqual(['version', 'n', 'fn', 'tel', 'email', 'photo']);
@@ -82,8 +81,8 @@ describe('vCard reading of real exports', () => {
     const [simon, paolo, empty] = parseVCards(rfcExport).map((c) => readCard(c, 'h'));
     expect(simon.record.numbers).toEqual([
       // The URI's ";ext=102" is no part of the number.
-      { label: PhoneNumberLabel.OTHER, number: '+14186569254' },
-      { label: PhoneNumberLabel.OTHER, number: '+14182626501' },
+      { label: PhoneNumberLabel.JOB, number: '+14186569254' },
+      { label: PhoneNumberLabel.JOB, number: '+14182626501' },
     ]);
     expect(paolo.record.firstName).toBe('Ing. Paolo Colombo');
     expect(paolo.record.numbers).toEqual([{ label: PhoneNumberLabel.MOBILE, number: '+393381112233' }]);
@@ -96,7 +95,7 @@ describe('vCard reading of real exports', () => {
     const [mario, studio, chiara] = parseVCards(googleExport).map((c) => readCard(c, 'h'));
     expect(mario.record.numbers).toEqual([
       { label: PhoneNumberLabel.MOBILE, number: '+393331234567' },
-      { label: PhoneNumberLabel.OTHER, number: '021234567' },
+      { label: PhoneNumberLabel.JOB, number: '021234567' },
       // A custom item label ("Ufficio Roma") is no label of ours.
       { label: PhoneNumberLabel.OTHER, number: '+39067654321' },
     ]);
@@ -116,7 +115,7 @@ describe('vCard reading of real exports', () => {
     const [elena, officina] = parseVCards(icloudExport).map((c) => readCard(c, 'h'));
     expect(elena.record.firstName).toBe('Elena Ferri');
     expect(elena.record.numbers).toEqual([
-      { label: PhoneNumberLabel.OTHER, number: '+393201112233' },
+      { label: PhoneNumberLabel.MOBILE, number: '+393201112233' },
       { label: PhoneNumberLabel.JOB, number: '+390514445566' },
       { label: PhoneNumberLabel.OTHER, number: '+390514445567' },
     ]);
@@ -132,9 +131,9 @@ describe('vCard reading of real exports', () => {
     const [alessia] = parseVCards(version4Export).map((c) => readCard(c, 'h'));
     expect(alessia.record.firstName).toBe('Dott.ssa Alessia Conti');
     expect(alessia.record.numbers).toEqual([
-      { label: PhoneNumberLabel.OTHER, number: '+393471234567' },
+      { label: PhoneNumberLabel.MOBILE, number: '+393471234567' },
       { label: PhoneNumberLabel.HOME, number: '+39069876543' },
-      { label: PhoneNumberLabel.OTHER, number: '+390233445566' },
+      { label: PhoneNumberLabel.JOB, number: '+390233445566' },
       { label: PhoneNumberLabel.OTHER, number: '+390233445500' },
     ]);
     expect(alessia.record.emails).toHaveLength(2);
@@ -144,8 +143,8 @@ describe('vCard reading of real exports', () => {
     const [niccolo, renee] = parseVCards(decodeVCardBytes(outlookBytes)).map((c) => readCard(c, 'h'));
     expect(niccolo.record.firstName).toBe('Niccolò Bianchi');
     expect(niccolo.record.numbers).toEqual([
-      { label: PhoneNumberLabel.OTHER, number: '+39021234567' },
-      { label: PhoneNumberLabel.OTHER, number: '+393337654321' },
+      { label: PhoneNumberLabel.JOB, number: '+39021234567' },
+      { label: PhoneNumberLabel.MOBILE, number: '+393337654321' },
       { label: PhoneNumberLabel.HOME, number: '065550199' },
     ]);
     expect(niccolo.record.emails).toEqual([{ label: EmailLabel.OTHER, email: 'n.bianchi@agricola.example' }]);
@@ -231,18 +230,41 @@ describe('vCard reading of real exports', () => {
   });
 
   it.each([
-    ['an empty card list', 'not a vcard at all'],
-    ['a card without END', 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:x'],
-    ['an unsupported version', 'BEGIN:VCARD\r\nVERSION:5.0\r\nFN:x\r\nEND:VCARD'],
-  ])('rejects %s', (_name, text) => {
-    expect(() => parseVCards(text)).toThrow();
+    ['a text that is no card', 'not a vcard at all', 'no-begin'],
+    ['a card without END', 'BEGIN:VCARD\r\nVERSION:3.0\r\nFN:x', 'no-end'],
+    ['a card without VERSION', 'BEGIN:VCARD\r\nFN:x\r\nEND:VCARD', 'no-version'],
+    ['an unsupported version', 'BEGIN:VCARD\r\nVERSION:5.0\r\nFN:x\r\nEND:VCARD', 'unsupported-version'],
+    ['a VERSION after other lines', 'BEGIN:VCARD\r\nFN:x\r\nVERSION:9.9\r\nEND:VCARD', 'unsupported-version'],
+  ])('rejects %s, naming its fault', (_name, text, fault) => {
+    expect(() => parseVCards(text)).toThrow(expect.objectContaining({ cardNumber: 1, fault }));
   });
 });
 
 describe('vCard TEL and EMAIL labels', () => {
+  // vCard 2.1 writes the types bare; the label must not depend on how a file writes them.
+  it.each([
+    ['TEL;CELL', 'TEL;TYPE=CELL', PhoneNumberLabel.MOBILE],
+    ['TEL;WORK', 'TEL;TYPE=WORK', PhoneNumberLabel.JOB],
+    ['TEL;HOME', 'TEL;TYPE=HOME', PhoneNumberLabel.HOME],
+    ['TEL;CELL;VOICE', 'TEL;TYPE=CELL,VOICE', PhoneNumberLabel.MOBILE],
+    ['TEL;WORK;FAX', 'TEL;TYPE=WORK;TYPE=FAX', PhoneNumberLabel.JOB],
+    ['TEL;PREF;HOME', 'TEL;TYPE=HOME,PREF', PhoneNumberLabel.HOME],
+    ['TEL;VOICE', 'TEL;TYPE=VOICE', PhoneNumberLabel.OTHER],
+  ])('%s of vCard 2.1 is labelled as %s of vCard 3.0', (bare, typed, label) => {
+    const read = (version: string, line: string) =>
+      readCard(
+        parseVCards(
+          ['BEGIN:VCARD', `VERSION:${version}`, 'FN:x', `${line}:+39 1`, 'END:VCARD'].join('\r\n'),
+        )[0],
+        'h',
+      ).record.numbers?.[0].label;
+    expect(read('2.1', bare)).toBe(label);
+    expect(read('3.0', typed)).toBe(label);
+  });
+
   it.each([
     ['single type cell', ['TEL;TYPE=cell:+39 1'], PhoneNumberLabel.MOBILE, []],
-    ['types cell and voice', ['TEL;TYPE=cell,voice:+39 1'], PhoneNumberLabel.OTHER, ['cell', 'voice']],
+    ['types cell and voice', ['TEL;TYPE=cell,voice:+39 1'], PhoneNumberLabel.MOBILE, ['cell', 'voice']],
     ['single type home', ['TEL;TYPE=HOME:+39 1'], PhoneNumberLabel.HOME, []],
     ['grouped with item label home', ['item1.TEL:+39 1', 'item1.X-ABLabel:Home'], PhoneNumberLabel.HOME, []],
     ['grouped without item label', ['item1.TEL:+39 1', 'item2.X-ABLabel:home'], PhoneNumberLabel.OTHER, []],
@@ -308,7 +330,7 @@ describe('vCard TEL and EMAIL labels', () => {
     ['home', PhoneNumberLabel.HOME],
     ['Home', PhoneNumberLabel.HOME],
     ['cell', PhoneNumberLabel.MOBILE],
-    ['work', PhoneNumberLabel.OTHER],
+    ['work', PhoneNumberLabel.JOB],
     ['pref', PhoneNumberLabel.OTHER],
     ['_$!<Mobile>!$_', PhoneNumberLabel.OTHER],
   ])('number label of %s', (text, label) => {

@@ -1,3 +1,4 @@
+import { decode as decodeQuotedPrintableBytes } from 'quoted-printable';
 import vCard from 'vcf';
 import type { AddressbookRecord, EmailEntry, NumberEntry } from '../addressbook-record';
 import {
@@ -78,13 +79,20 @@ export function printableExcerpt(text: string): string {
   return printable.length > EXCERPT_LENGTH ? `${printable.slice(0, EXCERPT_LENGTH)}…` : printable;
 }
 
-function faultOf(error: unknown): VCardFault {
-  const message = error instanceof Error ? error.message : '';
-  if (message.includes('Expected "BEGIN:VCARD"')) return 'no-begin';
-  if (message.includes('Expected "END:VCARD"')) return 'no-end';
-  if (message.includes('Expected "VERSION')) return 'no-version';
-  if (message.startsWith('Unsupported version')) return 'unsupported-version';
-  return 'unreadable';
+const VERSION_LINE = /VERSION:\d\.\d/i;
+
+/**
+ * What keeps the reader from a card, found as the reader looks (on its own unfolded lines), so that
+ * a fault is named by what is wrong with the card rather than by the wording of the reader's errors.
+ */
+function structuralFault(chunk: string): VCardFault | null {
+  const lines = vCard.normalize(chunk).split('\r\n');
+  if (!/BEGIN:VCARD/i.test(lines[0])) return 'no-begin';
+  if (!/END:VCARD/i.test(lines[lines.length - 1])) return 'no-end';
+  const version = VERSION_LINE.test(lines[1]) ? lines[1] : lines.find((line) => VERSION_LINE.test(line));
+  if (!version) return 'no-version';
+  if (!vCard.isSupported(version.substring(8, 11))) return 'unsupported-version';
+  return null;
 }
 
 /**
@@ -100,10 +108,12 @@ export function parseVCards(text: string): VCard[] {
   // Card by card, to tell which card is broken. A card begins only where a line begins: a NOTE
   // may hold the text "BEGIN:VCARD" (a pasted card), which the reader's own split cuts apart.
   return normalized.split(/\r\n(?=BEGIN:VCARD[ \t]*(?:\r\n|$))/i).map((chunk, index) => {
+    const fault = structuralFault(chunk);
+    if (fault) throw new VCardReadError(index + 1, fault, printableExcerpt(chunk));
     try {
       return new vCard().parse(chunk);
-    } catch (error) {
-      throw new VCardReadError(index + 1, faultOf(error), printableExcerpt(chunk));
+    } catch {
+      throw new VCardReadError(index + 1, 'unreadable', printableExcerpt(chunk));
     }
   });
 }
@@ -155,8 +165,14 @@ export function getNumberLabel(text: string): PhoneNumberLabel {
   return mapNumberLabel(upper);
 }
 
+/** vCard's own TEL type names for our labels: CELL, WORK (HOME is a label of ours as it is). */
+const VCARD_NUMBER_TYPES: Readonly<Record<string, PhoneNumberLabel>> = {
+  CELL: PhoneNumberLabel.MOBILE,
+  WORK: PhoneNumberLabel.JOB,
+};
+
 function mapNumberLabel(upper: string): PhoneNumberLabel {
-  return upper === 'CELL' ? PhoneNumberLabel.MOBILE : PhoneNumberLabel.OTHER;
+  return VCARD_NUMBER_TYPES[upper] ?? PhoneNumberLabel.OTHER;
 }
 
 export function getEmailLabel(text: string): EmailLabel {
@@ -179,7 +195,7 @@ export function extractVcardNumberFromProperty(
     label: PhoneNumberLabel.OTHER,
     capabilities: [],
   };
-  return labelEntry(entry, property, itemLabels, TEL_CAPABILITIES, getNumberLabel);
+  return labelEntry(entry, property, itemLabels, TEL_CAPABILITIES, getNumberLabel, PhoneNumberLabel.OTHER);
 }
 
 /**
@@ -196,13 +212,15 @@ export function extractVcardEmailFromProperty(
   itemLabels: VCardProperty[],
 ): VCardEmail {
   const entry: VCardEmail = { email: propertyText(property), label: EmailLabel.OTHER, capabilities: [] };
-  return labelEntry(entry, property, itemLabels, EMAIL_CAPABILITIES, getEmailLabel);
+  return labelEntry(entry, property, itemLabels, EMAIL_CAPABILITIES, getEmailLabel, EmailLabel.OTHER);
 }
 
 /**
- * Sets the label of a TEL or EMAIL entry from its TYPE parameters: those among `capabilities`
- * are kept apart, the last other one names the label; without TYPE, the item label of the
- * same group does.
+ * Sets the label of a TEL or EMAIL entry from its types, written bare (vCard 2.1: TEL;WORK;VOICE)
+ * or as TYPE parameters, which the reader gives alike. Those among `capabilities` are kept apart;
+ * the last other type that names a label of ours gives the label, else a capability that does
+ * ("cell" of TEL;CELL;VOICE), else `other`. PREF only marks the preferred entry. Without types,
+ * the item label of the same group names it.
  */
 function labelEntry<L, E extends { label: L; type?: string; capabilities: string[] }>(
   entry: E,
@@ -210,16 +228,23 @@ function labelEntry<L, E extends { label: L; type?: string; capabilities: string
   itemLabels: VCardProperty[],
   capabilities: readonly string[],
   toLabel: (text: string) => L,
+  other: L,
 ): E {
   const types = typesOf(property);
   if (Array.isArray(types)) {
+    const named: L[] = [];
+    const fromCapabilities: L[] = [];
     for (const type of types) {
-      if (capabilities.includes(type)) entry.capabilities.push(type);
-      else {
+      if (capabilities.includes(type)) {
+        entry.capabilities.push(type);
+        fromCapabilities.push(toLabel(type));
+      } else if (type.toLowerCase() !== 'pref') {
         entry.type = type;
-        entry.label = toLabel(type);
+        named.push(toLabel(type));
       }
     }
+    const known = (labels: L[]) => labels.filter((label) => label !== other).at(-1);
+    entry.label = known(named) ?? known(fromCapabilities) ?? other;
   } else if (types) {
     entry.label = toLabel(types);
   } else if (property.group) {
@@ -331,16 +356,11 @@ function isQuotedPrintable(property: VCardProperty): boolean {
 }
 
 function decodeQuotedPrintable(value: string, charset: string): string {
-  const bytes: number[] = [];
-  for (let i = 0; i < value.length; i++) {
-    const hex = value.slice(i + 1, i + 3);
-    if (value[i] === '=' && /^[0-9A-Fa-f]{2}$/.test(hex)) {
-      bytes.push(parseInt(hex, 16));
-      i += 2;
-    } else {
-      bytes.push(...new TextEncoder().encode(value[i]));
-    }
-  }
+  // The decoder gives one character a byte. Quoted-printable is ASCII; a character past one byte
+  // that a tool wrote as it is stays that character.
+  const bytes = [...decodeQuotedPrintableBytes(value)].flatMap((char) =>
+    char.charCodeAt(0) <= 0xff ? [char.charCodeAt(0)] : [...new TextEncoder().encode(char)],
+  );
   try {
     return new TextDecoder(charset).decode(new Uint8Array(bytes));
   } catch {

@@ -29,6 +29,10 @@ declare module 'vcf' {
     parse(value: string): vCard;
     /** Splits the text before each BEGIN:VCARD and reads each card; throws on a malformed card. */
     static parse(value: string): vCard[];
+    /** The text as the reader reads it: trimmed, blank lines dropped, folded lines unfolded. */
+    static normalize(value: string): string;
+    /** Whether the reader reads this VERSION ("2.1", "3.0", "4.0"). */
+    static isSupported(version: string): boolean;
   }
 
   export = vCard;
