@@ -1,3 +1,4 @@
+import { keepPhoneCharacters } from '../core/utils/phone-number-text';
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -21,7 +22,7 @@ import type { CallHistoryRecord } from '../core/database/database.models';
 import { LoggerService } from '../core/logger/logger.service';
 import { NotificationService } from '../core/notifications/notification.service';
 import { NavigationService } from '../core/utils/navigation.service';
-import { UtilsService } from '../core/utils/utils.service';
+import { CALLER_ID_KEY, UtilsService } from '../core/utils/utils.service';
 import type { AddressbookRecord } from '../contacts-core/addressbook-record';
 import { AddressbookService } from '../contacts-core/addressbook.service';
 import { AudioService, SoundName } from './audio/audio.service';
@@ -41,7 +42,6 @@ export type CallableRecord = AddressbookRecord;
 export const CALL_REMOVAL_DELAY_MS = 3000;
 export const BUSY_TONE_MS = 3000;
 export const CALL_VIEW_URL = '/home/call/call-view';
-const CALLER_ID_KEY = '${CALLER_ID}';
 
 /** A link that may be opened as a web page: an absolute http or https URL. */
 export function isWebAddress(link: unknown): link is string {
@@ -59,7 +59,7 @@ export function isWebAddress(link: unknown): link is string {
  * when the link is a web address, so that a caller id can add no argument, parameter or command.
  */
 export function externalPopupLink(link: string, number: string): string {
-  const reduced = String(number ?? '').replace(/[^\d+*#]/g, '');
+  const reduced = keepPhoneCharacters(number, 'dialable');
   const value = isWebAddress(link) ? encodeURIComponent(reduced) : reduced;
   return link.split(CALLER_ID_KEY).join(value);
 }

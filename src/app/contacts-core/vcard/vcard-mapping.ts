@@ -1,3 +1,4 @@
+import { keepPhoneCharacters } from '../../core/utils/phone-number-text';
 import { decode as decodeQuotedPrintableBytes } from 'quoted-printable';
 import vCard from 'vcf';
 import type { AddressbookRecord, EmailEntry, NumberEntry } from '../addressbook-record';
@@ -204,7 +205,7 @@ export function extractVcardNumberFromProperty(
  */
 export function telNumber(text: string): string {
   const withoutExtension = text.replace(/(?<![a-z])(?:e?xt(?:ension)?|x)\.?\s*[:=]?\s*\d+\s*$/i, '');
-  return withoutExtension.replace(/[^0-9+*#]/g, '');
+  return keepPhoneCharacters(withoutExtension, 'dialable');
 }
 
 export function extractVcardEmailFromProperty(

@@ -42,9 +42,22 @@ export function isPhoneNumberText(text: string): boolean {
   return hasGroup;
 }
 
-/** Trims, then keeps digits, "*" and "+" only. */
+/** The characters that a number keeps, by what it is kept for. */
+export const PHONE_CHARACTER_SETS = {
+  /** What a call dials: digits, "+", "*" and "#" (a service code such as *21#). */
+  dialable: /[^0-9+*#]/g,
+  /** A number typed to call or to search by: digits, "+" and "*". */
+  typed: /[^0-9+*]/g,
+} as const;
+
+export type PhoneCharacterSet = keyof typeof PHONE_CHARACTER_SETS;
+
+/** The text with only the characters of the set left (blanks, separators and anything else go). */
+export function keepPhoneCharacters(text: unknown, set: PhoneCharacterSet): string {
+  return String(text ?? '').replace(PHONE_CHARACTER_SETS[set], '');
+}
+
+/** Keeps digits, "*" and "+" only. */
 export function cleanPhoneNumber(text: string): string {
-  return String(text ?? '')
-    .trim()
-    .replace(/[^\d*+]/g, '');
+  return keepPhoneCharacters(text, 'typed');
 }

@@ -46,26 +46,6 @@ describe('UtilsService', () => {
     expect(setup().cleanNumber(text)).toBe(clean);
   });
 
-  describe('replaceExternalPopupKeys', () => {
-    it('replaces every occurrence of the key', () => {
-      expect(setup().replaceExternalPopupKeys('a=${CALLER_ID}&b=${CALLER_ID}', '+39 06 1')).toBe(
-        'a=+39061&b=+39061',
-      );
-    });
-
-    it('never lets the caller number carry URL or shell syntax', () => {
-      const link = setup().replaceExternalPopupKeys(
-        'https://crm.example/?n=${CALLER_ID}',
-        '1&x=2"; rm -rf /; `id`',
-      );
-      expect(link).toBe('https://crm.example/?n=12');
-    });
-
-    it('returns a template without the key unchanged', () => {
-      expect(setup().replaceExternalPopupKeys('https://crm.example/', '123')).toBe('https://crm.example/');
-    });
-  });
-
   it.each([
     ['abcdef', 'X', 2, 4, 'abXef'],
     ['abcdef', 'X', 2, 2, 'abXcdef'],

@@ -59,11 +59,6 @@ export class UtilsService {
     await clipboard.writeText(text);
   }
 
-  /** The caller's number goes in reduced to dialable characters: it ends up in a URL or command line. */
-  replaceExternalPopupKeys(link: string, number: string): string {
-    return link.split(CALLER_ID_KEY).join(this.cleanNumber(number));
-  }
-
   getContextMenuType(event: MouseEvent): ContextMenuTypes | undefined {
     const element = this.elementAt(event);
     if (!element || element === this.document.documentElement) return undefined;

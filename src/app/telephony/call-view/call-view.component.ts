@@ -1,3 +1,4 @@
+import { keepPhoneCharacters } from '../../core/utils/phone-number-text';
 import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
@@ -23,9 +24,7 @@ import { numberOfResult, type StartCallResult } from '../start-call-modal/start-
 
 /** A blind-transfer target reduced as dialled numbers are: digits, "*", "+" and "#" only. */
 export function transferTarget(text: string | null | undefined): string {
-  return String(text ?? '')
-    .trim()
-    .replace(/[^\d*+#]/g, '');
+  return keepPhoneCharacters(text, 'dialable');
 }
 
 /** The in-call screen of the active call: who, its state and time, and the in-call actions. */

@@ -1,3 +1,4 @@
+import { keepPhoneCharacters } from '../../../core/utils/phone-number-text';
 import type { CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
   ChangeDetectionStrategy,
@@ -58,8 +59,6 @@ export const MAKE_A_CALL_ROW_PX = 68;
 export const MAKE_A_CALL_SCROLL_DEBOUNCE_MS = 50;
 /** The next page is fetched when the rendered rows end this close to the end of the list. */
 export const MAKE_A_CALL_PREFETCH_ROWS = 3;
-const PHONE_CHARACTERS = /[^0-9+*#]/g;
-const PHONE_TEXT = /^[0-9+*#]+$/;
 
 type PageInfo = Omit<Page<ApiAddressbookRecord>, 'content'>;
 
@@ -212,12 +211,13 @@ export class MakeACallWidgetComponent implements OnInit {
   // Number field
 
   get isPhoneValid(): boolean {
-    return PHONE_TEXT.test(this.phoneText());
+    const text = this.phoneText();
+    return text !== '' && keepPhoneCharacters(text, 'dialable') === text;
   }
 
   onPhoneInput(event: Event): void {
     const field = event.target as HTMLInputElement;
-    const cleaned = field.value.replace(PHONE_CHARACTERS, '');
+    const cleaned = keepPhoneCharacters(field.value, 'dialable');
     if (field.value !== cleaned) field.value = cleaned;
     this.setPhone(cleaned);
   }
