@@ -72,46 +72,9 @@ export class EventsMainComponent {}
     }
   </nav>`,
   styles: `
-    .feature-menu {
-      display: flex;
-      flex-direction: column;
-      gap: 4px;
-      width: 280px;
-      padding: 12px;
-    }
-    .feature-menu__item {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      height: 44px;
-      padding: 0 12px;
-      border-radius: 6px;
-      color: #222;
-      text-decoration: none;
-    }
-    .feature-menu__item:hover {
-      background: #f4f5f7;
-    }
-    .feature-menu__item--active {
-      background: #d6e7ff;
-      color: #06f;
-      font-weight: 600;
-    }
-    @media (max-width: 767px) {
-      .feature-menu {
-        width: 60px;
-        padding: 12px 6px;
-      }
-      .feature-menu__label {
-        display: none;
-      }
-    }
-    @media (min-width: 768px) {
-      :host ::ng-deep ~ .feature-menu__tooltip,
-      ::ng-deep .feature-menu__tooltip {
-        display: none !important;
-      }
-    }
+    @use '../../shared/styles/feature-menu';
+
+    @include feature-menu.feature-menu;
   `,
 })
 export class EventsFeatureMenuComponent {
