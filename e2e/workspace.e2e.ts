@@ -224,7 +224,9 @@ test.describe('session start', () => {
           await expect(main.locator('app-loading [role="alert"]')).toContainText(toast[0]);
           await expect(main.getByRole('button', { name: 'Retry' })).toBeVisible();
         } else if (ends === 'retried') {
-          await expect(main.locator('app-loading [role="alert"]')).toContainText('The service cannot be reached');
+          await expect(main.locator('app-loading [role="alert"]')).toContainText(
+            'The service cannot be reached',
+          );
         } else {
           await main.waitForURL(HOME);
           await expect(main.getByRole('button', { name: 'Dario Demo' })).toBeVisible();
