@@ -66,6 +66,12 @@ export async function buildSimulator(options: SimulatorOptions = {}): Promise<Fa
     });
   });
 
+  // As the real service should: its answers hold passwords, tokens and people's data, so no cache keeps
+  // them. A route that serves something shareable says so itself.
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('cache-control')) void reply.header('cache-control', 'no-store');
+  });
+
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const statusCode = error.statusCode && error.statusCode >= 400 ? error.statusCode : 500;
     if (statusCode >= 500) request.log.error(error);

@@ -105,6 +105,9 @@ describe('account resources', () => {
     });
     expect(sip.statusCode).toBe(200);
     expect(sip.json()).toMatchObject({ username: 'u11_desktop', domain: 'demo.pbx.localhost' });
+    // The PBX password and the tokens must stay out of every cache.
+    expect(sip.headers['cache-control']).toBe('no-store');
+    expect((await login(DEMO, 'demo-password')).headers['cache-control']).toBe('no-store');
 
     const session = await app.inject({
       method: 'GET',

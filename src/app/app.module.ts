@@ -19,6 +19,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AnalyticsService } from './core/analytics/analytics.service';
 import { AuthInterceptor } from './core/http/auth.interceptor';
 import { GlobalErrorHandler } from './core/http/global-error-handler';
+import { NoStoreInterceptor } from './core/http/no-store.interceptor';
 import { HttpErrorInterceptor } from './core/http/http-error.interceptor';
 import { UnfilledPathInterceptor } from './core/http/unfilled-path.interceptor';
 import { TranslationLoader } from './core/i18n/translation-loader';
@@ -56,6 +57,7 @@ registerLocaleData(localeIt);
     { provide: HTTP_INTERCEPTORS, useClass: UnfilledPathInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
     { provide: HTTP_INTERCEPTORS, useClass: HttpErrorInterceptor, multi: true },
+    { provide: HTTP_INTERCEPTORS, useClass: NoStoreInterceptor, multi: true },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     SESSION_TEARDOWN_PROVIDERS,
     // Creates the analytics client before the first page; start-up waits for nothing.

@@ -19,6 +19,7 @@ import { AuthInterceptor, WITHOUT_CREDENTIALS, isApiRequest } from './auth.inter
 import { GlobalErrorHandler } from './global-error-handler';
 import { HttpErrorInterceptor } from './http-error.interceptor';
 import { UnfilledPathError, UnfilledPathInterceptor } from './unfilled-path.interceptor';
+import { NoStoreInterceptor } from './no-store.interceptor';
 
 function setup(bridge?: FakeBridge) {
   TestBed.configureTestingModule({
@@ -31,6 +32,7 @@ function setup(bridge?: FakeBridge) {
       { provide: HTTP_INTERCEPTORS, useClass: UnfilledPathInterceptor, multi: true },
       { provide: HTTP_INTERCEPTORS, useClass: AuthInterceptor, multi: true },
       { provide: HTTP_INTERCEPTORS, useClass: HttpErrorInterceptor, multi: true },
+      { provide: HTTP_INTERCEPTORS, useClass: NoStoreInterceptor, multi: true },
       { provide: ErrorHandler, useClass: GlobalErrorHandler },
     ],
   });
@@ -56,6 +58,14 @@ describe('HTTP authorisation and error handling', () => {
     expect(headers.get('Authorization')).toBe('Bearer acc');
     expect(headers.get('Tesmar-Jwt-Auth')).toBe('company.jwt.sig');
     expect(headers.get('Tesmar-Company-ID')).toBe('1001');
+  });
+
+  it("keeps the service's answers out of the browser's cache, and only those", () => {
+    const { http, backend } = setup();
+    http.get(`${api}/v1/sipwebcredentials`).subscribe();
+    http.get('/assets/i18n/en.json').subscribe();
+    expect(backend.expectOne(`${api}/v1/sipwebcredentials`).request.cache).toBe('no-store');
+    expect(backend.expectOne('/assets/i18n/en.json').request.cache).not.toBe('no-store');
   });
 
   it.each([
