@@ -85,7 +85,13 @@ function nodeLog(): string {
 
 describe('start-up', () => {
   it('opens the main window on the work area with the tray offline, answering "get config" with the run facts', async () => {
-    start({ display: { bounds: { x: 0, y: 0, width: 1600, height: 900 } } });
+    // A top panel of 33 px: the window starts below it.
+    start({
+      display: {
+        bounds: { x: 0, y: 0, width: 1600, height: 900 },
+        workArea: { x: 0, y: 33, width: 1600, height: 827 },
+      },
+    });
     expect(runtime.windows.getAll()).toEqual([]);
     expect(runtime.switches).toContainEqual({ name: 'disable-renderer-backgrounding' });
     expect(runtime.switches).toContainEqual({ name: 'autoplay-policy', value: 'no-user-gesture-required' });
@@ -93,9 +99,9 @@ describe('start-up', () => {
     const main = await ready();
     expect(main.options).toMatchObject({
       x: 0,
-      y: 0,
+      y: 33,
       width: 1600,
-      height: 860,
+      height: 827,
       minWidth: 600,
       minHeight: 500,
     });

@@ -3,12 +3,15 @@ import type { DesktopRuntime, RuntimeWindow, WindowOptions } from '../runtime/ru
 export const MAIN_WINDOW_MIN_WIDTH = 600;
 export const MAIN_WINDOW_MIN_HEIGHT = 500;
 
-/** The main window: the primary display's work area from the top left corner, shown at once. */
+/**
+ * The main window fills the primary display's work area, shown at once: at its corner, not the
+ * screen's, so that a desktop's top panel covers neither the title bar nor the page's header.
+ */
 export function mainWindowOptions(runtime: DesktopRuntime, isMac: boolean): WindowOptions {
-  const { width, height } = runtime.screen.getPrimaryDisplay().workAreaSize;
+  const { x, y, width, height } = runtime.screen.getPrimaryDisplay().workArea;
   return {
-    x: 0,
-    y: 0,
+    x,
+    y,
     width,
     height,
     minWidth: MAIN_WINDOW_MIN_WIDTH,

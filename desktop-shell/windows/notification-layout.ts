@@ -15,7 +15,7 @@ export const TEMPLATES = {
 export const INCOMING_WIDTH = 398;
 export const INCOMING_CALL_HEIGHT = 92;
 export const INCOMING_MESSAGE_HEIGHT = 92;
-/** Gap to the display's right and bottom edges and between stacked windows. */
+/** Gap to the work area's right and bottom edges and between stacked windows. */
 export const SPACE = 10;
 
 export function notificationHeight(type: NotificationType): number {
@@ -26,7 +26,7 @@ export function notificationRoute(type: NotificationType): string {
   return type === NotificationTypes.INCOMING_CALL ? TEMPLATES.INCOMING_CALL : TEMPLATES.INCOMING_MESSAGE;
 }
 
-/** x of every notification window against the display's full bounds (not its work area). */
+/** x of every notification window against the display's work area. */
 export function notificationX(display: Rectangle): number {
   return display.x + display.width - (INCOMING_WIDTH + SPACE);
 }

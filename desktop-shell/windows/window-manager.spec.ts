@@ -6,7 +6,13 @@ let runtime: FakeRuntime;
 let manager: WindowManager;
 
 beforeEach(() => {
-  runtime = createFakeRuntime({ display: { bounds: { x: 0, y: 0, width: 1920, height: 1080 } } });
+  // A desktop with a 33 px panel at the top and a 40 px one at the bottom.
+  runtime = createFakeRuntime({
+    display: {
+      bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+      workArea: { x: 0, y: 33, width: 1920, height: 1007 },
+    },
+  });
   runtime.fireReady();
   manager = createWindowManager(runtime, { loadPage: (window) => window.loadPage() });
 });
@@ -17,16 +23,16 @@ const call = (key: number) =>
   }) as FakeWindow;
 
 describe('notification windows', () => {
-  it('stack 398x92 at the bottom right, 10 px apart, and close the gap when the lower one goes', () => {
+  it('stack 398x92 at the bottom right of the work area, 10 px apart, and close the gap when the lower one goes', () => {
     const first = call(1);
     const second = call(2);
-    expect(first.getBounds()).toEqual({ x: 1920 - 408, y: 1080 - 102, width: 398, height: 92 });
-    expect(second.getBounds()).toEqual({ x: 1920 - 408, y: 1080 - 204, width: 398, height: 92 });
+    expect(first.getBounds()).toEqual({ x: 1920 - 408, y: 1040 - 102, width: 398, height: 92 });
+    expect(second.getBounds()).toEqual({ x: 1920 - 408, y: 1040 - 204, width: 398, height: 92 });
 
     first.close();
 
     expect(manager.notifications.map((entry) => entry.key)).toEqual([2]);
-    expect(second.getBounds()).toEqual({ x: 1512, y: 1080 - 102, width: 398, height: 92 });
+    expect(second.getBounds()).toEqual({ x: 1512, y: 1040 - 102, width: 398, height: 92 });
   });
 
   it('are frameless, fixed and on top whatever the caller asks, with the route and payload as page arguments', () => {
@@ -74,7 +80,7 @@ describe('notification windows', () => {
     expect(manager.closeNotification('nope')).toBe(false);
     manager.closeAllIncomingMessages();
     expect(message.isDestroyed()).toBe(true);
-    expect(callWindow.getPosition()).toEqual([1512, 978]);
+    expect(callWindow.getPosition()).toEqual([1512, 938]);
     expect(manager.closeNotification(4)).toBe(true);
     expect(manager.notifications).toEqual([]);
     call(5);

@@ -115,8 +115,9 @@ export function createWindowManager(runtime: DesktopRuntime, setup: WindowManage
     return true;
   }
 
+  /** Notification windows stack inside the work area, clear of the desktop's panels. */
   function display() {
-    return runtime.screen.getPrimaryDisplay().bounds;
+    return runtime.screen.getPrimaryDisplay().workArea;
   }
 
   function removeNotification(entry: NotificationEntry): boolean {
