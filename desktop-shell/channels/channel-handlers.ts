@@ -26,6 +26,8 @@ export interface ChannelHandlerContext {
   tray: TrayController;
   logger: Logger;
   openLogsFolder(): void;
+  /** Relabels the application menu (its labels follow the language). */
+  updateApplicationMenu(): void;
   openExternalLink(link: string): void;
   parseVCard(window: RuntimeWindow): Promise<string>;
   toggleAutoStart(enable: boolean): void;
@@ -67,7 +69,10 @@ export function registerChannelHandlers(context: ChannelHandlerContext): void {
       state.config = context.configService.getConfig();
       return;
     }
-    if (state.config.language !== previousLanguage) context.tray.updateTrayMenu();
+    if (state.config.language !== previousLanguage) {
+      context.tray.updateTrayMenu();
+      context.updateApplicationMenu();
+    }
     for (const other of runtime.windows.getAll()) {
       if (other.id !== window.id && !other.isDestroyed()) {
         other.webContents.send(IPC_CHANNELS.ON_UPDATE_CONFIG, state.config);

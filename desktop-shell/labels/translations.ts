@@ -1,4 +1,4 @@
-/** The main process's own labels: tray and context menus. The pages have their own tables. */
+/** The main process's own labels: tray, application and context menus. The pages have their own tables. */
 export const TRANSLATIONS = {
   it: {
     tray: {
@@ -12,6 +12,26 @@ export const TRANSLATIONS = {
       paste: 'Incolla',
       cut: 'Taglia',
     },
+    'application-menu': {
+      file: 'File',
+      close: 'Chiudi',
+      quit: 'Esci',
+      'open-logs-folder': 'Apri la cartella dei log',
+      edit: 'Modifica',
+      undo: 'Annulla',
+      redo: 'Ripeti',
+      cut: 'Taglia',
+      copy: 'Copia',
+      paste: 'Incolla',
+      'select-all': 'Seleziona tutto',
+      development: 'Sviluppo',
+      'toggle-console': 'Mostra o nascondi la console',
+      about: 'Informazioni',
+      'about-app': 'Informazioni su Parlino Desktop',
+      services: 'Servizi',
+      hide: 'Nascondi Parlino Desktop',
+      unhide: 'Mostra tutto',
+    },
   },
   en: {
     tray: {
@@ -24,6 +44,26 @@ export const TRANSLATIONS = {
       copy: 'Copy',
       paste: 'Paste',
       cut: 'Cut',
+    },
+    'application-menu': {
+      file: 'File',
+      close: 'Close',
+      quit: 'Quit',
+      'open-logs-folder': 'Open logs folder',
+      edit: 'Edit',
+      undo: 'Undo',
+      redo: 'Redo',
+      cut: 'Cut',
+      copy: 'Copy',
+      paste: 'Paste',
+      'select-all': 'Select All',
+      development: 'Development',
+      'toggle-console': 'Toggle console',
+      about: 'About',
+      'about-app': 'About Parlino Desktop',
+      services: 'Services',
+      hide: 'Hide Parlino Desktop',
+      unhide: 'Show All',
     },
   },
 } as const;

@@ -355,6 +355,11 @@ describe('channel handlers', () => {
     expect(toMain[0].args[0]).toMatchObject({ language: 'it', env: 'prod' });
     expect(runtime.sentTo(callWindow, IPC_CHANNELS.ON_UPDATE_CONFIG)).toEqual([]);
     expect(trayLabels()).toEqual(['Parlino Desktop', 'Non disturbare', 'Impostazioni', 'Esci']);
+    expect(runtime.models.applicationMenu()?.items.map((item) => item.label)).toEqual([
+      'File',
+      'Modifica',
+      'Informazioni',
+    ]);
     const saved = JSON.parse(fs.readFileSync(configFile(), 'utf8'));
     expect(saved).toMatchObject({ language: 'it', env: 'prod' });
     expect(saved.update_url.win64).toMatch(/^https:/);
@@ -627,6 +632,34 @@ describe('channel handlers', () => {
     } finally {
       vi.unstubAllEnvs();
     }
+  });
+});
+
+describe('About', () => {
+  it('opens one small window on the About page, with the name and version, inside the work area', async () => {
+    start({
+      display: {
+        bounds: { x: 0, y: 0, width: 1600, height: 900 },
+        workArea: { x: 0, y: 33, width: 1600, height: 827 },
+      },
+    });
+    const main = await ready();
+    const about = () => runtime.models.applicationMenu()?.items.at(-1)?.submenu?.items[0];
+    expect(about()?.label).toBe('About Parlino Desktop');
+    about()?.click();
+    about()?.click();
+    const windows = runtime.windows.getAll().filter((window) => window !== main) as FakeWindow[];
+    expect(windows).toHaveLength(1);
+    expect(windows[0].options).toMatchObject({
+      title: 'About Parlino Desktop',
+      width: 360,
+      height: 300,
+      x: 620,
+      y: 297,
+      resizable: false,
+      pageArguments: ['--path=about', JSON.stringify({ name: 'Parlino Desktop', version: '0.1.0' })],
+    });
+    expect(windows[0].loaded).toBe('page');
   });
 });
 

@@ -22,7 +22,8 @@ import { registerProtocols } from '../protocols/protocol-registration';
 import { handleInstallerEvents } from '../installer/installer-events';
 import { parseVCard } from '../vcard/vcard-dialog';
 import { containsProtocol, extractUrlFromWindowsArguments } from '../protocols/protocol-url';
-import { setApplicationMenu } from '../menu/application-menu';
+import { APPLICATION_NAME, setApplicationMenu } from '../menu/application-menu';
+import { showAboutWindow } from '../windows/about-window';
 import type { DesktopRuntime, RuntimeWindow } from '../runtime/runtime';
 import { createUpdater, mainWindowUpdaterDelegates, type UpdaterDelegates } from '../updater/updater';
 import { logApplicationMenu, withModelReports } from '../tray/model-report';
@@ -283,13 +284,23 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
     guardNavigation(window, isOurPageUrl, logger, handleUrl),
   );
 
-  setApplicationMenu(runtime, {
-    isMac: state.config.is_mac === true,
-    env: state.config.env,
-    appName: runtime.app.getName(),
-    openLogsFolder,
-  });
-  logApplicationMenu(runtime, logger);
+  const updateApplicationMenu = () => {
+    setApplicationMenu(runtime, {
+      isMac: state.config.is_mac === true,
+      env: state.config.env,
+      appName: runtime.app.getName(),
+      language: state.config.language || runtime.app.getLocale(),
+      openLogsFolder,
+      showAbout: () =>
+        showAboutWindow(runtime, windows, {
+          name: APPLICATION_NAME,
+          version: runtime.app.getVersion(),
+          language: state.config.language || runtime.app.getLocale(),
+        }),
+    });
+    logApplicationMenu(runtime, logger);
+  };
+  updateApplicationMenu();
 
   const registry = createChannelRegistry(runtime, { isOurPageUrl, logger });
   const uploadEndpoint =
@@ -304,6 +315,7 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
     tray,
     logger,
     openLogsFolder,
+    updateApplicationMenu,
     openExternalLink: (link) =>
       openExternalLink(link, {
         shell: runtime.shell,

@@ -1,3 +1,5 @@
+import { getTranslation } from '../labels/translations';
+import { toShellLanguage } from '../labels/shell-language';
 import type { DesktopRuntime, MenuItemOptions } from '../runtime/runtime';
 
 export const APPLICATION_NAME = 'Parlino Desktop';
@@ -6,56 +8,70 @@ export interface ApplicationMenuSetup {
   isMac: boolean;
   env: string;
   appName: string;
+  /** The configured language; the labels are the shell's own table's ("it" or else "en"). */
+  language?: string;
   openLogsFolder(): void;
   toggleFocusedDevTools(): void;
+  /** Opens the About window (outside macOS, whose own about panel is used). */
+  showAbout(): void;
 }
 
-/** File, Edit, About and, outside production, Development; English whatever the language. */
+/**
+ * File, Edit, About and, outside production, Development. Every item carries its label, in the
+ * configured language: a role alone shows as the role's name ("quit") under some runtimes.
+ */
 export function buildApplicationMenuTemplate(setup: ApplicationMenuSetup): MenuItemOptions[] {
+  const language = toShellLanguage(setup.language);
+  const label = (key: string) => getTranslation(`application-menu.${key}`, language);
   const template: MenuItemOptions[] = [];
   if (setup.isMac) {
     template.push({
       label: setup.appName,
       submenu: [
-        { role: 'about' },
-        { role: 'services' },
-        { role: 'hide' },
-        { role: 'unhide' },
-        { role: 'quit' },
+        { label: label('about-app'), role: 'about' },
+        { label: label('services'), role: 'services' },
+        { label: label('hide'), role: 'hide' },
+        { label: label('unhide'), role: 'unhide' },
+        { label: label('quit'), role: 'quit' },
       ],
     });
   }
   template.push({
-    label: 'File',
+    label: label('file'),
     submenu: [
-      setup.isMac ? { role: 'close' } : { role: 'quit' },
-      { label: 'Open logs folder', click: () => setup.openLogsFolder() },
+      setup.isMac ? { label: label('close'), role: 'close' } : { label: label('quit'), role: 'quit' },
+      { label: label('open-logs-folder'), click: () => setup.openLogsFolder() },
     ],
   });
   // The accelerators name the platform's edit commands, which act on the focused page.
   template.push({
-    label: 'Edit',
+    label: label('edit'),
     submenu: [
-      { label: 'Undo', accelerator: 'CmdOrCtrl+Z', role: 'undo' },
-      { label: 'Redo', accelerator: 'Shift+CmdOrCtrl+Z', role: 'redo' },
+      { label: label('undo'), accelerator: 'CmdOrCtrl+Z', role: 'undo' },
+      { label: label('redo'), accelerator: 'Shift+CmdOrCtrl+Z', role: 'redo' },
       { type: 'separator' },
-      { label: 'Cut', accelerator: 'CmdOrCtrl+X', role: 'cut' },
-      { label: 'Copy', accelerator: 'CmdOrCtrl+C', role: 'copy' },
-      { label: 'Paste', accelerator: 'CmdOrCtrl+V', role: 'paste' },
-      { label: 'Select All', accelerator: 'CmdOrCtrl+A', role: 'selectAll' },
+      { label: label('cut'), accelerator: 'CmdOrCtrl+X', role: 'cut' },
+      { label: label('copy'), accelerator: 'CmdOrCtrl+C', role: 'copy' },
+      { label: label('paste'), accelerator: 'CmdOrCtrl+V', role: 'paste' },
+      { label: label('select-all'), accelerator: 'CmdOrCtrl+A', role: 'selectAll' },
     ],
   });
   if (setup.env !== 'prod') {
     template.push({
-      label: 'Development',
-      submenu: [{ label: 'Toggle console', click: () => setup.toggleFocusedDevTools() }],
+      label: label('development'),
+      submenu: [{ label: label('toggle-console'), click: () => setup.toggleFocusedDevTools() }],
     });
   }
-  if (!setup.isMac) template.push({ label: 'About', submenu: [{ role: 'about' }] });
+  if (!setup.isMac) {
+    template.push({
+      label: label('about'),
+      submenu: [{ label: label('about-app'), click: () => setup.showAbout() }],
+    });
+  }
   return template;
 }
 
-/** Sets the about panel and the application menu; once, at start-up. */
+/** Sets the about panel and the application menu: at start-up, and again when the language changes. */
 export function setApplicationMenu(
   runtime: DesktopRuntime,
   setup: Omit<ApplicationMenuSetup, 'toggleFocusedDevTools'>,

@@ -17,6 +17,7 @@ export const routes: Routes = [
     path: 'windows',
     loadChildren: () => import('./telephony/windows/windows.module').then((m) => m.WindowsModule),
   },
+  { path: 'about', loadChildren: () => import('./about/about.module').then((m) => m.AboutModule) },
   { path: '**', component: PageNotFoundComponent },
 ];
 
