@@ -66,6 +66,12 @@ export class PbxControl {
     ).contacts;
   }
 
+  /** Kamailio's open WebSocket connections (one line each). */
+  async connections(): Promise<string[]> {
+    return ((await this.simulator.control('GET', '/pbx/connections')) as { connections: string[] })
+      .connections;
+  }
+
   /** Waits until the line has at least `count` contacts (the PBX offers no event for it: polled). */
   async waitRegistered(extension: string, count = 1, timeoutMs = 10_000): Promise<string[]> {
     const deadline = Date.now() + timeoutMs;

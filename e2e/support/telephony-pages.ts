@@ -61,6 +61,13 @@ export interface MediaCounters {
   direction: string;
 }
 
+/**
+ * The shell's environment for a machine with no sound devices: no fake capture device and no faked
+ * permission prompt (the shell grants the microphone itself). Loopback media stays allowed, as in
+ * the demo, since the test PBX relays media on 127.0.0.1.
+ */
+export const NO_FAKE_MEDIA: Record<string, string> = { PARLINO_FAKE_MEDIA: '0', PARLINO_ENV: 'demo' };
+
 /** The harness's mark: the page hands its telephony services over, and gives up reconnecting sooner. */
 export const HARNESS_MARK = { giveUpAfterMs: 4000 };
 

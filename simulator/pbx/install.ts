@@ -91,6 +91,12 @@ async function pbxControlRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
+  app.get('/connections', async (_request, reply) => {
+    const pbx = withPbx(reply);
+    if (!pbx) return reply;
+    return { connections: pbx.webSocketConnections() };
+  });
+
   app.get('/rtp/calls', async (_request, reply) => {
     const pbx = withPbx(reply);
     return pbx ? { calls: await pbx.rtpCalls() } : reply;

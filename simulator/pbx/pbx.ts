@@ -173,6 +173,16 @@ export class TestPbx {
     return [...result.stdout.matchAll(/Address:\s*(\S+)/g)].map((m) => m[1]!);
   }
 
+  /** Kamailio's open WebSocket connections, one line each (remote and local address, state). */
+  webSocketConnections(): string[] {
+    if (!this.runDir || this.state !== 'running') return [];
+    const result = this.kamcmd(['ws.dump']);
+    return result.stdout
+      .split('\n')
+      .map((line) => line.trim())
+      .filter((line) => /->/.test(line));
+  }
+
   /** One RPC command on Kamailio's control socket. */
   private kamcmd(args: string[]): { status: number | null; stdout: string; stderr: string } {
     const kamcmd = findProgram('kamcmd');

@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 697 English and 683 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(697);
-    expect(Object.keys(italian)).toHaveLength(683);
+  it('hold 699 English and 685 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(699);
+    expect(Object.keys(italian)).toHaveLength(685);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))
@@ -64,13 +64,22 @@ describe('translation tables', () => {
       expect([key, placeholders(italian[key])]).toEqual([key, placeholders(english[key])]);
       expect([key, markup(italian[key])]).toEqual([key, markup(english[key])]);
     }
-    expect(Object.values(english).filter((t) => placeholders(t).length > 0)).toHaveLength(24);
+    expect(Object.values(english).filter((t) => placeholders(t).length > 0)).toHaveLength(25);
     expect(Object.values(english).filter((t) => markup(t).length > 0)).toHaveLength(18);
     expect(Object.values(italian).filter((t) => markup(t).length > 0)).toHaveLength(18);
   });
 
-  it('use only bold and line-break markup and the seven placeholder names', () => {
-    const names = new Set(['contactName', 'name', 'number', 'count', 'messagedBy', 'added', 'skipped']);
+  it('use only bold and line-break markup and the eight placeholder names', () => {
+    const names = new Set([
+      'contactName',
+      'name',
+      'number',
+      'count',
+      'messagedBy',
+      'added',
+      'skipped',
+      'version',
+    ]);
     for (const text of [...Object.values(english), ...Object.values(italian)]) {
       for (const tag of markup(text))
         expect([text, tag]).toEqual([text, expect.stringMatching(/^(<\/?b>|<br>)$/)]);
