@@ -34,7 +34,7 @@ import { SessionManager } from './session/session-manager';
 import { SessionState } from './sip/sip-status';
 import type { EndCallOptions } from './sip/session-wrapper.types';
 import { SipService, type CallOptions } from './sip/sip.service';
-import { SipRejectCode } from './sip/telephony-limits';
+import { MAX_SESSIONS, SipRejectCode } from './sip/telephony-limits';
 
 /** The fields of an address-book record that placing a call reads. */
 export type CallableRecord = AddressbookRecord;
@@ -261,8 +261,21 @@ export class CallService implements OnDestroy {
     if (!call) return;
     this.notifier.removeNotificationByCall(call);
     const wrapper = call.sessionContainer.session;
-    if (wrapper.isRejected && wrapper.rejectCode === SipRejectCode.BUSY_HERE)
+    if (wrapper.neverPlaced) {
+      this.logger.warn(`The call to ${call.number} did not go out`);
+      this.notifications.error(
+        wrapper.microphoneProblem === 'refused'
+          ? 'feature-menu.call-view.errors.microphone-refused'
+          : 'feature-menu.call-view.errors.call-not-placed',
+      );
+    } else if (wrapper.isRejected && wrapper.rejectCode === SipRejectCode.BUSY_HERE)
       this.audio.playWithTimeout(SoundName.BUSY, BUSY_TONE_MS);
+    if (wrapper.transferUnconfirmed)
+      this.notifications.warning('feature-menu.call-view.errors.transfer-unconfirmed', {
+        messageParameters: { name: call.fullname || call.number },
+      });
+    // A call that never went out has nothing to show while it ends: it leaves the list at once.
+    const delayMs = wrapper.neverPlaced ? 0 : CALL_REMOVAL_DELAY_MS;
     const timer = setTimeout(() => {
       this.removals.delete(timer);
       const ended = this.findBySession(sessionId);
@@ -275,7 +288,7 @@ export class CallService implements OnDestroy {
         this.goToHome();
       }
       this.callsChange.next(this.calls);
-    }, CALL_REMOVAL_DELAY_MS);
+    }, delayMs);
     this.removals.add(timer);
   }
 
@@ -342,10 +355,15 @@ export class CallService implements OnDestroy {
     fields: Omit<CallCreation, 'id' | 'session'>,
     options?: CallOptions,
   ): Call | undefined {
+    const atLimit = this.sessions.getAllSessions().length >= MAX_SESSIONS;
     const container = this.sip.call(target, options);
     if (!container) {
       this.logger.error(`The call to ${target} was not placed`);
-      this.notifications.error('feature-menu.call-view.errors.call-not-placed');
+      if (atLimit)
+        this.notifications.error('feature-menu.call-view.errors.session-limit', {
+          messageParameters: { max: MAX_SESSIONS },
+        });
+      else this.notifications.error('feature-menu.call-view.errors.call-not-placed');
       return undefined;
     }
     const call = new Call({ ...fields, id: this.nextId++, session: container });

@@ -165,4 +165,15 @@ describe('PresenceSubscriptionService', () => {
     vi.advanceTimersByTime(PRESENCE_RESUBSCRIBE_MS);
     expect(agent.subscribed).toEqual(['202', '202', '203', '203']);
   });
+
+  it('subscribes everything again once the user agent registered again after a lost connection', () => {
+    service.subscribeEntity('202');
+    agent.notify('202', pidf('202@pbx', 'Available'));
+    service.subscribeEntity('203');
+    TestBed.inject(SipStore).reregistered$.next();
+    expect(agent.subscribed).toEqual(['202', '203', '202', '203']);
+    // The restarted PBX's first NOTIFY shows the colleague's status of now.
+    agent.notify('202', pidf('202@pbx', 'On the Phone'));
+    expect(saved.at(-1)).toEqual({ entity: '202', status: 'on the phone' });
+  });
 });

@@ -1,4 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { LoggerService } from '../../core/logger/logger.service';
 import type { PresenceStatus } from '../sip/sip-status';
@@ -35,6 +36,10 @@ export class PresenceSubscriptionService implements OnDestroy {
 
   constructor() {
     this.startResubscribeTimer();
+    this.sipStore.reregistered$.pipe(takeUntilDestroyed()).subscribe(() => {
+      this.logger.info('Registered again after a lost connection: subscribing again');
+      this.refreshPresenceSubscriptions();
+    });
   }
 
   subscribeEntity(target: string): void {

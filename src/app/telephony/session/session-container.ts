@@ -11,5 +11,7 @@ export interface SessionContainer {
   changeTypeListener: Subject<SessionState>;
   callHistoryRecord: CallHistoryRecord;
   updateCallHistory(record: CallHistoryRecord): void;
+  /** Takes the record out of the history again (a call that never went out). */
+  removeCallHistory?(): void;
   onCallHistoryCreated: BehaviorSubject<boolean>;
 }

@@ -118,6 +118,7 @@ export class SessionManager implements OnDestroy {
         if (given !== record) Object.assign(record, given, { id: record.id ?? given.id });
         writer.update();
       },
+      removeCallHistory: () => writer.remove(),
       onCallHistoryCreated: created,
     };
     writer.add();
@@ -293,7 +294,9 @@ export class SessionManager implements OnDestroy {
     if (wrapper.isCanceled && wrapper.isLoseRace)
       container.callHistoryRecord.type = CallHistoryType.INCOMING_ANSWERED_ELSEWHERE;
     container.callHistoryRecord.duration = wrapper.callDuration;
-    container.updateCallHistory(container.callHistoryRecord);
+    // A call whose INVITE never went out (no microphone permission...) took place nowhere.
+    if (wrapper.neverPlaced) container.removeCallHistory?.();
+    else container.updateCallHistory(container.callHistoryRecord);
     this.removeSessionById(wrapper.sessionId);
   }
 
@@ -308,8 +311,9 @@ export class SessionManager implements OnDestroy {
  * the key that the add returns and replaces the record by it, so one call never becomes two rows.
  */
 class HistoryWriter {
-  private state: 'adding' | 'added' | 'failed' = 'adding';
+  private state: 'adding' | 'added' | 'failed' | 'removed' = 'adding';
   private pending = false;
+  private removing = false;
 
   constructor(
     private readonly database: DatabaseService,
@@ -328,6 +332,10 @@ class HistoryWriter {
       next: (id) => {
         this.record.id = id;
         this.state = 'added';
+        if (this.removing) {
+          this.remove();
+          return;
+        }
         this.created.next(true);
         if (this.pending) this.put();
       },
@@ -341,6 +349,18 @@ class HistoryWriter {
   update(): void {
     if (this.state === 'added') this.put();
     else if (this.state === 'adding') this.pending = true;
+  }
+
+  remove(): void {
+    if (this.state === 'adding') {
+      this.removing = true;
+      return;
+    }
+    if (this.state !== 'added' || this.record.id === undefined) return;
+    this.state = 'removed';
+    this.database.deleteCallHistoryRecord(this.record.id).subscribe({
+      error: (error: unknown) => this.logger.error('The call-history record was not removed', error),
+    });
   }
 
   private put(): void {

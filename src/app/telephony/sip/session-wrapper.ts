@@ -13,6 +13,7 @@ import {
 import type { ComponentLogger } from '../../core/logger/logger.service';
 import { dialTarget } from './dial-target';
 import { errorText } from './error-text';
+import type { MicrophoneProblem, MicrophoneReport } from './microphone';
 import type {
   EndCallOptions,
   RemoteDisplayName,
@@ -46,6 +47,8 @@ export interface SessionWrapperDeps {
 type Notice = keyof SessionDelegates<SessionHandle>;
 
 const DTMF_TONE = /^[0-9*#]$/;
+/** How long after a transfer's success the joined call may still be ended by the far end. */
+const JOINED_CALL_GRACE_MS = 1000;
 
 /** One SIP session, as every other part of telephony acts on it. */
 export class SessionWrapper implements SessionHandle {
@@ -62,6 +65,9 @@ export class SessionWrapper implements SessionHandle {
   rejectCode = 0;
   isCanceled = false;
   isLoseRace = false;
+  microphoneProblem: MicrophoneProblem | undefined;
+  /** A transfer whose outcome the far end never reported: this leg was ended after the wait. */
+  transferUnconfirmed = false;
 
   private heldFlag = false;
   private mutedFlag = false;
@@ -72,6 +78,13 @@ export class SessionWrapper implements SessionHandle {
   private holdQueue: Promise<void> = Promise.resolve();
   private farEndHeld = false;
   private destroyed = false;
+  private offered = false;
+  private readonly report: MicrophoneReport = {
+    onMicrophoneProblem: (problem, error) => {
+      this.microphoneProblem = problem;
+      this.deps.logger.warn(`Session ${this.sessionId}: no microphone (${problem})`, errorText(error));
+    },
+  };
   private readonly now: () => number;
   private readonly listener = (state: StackState) => this.onStackState(state);
 
@@ -88,6 +101,8 @@ export class SessionWrapper implements SessionHandle {
       ? describeCaller(session as Invitation)
       : { name: { remote: dialled, local: '' }, number: dialled };
     this.replacesSessionId = this.incoming ? (session as Invitation).replacee?.id : undefined;
+    if (!this.incoming)
+      session.sessionDescriptionHandlerOptions = this.withReport(session.sessionDescriptionHandlerOptions);
     session.stateChange.addListener(this.listener);
     session.delegate = {
       ...session.delegate,
@@ -104,6 +119,9 @@ export class SessionWrapper implements SessionHandle {
   }
   get sessionState(): string {
     return this.session.state;
+  }
+  get neverPlaced(): boolean {
+    return !this.incoming && !this.offered && this.session.state === StackState.Terminated;
   }
   get callDuration(): number {
     if (this.establishedAt === undefined) return 0;
@@ -124,7 +142,9 @@ export class SessionWrapper implements SessionHandle {
   async accept(): Promise<void> {
     if (!(this.session instanceof Invitation)) return;
     try {
-      await this.session.accept({ sessionDescriptionHandlerOptions: this.deps.mediaOptions() });
+      await this.session.accept({
+        sessionDescriptionHandlerOptions: this.withReport(this.deps.mediaOptions()),
+      });
     } catch (error) {
       // The caller may withdraw the call at the very moment it is answered.
       this.deps.logger.warn(`Could not answer session ${this.sessionId}`, errorText(error));
@@ -178,6 +198,7 @@ export class SessionWrapper implements SessionHandle {
       return;
     }
     let referTo: Session | URI;
+    let joined: Session | undefined;
     if (typeof target === 'string') {
       const user = dialTarget(target);
       const uri = user && domain ? UserAgent.makeURI(`sip:${user}@${domain}`) : undefined;
@@ -192,11 +213,12 @@ export class SessionWrapper implements SessionHandle {
         return;
       }
       referTo = throughProxy(target);
+      joined = target;
     } else {
       this.deps.logger.warn("Attended transfer needs the other call's session: nothing sent");
       return;
     }
-    await this.sendRefer(referTo);
+    await this.sendRefer(referTo, joined);
   }
 
   sendDtmf(tone: string): void {
@@ -244,6 +266,8 @@ export class SessionWrapper implements SessionHandle {
   private onStackState(state: StackState): void {
     switch (state) {
       case StackState.Establishing:
+        // An outgoing session reaches this state only once its offer is made and its INVITE goes out.
+        this.offered = true;
         this.notify('onEnstablishing');
         break;
       case StackState.Established:
@@ -317,7 +341,7 @@ export class SessionWrapper implements SessionHandle {
     if (session.state !== StackState.Established || this.farEndHeld === hold) return Promise.resolve();
     session.sessionDescriptionHandlerOptionsReInvite = {
       ...session.sessionDescriptionHandlerOptionsReInvite,
-      ...this.deps.mediaOptions(),
+      ...this.withReport(this.deps.mediaOptions()),
       hold,
     } as SessionDescriptionHandlerOptions;
     const what = hold ? 'Hold' : 'Resume';
@@ -345,20 +369,41 @@ export class SessionWrapper implements SessionHandle {
     });
   }
 
-  private sendRefer(referTo: Session | URI): Promise<void> {
+  /**
+   * Sends the REFER; once the far end reports the new call answered (or after the wait), this leg
+   * ends, and so does the joined call of an attended transfer: a phone that ignores Replaces calls
+   * the other party as a new call and leaves that leg here, held, to nobody.
+   */
+  private sendRefer(referTo: Session | URI, joined?: Session): Promise<void> {
     const timeoutMs = this.deps.transferReportTimeoutMs ?? 5000;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const finish = () => {
       if (timer) clearTimeout(timer);
       timer = undefined;
       void this.endCall();
+      // A phone that honours Replaces ends the joined call itself, moments after its report.
+      if (joined)
+        setTimeout(() => {
+          if (joined.state !== StackState.Established) return;
+          this.deps.logger.info(`The far end kept the joined call of session ${this.sessionId}: ending it`);
+          joined
+            .bye()
+            .catch((error: unknown) => this.deps.logger.warn('Joined call not ended', errorText(error)));
+        }, JOINED_CALL_GRACE_MS);
+    };
+    const unconfirmed = () => {
+      this.transferUnconfirmed = true;
+      this.deps.logger.warn(
+        `Session ${this.sessionId}: the far end did not report the transfer; ending this call`,
+      );
+      finish();
     };
     return this.session
       .refer(referTo, {
         requestDelegate: {
           onAccept: () => {
             // Some phones never report how the new call went: then this leg ends after a while anyway.
-            timer = setTimeout(finish, timeoutMs);
+            timer = setTimeout(unconfirmed, timeoutMs);
           },
           onReject: (response) =>
             this.deps.logger.warn(`Transfer refused by the far end (${response.message.statusCode})`),
@@ -377,6 +422,10 @@ export class SessionWrapper implements SessionHandle {
       })
       .then(() => undefined)
       .catch((error: unknown) => this.deps.logger.warn('Transfer not sent', errorText(error)));
+  }
+
+  private withReport(options: SessionDescriptionHandlerOptions): SessionDescriptionHandlerOptions {
+    return { ...options, ...this.report } as SessionDescriptionHandlerOptions;
   }
 
   private media(): MediaSide | undefined {

@@ -1,3 +1,4 @@
+import type { MicrophoneProblem } from './microphone';
 import type { SipRejectCode } from './telephony-limits';
 
 /** The far end of a session as the call lists show it. */
@@ -37,6 +38,12 @@ export interface SessionHandle {
   readonly isCanceled: boolean;
   readonly isLoseRace: boolean;
   readonly callDuration: number;
+  /** Set once the session's microphone could not be had: "missing" (talking on, unheard) or "refused". */
+  readonly microphoneProblem?: MicrophoneProblem;
+  /** An outgoing session that ended before its INVITE went out: no call took place. */
+  readonly neverPlaced?: boolean;
+  /** Ended after a transfer that the far end never reported on. */
+  readonly transferUnconfirmed?: boolean;
   delegates: SessionDelegates<SessionHandle>;
   accept(): Promise<void>;
   endCall(options?: EndCallOptions): Promise<void>;

@@ -9,6 +9,7 @@ import { FakeSipNetwork } from '../testing/fake-sip-network';
 import { credentialsFor, makeAgent, type TestAgent } from '../testing/sip-test-agents';
 import { setupTelephonyPage, type TelephonyPage } from '../testing/telephony-test-bed';
 import * as sipStackCode from './sip-stack';
+import { microphoneOrSilence } from './microphone';
 import { SessionState, SipStatus } from './sip-status';
 import type { SipStack } from './sip.service';
 import { MAX_SESSIONS } from './telephony-limits';
@@ -192,8 +193,9 @@ describe('SipService with the session manager, against a phone on the fake netwo
     expect(page.calls.callFromNumber('2002')).toBeUndefined();
     await settle();
     expect(calls(/^INVITE/)).toEqual([]);
-    expect(page.notifications.notifications.map((t) => t.message)).toEqual([
-      'feature-menu.call-view.errors.call-not-placed',
+    // The toast names the limit, not the number or the connection.
+    expect(page.notifications.notifications).toMatchObject([
+      { message: 'feature-menu.call-view.errors.session-limit', messageParameters: { max: MAX_SESSIONS } },
     ]);
     expect(await history()).toHaveLength(MAX_SESSIONS);
   });
@@ -387,6 +389,137 @@ describe('SipService with the session manager, against a phone on the fake netwo
     await settle();
     expect(joined.state).toBe(StackState.Established);
     expect(calls(/^BYE/)).toEqual([expect.stringMatching(/^app > 2002: BYE/)]);
+  });
+
+  describe('without a usable microphone', () => {
+    const failing = (name: string) => () =>
+      Promise.reject(new DOMException('Requested device not found', name));
+    const silence = () => ({ id: 'silence' }) as unknown as MediaStream;
+
+    it('places and answers calls with no capture device: they go ahead, marked as unheard', async () => {
+      FakeMediaHandler.microphone = microphoneOrSilence(failing('NotFoundError'), silence);
+      const callee = await phone('2002');
+      const placed = page.calls.callFromNumber('2002')!;
+      await settle();
+      expect(calls(/^INVITE/)).toEqual(['app > 2002: INVITE sip:2002@lab.test SIP/2.0']);
+      await callee.invitations[0].accept();
+      await settle();
+      expect(placed.sessionContainer.type).toBe(SessionState.ANSWERED);
+      expect(placed.sessionContainer.session.microphoneProblem).toBe('missing');
+
+      const caller = await phone('2003');
+      await phoneCalls(caller);
+      const ringing = page.calls.allCalls.find((c) => c.number === '2003')!;
+      network.clear();
+      page.calls.acceptCall(ringing);
+      await settle();
+      expect(calls(/^SIP\/2.0 [2-6]/).filter((l) => l.startsWith('app > 2003'))).toEqual([
+        'app > 2003: SIP/2.0 200 OK',
+      ]);
+      expect(ringing.sessionContainer.session.microphoneProblem).toBe('missing');
+      expect((await history()).map((r) => r.type)).toEqual([
+        CallHistoryType.OUTGOING_ANSWERED,
+        CallHistoryType.INCOMING_ANSWERED,
+      ]);
+      expect(page.notifications.notifications).toEqual([]);
+    });
+
+    it('places no call when the permission is refused: a toast says why, and no history is kept', async () => {
+      FakeMediaHandler.microphone = microphoneOrSilence(failing('NotAllowedError'), silence);
+      await phone('2002');
+      network.clear();
+      expect(page.calls.callFromNumber('2002')).toBeDefined();
+      await settle();
+      expect(calls(/^INVITE/)).toEqual([]);
+      expect(page.notifications.notifications.map((t) => t.message)).toEqual([
+        'feature-menu.call-view.errors.microphone-refused',
+      ]);
+      // It leaves the list at once instead of showing "Hanging up".
+      expect(page.calls.allCalls).toEqual([]);
+      expect(await history()).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['another host', 'sip:9999@evil.example', '403', []],
+    ['a host that only starts like ours', 'sip:9999@lab.test.evil.example', '403', []],
+    ['a user with nothing dialable', 'sip:admin@lab.test', '403', []],
+    [
+      'our domain, another port and transport',
+      'sip:2003@LAB.test:5099;transport=tcp',
+      '202',
+      ['app > 2003: INVITE sip:2003@lab.test SIP/2.0'],
+    ],
+  ])('answers a transfer request to %s with %s', async (_what, referTo, code, invites) => {
+    const transferor = await phone('2002');
+    await phone('2003');
+    const inviter = await phoneCalls(transferor);
+    page.calls.acceptCall(page.calls.allCalls[0]);
+    await settle();
+    network.clear();
+    await inviter.refer(UserAgent.makeURI(referTo)!);
+    await settle();
+    expect(calls(/^SIP\/2.0 (202|403)/)).toEqual([
+      expect.stringMatching(new RegExp(`^app > 2002: SIP/2.0 ${code}`)),
+    ]);
+    expect(calls(/^INVITE sip:[^@]*@/).filter((l) => !l.includes('> 2002'))).toEqual(invites);
+  });
+
+  it('ends the joined call when the far end ignored Replaces and reported the transfer done', async () => {
+    const first = await phone('2002');
+    const second = await phone('2003');
+    page.calls.callFromNumber('2002');
+    await settle();
+    await first.invitations[0].accept();
+    await settle();
+    page.calls.callFromNumber('2003');
+    await settle();
+    await second.invitations[0].accept();
+    await settle();
+    const [toFirst, toSecond] = page.calls.allCalls;
+    page.calls.transfer(toSecond, toFirst);
+    await settle();
+    // As baresip 1.0 does: the INVITE with Replaces is taken as a new call.
+    (second.invitations[1] as unknown as { _replacee?: unknown })._replacee = undefined;
+    network.clear();
+    await second.invitations[1].accept();
+    await settle(1000);
+    expect(calls(/^BYE/)).toEqual([
+      expect.stringMatching(/^app > 2002: BYE/),
+      expect.stringMatching(/^app > 2003: BYE/),
+    ]);
+    expect(page.sessions.getAllSessions()).toEqual([]);
+  });
+
+  it('ends a transferred call that the far end never reports on after a while, and says so', async () => {
+    const transferee = await phone('2002');
+    const container = page.calls.callFromNumber('2002')!.sessionContainer;
+    await settle();
+    const invitation = transferee.invitations[0];
+    invitation.delegate = { onRefer: (referral) => void referral.accept() };
+    await invitation.accept();
+    await settle();
+    await container.session.transfer('2003', 'lab.test');
+    await settle(4900);
+    expect(invitation.state).toBe(StackState.Established);
+    await settle(200);
+    expect(invitation.state).toBe(StackState.Terminated);
+    expect(page.notifications.notifications.map((t) => t.message)).toEqual([
+      'feature-menu.call-view.errors.transfer-unconfirmed',
+    ]);
+  });
+
+  it('tells presence after a registration that restored a lost connection, not after the first', async () => {
+    let told = 0;
+    page.store.reregistered$.subscribe(() => told++);
+    await settle(1000);
+    expect(told).toBe(0);
+    network.kill();
+    await settle();
+    network.restore();
+    await settle(2000);
+    expect(statuses.at(-1)).toBe('online');
+    expect(told).toBe(1);
   });
 
   it('asks no public STUN server and caps the ICE gathering wait, unless servers are configured', async () => {

@@ -70,6 +70,42 @@ export function configuredIceServers(value: unknown): RTCIceServer[] {
   );
 }
 
+// A Replaces value as an attended transfer carries it: a Call-ID and tags, nothing that ends the header.
+const REPLACES_VALUE = /^[\w.!%*+`'~@:/?-]+(;\s*[\w-]+(=[\w.!%*+`'~@:-]+)?)*$/;
+
+/**
+ * The number a far end's transfer request may send this user agent to: the Refer-To user, cleaned
+ * like a dialled number, on the user's own PBX domain. The request's target is rewritten to exactly
+ * that (no port, parameters or other headers; a well-formed Replaces stays for attended transfers).
+ * Empty for any other target.
+ */
+export function referralTarget(referral: Referral, domain: string): string {
+  let uri;
+  try {
+    uri = referral.referTo.uri;
+  } catch {
+    return '';
+  }
+  const user = dialTarget(uri.user);
+  if (!user || !domain || uri.host.toLowerCase() !== domain.toLowerCase()) return '';
+  const number = decodeURIComponent(user);
+  const replaces = uri.getHeader('replaces')?.[0];
+  uri.user = number;
+  uri.port = undefined;
+  for (const name of Object.keys(uri.parameters)) uri.deleteParam(name);
+  uri.clearHeaders();
+  if (replaces && REPLACES_VALUE.test(decodeURIComponent(replaces))) uri.setHeader('replaces', replaces);
+  return number;
+}
+
+function describeReferTo(referral: Referral): string {
+  try {
+    return JSON.stringify(referral.referTo.uri.toString());
+  } catch {
+    return 'an unreadable target';
+  }
+}
+
 /** The softphone: registration status, dialling, do not disturb, reconnection and the microphone. */
 @Injectable({ providedIn: 'root' })
 export class SipService implements OnDestroy {
@@ -234,7 +270,13 @@ export class SipService implements OnDestroy {
   }
 
   private onEvent(event: SipEvent): void {
-    this.publish(sipStatusAfter(this.status.value, event, this.dnd));
+    const before = this.status.value;
+    this.publish(sipStatusAfter(before, event, this.dnd));
+    if (
+      event === 'registered' &&
+      (before === SipStatus.RECONNECTING || before === SipStatus.FAILED_TO_RECONNECT)
+    )
+      this.store.reregistered$.next();
   }
 
   private publish(next: SipStatus): void {
@@ -289,6 +331,15 @@ export class SipService implements OnDestroy {
       referral.reject().catch(() => undefined);
       return;
     }
+    const number = referralTarget(referral, wrapper.domain);
+    if (!number) {
+      // The far end must not make this user agent send authenticated INVITEs to a host of its choice.
+      this.logger.warn(
+        `Session ${from.sessionId}: transfer request to ${describeReferTo(referral)} refused (403)`,
+      );
+      referral.reject({ statusCode: 403, reasonPhrase: 'Forbidden' }).catch(() => undefined);
+      return;
+    }
     referral
       .accept()
       .then(() => {
@@ -296,7 +347,6 @@ export class SipService implements OnDestroy {
           earlyMedia: true,
           sessionDescriptionHandlerOptions: this.mediaOptions(),
         });
-        const number = referral.referTo.uri.user ?? '';
         this.logger.info(`Session ${from.sessionId} is transferred to ${number}`);
         const session = new stack.SessionWrapper(inviter, this.sessionDeps(stack), number);
         const container = this.startOutgoing(session, inviter);

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { Subject } from 'rxjs';
 import type { PreparedSubscription, SubscriptionNotice } from './user-agent-wrapper';
 
 /** The user agent of the signed-in account, as the store and its readers see it. */
@@ -16,6 +17,12 @@ export interface StoredUserAgent {
 @Injectable({ providedIn: 'root' })
 export class SipStore {
   private wrapper: StoredUserAgent | undefined;
+
+  /**
+   * Each registration that restores a lost connection. The PBX it reached may have restarted and
+   * know no subscription of ours any more: presence subscribes again on it.
+   */
+  readonly reregistered$ = new Subject<void>();
 
   get userAgentWrapper(): StoredUserAgent | undefined {
     return this.wrapper;

@@ -1,6 +1,7 @@
 import { FakeSipNetwork } from '../testing/fake-sip-network';
 import { makeAgent, type TestAgent } from '../testing/sip-test-agents';
 import { DEFAULT_KEEP_ALIVE, DEFAULT_RECONNECTION } from './connection-policy';
+import { SIGN_OFF_MS } from './user-agent-wrapper';
 
 describe('UserAgentWrapper', () => {
   let network: FakeSipNetwork;
@@ -157,5 +158,25 @@ describe('UserAgentWrapper', () => {
     expect(agent.wrapper.createSubscription('2002', 'presence', callback)).toBeUndefined();
     expect(() => agent.wrapper.deleteSubscription('2002', 'presence')).not.toThrow();
     agent.wrapper.destroy();
+  });
+
+  it.each([
+    ['answers', true],
+    ['never answers', false],
+  ])('un-registers, then closes the connection within 2 s, when the registrar %s', async (_what, answers) => {
+    const agent = await registered();
+    network.clear();
+    network.answersRegisters = answers;
+    const start = Date.now();
+    agent.wrapper.destroy();
+    await vi.advanceTimersByTimeAsync(SIGN_OFF_MS);
+    const close = network.closes.find((c) => c.name === '2001');
+    expect(close && close.at - start).toBeLessThanOrEqual(SIGN_OFF_MS);
+    const before = network.carried.slice(0, close!.afterMessages);
+    expect(before.map((m) => `${m.from} > ${m.to}: ${m.line}`)).toEqual([
+      '2001 > registrar: REGISTER sip:lab.test SIP/2.0',
+      ...(answers ? ['registrar > 2001: SIP/2.0 200 OK'] : []),
+    ]);
+    expect(before[0].text).toMatch(/^(Expires: 0|Contact:.*expires=0)/im);
   });
 });

@@ -7,6 +7,7 @@ import {
   Subscriber,
   UserAgent,
   UserAgentState,
+  Web,
   type Invitation,
   type InviterOptions,
   type LogLevel,
@@ -18,6 +19,7 @@ import type { SipWebCredentials } from '../../core/account/account.models';
 import type { ComponentLogger } from '../../core/logger/logger.service';
 import { retryDelayMs, type KeepAlivePolicy, type ReconnectionPolicy } from './connection-policy';
 import { KeepAlive, WakeWatch } from './keep-alive';
+import { microphoneOrSilence } from './microphone';
 import { useParseOnce } from './sip-grammar';
 import { sipLogConnector } from './sip-log';
 import type { SipEvent } from './sip-status-transition';
@@ -57,6 +59,11 @@ export interface PreparedSubscription {
 
 /** A socket-like object whose events the keep-alive watches; the web transport's WebSocket is one. */
 type Socket = EventTarget & { close?(code?: number): void };
+
+/** A logout or account switch ends the subscriptions, the registration and the connection within this. */
+export const SIGN_OFF_MS = 2000;
+// What of it is kept for the stack's own stop once the un-REGISTER is answered or given up.
+const STOP_SHARE_MS = 500;
 
 // Presence ids and numbers only: nothing that could add URI parameters, headers or another host.
 const SUBSCRIPTION_TARGET = /^[A-Za-z0-9._~+*!-]+$/;
@@ -102,7 +109,9 @@ export class UserAgentWrapper {
       displayName: typeof credentials['display_name'] === 'string' ? credentials['display_name'] : undefined,
       transportConstructor: options.transportConstructor,
       transportOptions: { server, traceSip: false, connectionTimeout: 5, ...options.transportOptions },
-      sessionDescriptionHandlerFactory: options.sessionDescriptionHandlerFactory,
+      sessionDescriptionHandlerFactory:
+        options.sessionDescriptionHandlerFactory ??
+        Web.defaultSessionDescriptionHandlerFactory(microphoneOrSilence()),
       sessionDescriptionHandlerFactoryOptions: {
         peerConnectionConfiguration: { iceServers: options.iceServers },
         iceGatheringTimeout: options.iceGatheringTimeoutMs,
@@ -187,7 +196,11 @@ export class UserAgentWrapper {
       .catch((error: unknown) => this.options.logger.debug('Unsubscribe', errorText(error)));
   }
 
-  /** Stops everything for good: registration, sessions, subscriptions, and every further attempt. */
+  /**
+   * Stops everything for good: every further attempt, the subscriptions and the registration, which
+   * are ended while the connection is still open (the PBX would otherwise keep them and go on
+   * notifying), then the connection itself, within `SIGN_OFF_MS`.
+   */
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
@@ -197,13 +210,41 @@ export class UserAgentWrapper {
     this.wake.stop();
     this.detachSocket();
     this.options.network?.removeEventListener('online', this.onOnline);
+    const subscribers = [...this.subscriptions.values()];
     this.subscriptions.clear();
     this.options.onEvent('stopped');
-    this.userAgent
-      .stop()
-      .catch((error: unknown) =>
-        this.options.logger.warn('User agent did not stop cleanly', errorText(error)),
-      );
+    void this.signOff(subscribers);
+  }
+
+  private async signOff(subscribers: Subscriber[]): Promise<void> {
+    const started = Date.now();
+    const left = () => Math.max(0, SIGN_OFF_MS - (Date.now() - started));
+    const warn = (what: string) => (error: unknown) =>
+      this.options.logger.warn(`Sign-off: ${what}`, errorText(error));
+    if (this.userAgent.isConnected()) {
+      // Un-SUBSCRIBEs (Expires: 0) leave at once; the un-REGISTER's answer is waited for.
+      for (const subscriber of subscribers) subscriber.unsubscribe().catch(warn('unsubscribe failed'));
+      await within(this.unregister(), left() - STOP_SHARE_MS).catch(warn('unregister failed'));
+    }
+    // The stack's own stop waits for every final answer and NOTIFY, with no limit of its own.
+    await within(this.userAgent.stop(), left()).catch(warn('the user agent did not stop cleanly'));
+    if (this.userAgent.transport.isConnected())
+      await this.userAgent.transport.disconnect().catch(warn('the connection did not close'));
+  }
+
+  private unregister(): Promise<void> {
+    const registerer = this.registerer;
+    if (registerer.state !== RegistererState.Registered) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      registerer
+        .unregister({
+          requestDelegate: {
+            onAccept: () => resolve(),
+            onReject: (response) => reject(new Error(`un-REGISTER refused (${response.message.statusCode})`)),
+          },
+        })
+        .catch(reject);
+    });
   }
 
   get isDestroyed(): boolean {
@@ -374,6 +415,15 @@ export class UserAgentWrapper {
       );
     });
   }
+}
+
+/** Resolves with the work, or after `ms` without it (the work goes on unobserved). */
+function within(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return Promise.race([
+    work.then(() => undefined),
+    new Promise<void>((resolve) => (timer = setTimeout(resolve, Math.max(0, ms)))),
+  ]).finally(() => clearTimeout(timer));
 }
 
 function errorText(error: unknown): string {

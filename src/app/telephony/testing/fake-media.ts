@@ -12,8 +12,15 @@ interface Track {
 /** Options the stack passes to a media handler for an offer or answer. */
 interface MediaOptions {
   hold?: boolean;
-  constraints?: unknown;
+  constraints?: MediaStreamConstraints;
 }
+
+/** The stack's media stream factory, as the web handler calls it before each offer or answer. */
+export type FakeMicrophone = (
+  constraints: MediaStreamConstraints,
+  handler: unknown,
+  options?: never,
+) => Promise<MediaStream>;
 
 /**
  * The media of one session without a browser: offers and answers are small SDP texts that say
@@ -21,6 +28,8 @@ interface MediaOptions {
  */
 export class FakeMediaHandler implements SessionDescriptionHandler {
   static readonly made: FakeMediaHandler[] = [];
+  /** Asked for the local stream before each offer or answer when set; its failure fails them. */
+  static microphone: FakeMicrophone | undefined;
   readonly sender: Track = { enabled: true };
   readonly receiver: Track = { enabled: true };
   readonly dtmf: string[] = [];
@@ -40,10 +49,12 @@ export class FakeMediaHandler implements SessionDescriptionHandler {
 
   static reset(): void {
     FakeMediaHandler.made.length = 0;
+    FakeMediaHandler.microphone = undefined;
   }
 
-  getDescription(options?: MediaOptions): Promise<BodyAndContentType> {
+  async getDescription(options?: MediaOptions): Promise<BodyAndContentType> {
     this.offersMade.push({ ...options });
+    await FakeMediaHandler.microphone?.(options?.constraints ?? { audio: true }, this, options as never);
     const direction = options?.hold ? 'sendonly' : 'sendrecv';
     const body = [
       'v=0',
@@ -55,7 +66,7 @@ export class FakeMediaHandler implements SessionDescriptionHandler {
       `a=${direction}`,
       '',
     ].join('\r\n');
-    return Promise.resolve({ body, contentType: 'application/sdp' });
+    return { body, contentType: 'application/sdp' };
   }
 
   hasDescription(contentType: string): boolean {

@@ -44,6 +44,8 @@ export class FakeSipNetwork {
   readonly carried: CarriedMessage[] = [];
   /** Whether new connections are accepted. */
   up = true;
+  /** Whether the registrar answers REGISTERs (when not, they are carried and dropped). */
+  answersRegisters = true;
   /** Whether the server answers CRLF pings. */
   answersPings = true;
   /** Delivery delay; 0 delivers at the next microtask. */
@@ -51,6 +53,8 @@ export class FakeSipNetwork {
   private readonly routes = new Map<string, FakeTransport>();
   private readonly pending = new Map<string, FakeTransport>();
   readonly transports = new Set<FakeTransport>();
+  /** Each connection that ended, with how many messages had been carried by then. */
+  readonly closes: { name: string; afterMessages: number; at: number }[] = [];
   /** Transports whose connection is cut without a close: nothing passes either way. */
   private readonly blackHoled = new Set<FakeTransport>();
 
@@ -83,6 +87,8 @@ export class FakeSipNetwork {
   }
 
   disconnected(transport: FakeTransport): void {
+    if (this.transports.has(transport))
+      this.closes.push({ name: transport.name, afterMessages: this.carried.length, at: Date.now() });
     this.transports.delete(transport);
     this.blackHoled.delete(transport);
     for (const [user, t] of this.routes) if (t === transport) this.routes.delete(user);
@@ -104,6 +110,7 @@ export class FakeSipNetwork {
     }
     if (message.method === 'REGISTER') {
       this.record(from.name, 'registrar', text);
+      if (!this.answersRegisters) return;
       const expires = /^Contact:.*expires=0/im.test(text) ? 0 : 600;
       this.routes.set(message.ruriUser || from.user, from);
       this.routes.set(from.user, from);
