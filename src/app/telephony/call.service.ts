@@ -361,7 +361,7 @@ export class CallService implements OnDestroy {
       this.logger.error(`The call to ${target} was not placed`);
       if (atLimit)
         this.notifications.error('feature-menu.call-view.errors.session-limit', {
-          messageParameters: { max: MAX_SESSIONS },
+          messageParameters: { count: MAX_SESSIONS },
         });
       else this.notifications.error('feature-menu.call-view.errors.call-not-placed');
       return undefined;

@@ -195,7 +195,7 @@ describe('SipService with the session manager, against a phone on the fake netwo
     expect(calls(/^INVITE/)).toEqual([]);
     // The toast names the limit, not the number or the connection.
     expect(page.notifications.notifications).toMatchObject([
-      { message: 'feature-menu.call-view.errors.session-limit', messageParameters: { max: MAX_SESSIONS } },
+      { message: 'feature-menu.call-view.errors.session-limit', messageParameters: { count: MAX_SESSIONS } },
     ]);
     expect(await history()).toHaveLength(MAX_SESSIONS);
   });
