@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 699 English and 685 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(699);
-    expect(Object.keys(italian)).toHaveLength(685);
+  it('hold 704 English and 690 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(704);
+    expect(Object.keys(italian)).toHaveLength(690);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))
@@ -64,7 +64,7 @@ describe('translation tables', () => {
       expect([key, placeholders(italian[key])]).toEqual([key, placeholders(english[key])]);
       expect([key, markup(italian[key])]).toEqual([key, markup(english[key])]);
     }
-    expect(Object.values(english).filter((t) => placeholders(t).length > 0)).toHaveLength(25);
+    expect(Object.values(english).filter((t) => placeholders(t).length > 0)).toHaveLength(27);
     expect(Object.values(english).filter((t) => markup(t).length > 0)).toHaveLength(18);
     expect(Object.values(italian).filter((t) => markup(t).length > 0)).toHaveLength(18);
   });
