@@ -25,7 +25,7 @@ import { median } from './fixtures/bench-support';
 
 const ROOT = resolve(__dirname, '..');
 const RUNS = Number(process.env['STARTUP_BENCH_RUNS'] || 5);
-const START_TARGET = 2;
+const START_TARGET = 1.6;
 const MEMORY_TARGET = 1.3;
 const BENCH_USER = 'parlino-bench';
 // Long enough for start-up work after the first paint (late chunks, idle tasks) to finish.
@@ -239,7 +239,9 @@ function pssOf(pids: number[]): { pssKb: number; detail: Map<string, number>; ki
       const type = /--type=([\w-]+)/.exec(cmdline.join(' '))?.[1];
       const extension = cmdline.find((arg) => arg.startsWith('--extension-process')) ? ' (extension)' : '';
       const program = cmdline[0].split('/').pop() ?? '';
-      const kind = type ? `chromium ${type}${extension}` : program;
+      // A utility process is one service (network, storage, audio, video capture...): named apart.
+      const service = /--utility-sub-type=(\w+)/.exec(cmdline.join(' '))?.[1];
+      const kind = type ? `chromium ${type}${service ? ` ${service}` : ''}${extension}` : program;
       detail.set(kind, (detail.get(kind) ?? 0) + kb);
       kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
     } catch {

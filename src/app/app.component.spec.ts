@@ -82,6 +82,14 @@ async function boot(options: Options = {}) {
   return { fixture, router, enumerateAudioDevices, component: fixture.componentInstance };
 }
 
+/** Signed in, on the home page. */
+async function reachHome(router: Router): Promise<void> {
+  await router.navigateByUrl('/auth/login');
+  TestBed.inject(AccountFacade).setTokens({ access_token: 'a', jwt: jwtExpiringIn(3600) });
+  await router.navigateByUrl('/home/dashboard');
+  expect(router.url).toBe('/home/dashboard');
+}
+
 describe('AppComponent', () => {
   beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => undefined));
   afterEach(() => vi.restoreAllMocks());
@@ -183,9 +191,21 @@ describe('AppComponent', () => {
     ['a notification window', 0, ['app', '--path=windows/incoming-call', '{"callId":1}']],
   ])('%s lists the audio devices and listens to update failures %i time(s)', async (_name, times, argv) => {
     const bridge = new FakeBridge(argv);
-    const { enumerateAudioDevices } = await boot({ bridge });
-    expect(enumerateAudioDevices).toHaveBeenCalledTimes(times);
+    const { enumerateAudioDevices, router } = await boot({ bridge });
     expect(bridge.listenerCount(IPC_CHANNELS.UPDATE_ERROR)).toBe(times);
+    if (times) await reachHome(router);
+    await vi.waitFor(() => expect(enumerateAudioDevices).toHaveBeenCalledTimes(times));
+  });
+
+  it('lists no audio devices on the login page, only once the home page has painted', async () => {
+    const { enumerateAudioDevices, router, fixture } = await boot({ bridge: new FakeBridge() });
+    await router.navigateByUrl('/auth/login');
+    await fixture.whenStable();
+    // Two frames and more: the listing would have started by now.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(enumerateAudioDevices).not.toHaveBeenCalled();
+    await reachHome(router);
+    await vi.waitFor(() => expect(enumerateAudioDevices).toHaveBeenCalledTimes(1));
   });
 
   it.each([
@@ -336,7 +356,7 @@ describe('AppComponent', () => {
     });
   });
 
-  describe('audio devices at start', () => {
+  describe('audio devices once home shows', () => {
     it('matches the stored devices by label, even when the device id changed', async () => {
       const config = browserConfiguration('en');
       config.settings.audio.audio_output_device = JSON.stringify(device('audiooutput', 'Headset', 'old-id'));
@@ -346,7 +366,10 @@ describe('AppComponent', () => {
         device('audiooutput', 'Headset', 'new'),
       ];
       const bridge = new FakeBridge();
-      await boot({ bridge, config, devices: async () => list });
+      const { router, enumerateAudioDevices } = await boot({ bridge, config, devices: async () => list });
+      await reachHome(router);
+      await vi.waitFor(() => expect(enumerateAudioDevices).toHaveBeenCalled());
+      await new Promise((resolve) => setTimeout(resolve));
       const audio = await firstValueFrom(TestBed.inject(SettingsFacade).audioDataDevices$);
       expect(audio.audio_input_device?.label).toBe('Mic');
       expect(audio.audio_output_device).toEqual(list[2]);
@@ -361,7 +384,9 @@ describe('AppComponent', () => {
       const stored = JSON.stringify(device('audioinput', 'Mic'));
       config.settings.audio.audio_input_device = stored;
       const bridge = new FakeBridge();
-      await boot({ bridge, config, devices });
+      const { router, enumerateAudioDevices } = await boot({ bridge, config, devices });
+      await reachHome(router);
+      await vi.waitFor(() => expect(enumerateAudioDevices).toHaveBeenCalled());
       await new Promise((resolve) => setTimeout(resolve));
       expect(bridge.sentOn(IPC_CHANNELS.UPDATE_CONFIG)).toEqual([]);
       const audio = await firstValueFrom(TestBed.inject(SettingsFacade).audioDataDevices$);

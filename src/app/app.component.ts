@@ -1,8 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
 import { TranslateService } from '@ngx-translate/core';
+import { filter, take } from 'rxjs';
 import { DesktopBridgeService } from './core/bridge/desktop-bridge.service';
 import { ContextMenuActions, IPC_CHANNELS, type ContextMenuTypes } from './core/bridge/ipc-channels';
 import { ConfigService, type Configuration } from './core/config/config.service';
@@ -33,6 +34,12 @@ const SILENCED_MEDIA_KEYS: MediaSessionAction[] = [
   'previoustrack',
   'nexttrack',
 ];
+
+/** Runs `work` once the next frame is on screen (a frame's callbacks run before its paint). */
+function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(work));
+  else setTimeout(work);
+}
 
 /**
  * The route a notification window was started with: "--path=<route>" and, after it, the payload.
@@ -129,7 +136,7 @@ export class AppComponent implements OnInit, OnDestroy {
       }
       this.installContextMenuBridge();
     }
-    if (!this.isNotificationWindow) void this.restoreAudioDevices();
+    if (!this.isNotificationWindow) this.restoreAudioDevicesOnHome();
     this.sip.sipStatus$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((status) => {
       if (status === 'failed_to_reconnect' && !this.isReconnectionModalOpen) this.openReconnectionModal();
     });
@@ -181,6 +188,20 @@ export class AppComponent implements OnInit, OnDestroy {
     const end = element.selectionEnd ?? start;
     element.value = this.utils.pasteInPosition(element.value, text, start, end);
     element.dispatchEvent(new Event('input', { bubbles: true }));
+  }
+
+  /**
+   * A device listing starts the browser's audio and video capture services (some 34 MB), which the
+   * login page has no use for: the listing waits until the home page has painted.
+   */
+  private restoreAudioDevicesOnHome(): void {
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationEnd && event.urlAfterRedirects.startsWith('/home')),
+        take(1),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(() => afterNextPaint(() => void this.restoreAudioDevices()));
   }
 
   private async restoreAudioDevices(): Promise<void> {
