@@ -40,15 +40,15 @@ test.afterEach(async ({}, testInfo) => {
   await dario.expectNoCalls();
 });
 
-/** Waits until rtpengine counts packets from both sides of the one call it holds. */
-async function mediaBothWays(): Promise<void> {
+/** Waits until rtpengine counts a second of packets (20 ms each) from both sides of the one call it holds. */
+async function mediaBothWays(packets = 50): Promise<void> {
   await expect
     .poll(
       async () => {
         const [callId] = await pbx.rtpCalls();
         if (!callId) return false;
         const sides = (await pbx.rtpCall(callId)).legs.filter((l) => !l.tag.startsWith('<untagged'));
-        return sides.length === 2 && sides.every((l) => l.packets > 0);
+        return sides.length === 2 && sides.every((l) => l.packets >= packets);
       },
       { timeout: 10_000, intervals: [100] },
     )

@@ -97,6 +97,22 @@ describe('AudioService', () => {
     expect(busy).toMatchObject({ paused: true, currentTime: 0 });
   });
 
+  it("gives a timed sound started again before the first one's time ran out its own full time", async () => {
+    vi.useFakeTimers();
+    const { audio, element } = setup();
+    const busy = element(SoundName.BUSY);
+    // Refused (autoplay rules): nothing plays, yet the first timer is set.
+    busy.refuseNextPlay = new Error('NotAllowedError');
+    audio.playWithTimeout(SoundName.BUSY, 3000);
+    await vi.advanceTimersByTimeAsync(2000);
+    audio.playWithTimeout(SoundName.BUSY, 3000);
+    expect(busy.paused).toBe(false);
+    await vi.advanceTimersByTimeAsync(2500);
+    expect(busy.paused).toBe(false);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(busy).toMatchObject({ paused: true, currentTime: 0 });
+  });
+
   it('catches a refused play() and logs it', async () => {
     const { audio, element } = setup();
     element(SoundName.INCOMING_RING).refuseNextPlay = new DOMException('no gesture', 'NotAllowedError');

@@ -35,8 +35,14 @@ type GetUserMedia = (constraints: MediaStreamConstraints) => Promise<MediaStream
  * "sendrecv", so the far end gets RTP (silence) and every hold and resume offer looks as usual.
  */
 export function silentAudioStream(): MediaStream {
-  const context = new AudioContext();
+  const context = renderingContext();
   const destination = context.createMediaStreamDestination();
+  // A source of zeros keeps the graph rendering: a destination with nothing connected may send nothing.
+  const source = context.createConstantSource();
+  source.offset.value = 0;
+  source.connect(destination);
+  source.start();
+  void context.resume().catch(() => undefined);
   const [track] = destination.stream.getAudioTracks();
   // The context lives as long as its track: the stack stops the track when the session ends.
   const stop = track?.stop.bind(track);
@@ -46,6 +52,18 @@ export function silentAudioStream(): MediaStream {
       void context.close().catch(() => undefined);
     };
   return destination.stream;
+}
+
+/**
+ * An audio context that renders without an output device where the platform allows it: on a machine
+ * with no sound card at all, a context bound to the (missing) default output renders nothing.
+ */
+function renderingContext(): AudioContext {
+  try {
+    return new AudioContext({ sinkId: { type: 'none' } } as AudioContextOptions);
+  } catch {
+    return new AudioContext();
+  }
 }
 
 /**
