@@ -235,10 +235,19 @@ describe('ContactDetailsModalComponent', () => {
     expect(links.some((link) => link.includes('alert'))).toBe(false);
   });
 
-  it('writes e-mail links as mailto with the address encoded', async () => {
+  it('gives a long name in the title its tooltip', async () => {
+    const lastName = 'della Rovere-Sforza di Santa Fiora e Montefeltro';
+    await setup({ ...PBX_USER, firstName: 'Bartolomeo', lastName });
+    el().querySelector('.contact-details__name')!.dispatchEvent(new Event('mouseenter'));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(document.querySelector('ngb-tooltip-window')?.textContent?.trim()).toBe(`Bartolomeo ${lastName}`);
+  });
+
+  it('writes e-mail links as mailto with the address as it is, only its separators encoded', async () => {
     await setup({ ...PBX_USER, emails: [{ email: 'a b@x.example?cc=evil@x', label: EmailLabel.OTHER }] });
     el().querySelector<HTMLButtonElement>('.mail-to')!.click();
-    expect(links).toEqual(['mailto:a%20b%40x.example%3Fcc%3Devil%40x']);
+    expect(links).toEqual(['mailto:a%20b@x.example%3Fcc%3Devil@x']);
   });
 
   it('disables the call button of an entry without a number and closes after a call', async () => {

@@ -14,6 +14,7 @@ import { TranslateService } from '@ngx-translate/core';
 import countries from 'i18n-iso-countries';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
+import { mailtoLink } from '../../core/utils/link';
 import { UtilsService } from '../../core/utils/utils.service';
 import { RecordFullnamePipe } from '../../shared/pipes/record-fullname.pipe';
 import { CallService } from '../../telephony/call.service';
@@ -136,8 +137,8 @@ export class ContactDetailsModalComponent implements OnInit, OnDestroy {
   }
 
   mailTo(address: string | null | undefined): void {
-    if (!address) return;
-    this.utils.openExternalLink(`mailto:${encodeURIComponent(address)}`);
+    const link = mailtoLink(address);
+    if (link) this.utils.openExternalLink(link);
   }
 
   getCountryFullName(code: string | null | undefined): string | undefined {

@@ -1,15 +1,18 @@
 import { ScrollingModule } from '@angular/cdk/scrolling';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
+import { NgbModal, type NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
 import { firstValueFrom } from 'rxjs';
+import { AddEditContactModalComponent } from '../../contacts-core/add-edit-contact-modal/add-edit-contact-modal.component';
+import type { ContactFormValue } from '../../contacts-core/add-edit-contact-form/contact-form-value';
 import type { AddressbookRecord } from '../../contacts-core/addressbook-record';
 import { toStored } from '../../contacts-core/addressbook.service';
 import { ContactDetailsModalComponent } from '../../contacts-core/contact-details-modal/contact-details-modal.component';
-import { AddressbookType } from '../../contacts-core/contact.enums';
+import { AddressbookType, PhoneNumberLabel } from '../../contacts-core/contact.enums';
 import { DatabaseService } from '../../core/database/database.service';
 import { NotificationService } from '../../core/notifications/notification.service';
 import { SipStatus } from '../../telephony/sip/sip-status';
 import { ContactsModule } from '../contacts.module';
+import { ExternalContactsDetailModalComponent } from '../external/external-contacts-detail-modal.component';
 import { InternalContactsDetailModalComponent } from '../internal/internal-contacts-detail-modal.component';
 import {
   closeModals,
@@ -112,6 +115,97 @@ describe('all contacts list', () => {
     expect(toasts).toEqual([['contacts.all.delete-success', { name: `${name} Local` }]]);
     expect((await firstValueFrom(database.getAllAddressbookByType(AddressbookType.LOCAL))).length).toBe(0);
   });
+
+  const external = (firstName: string, remoteId?: string): AddressbookRecord => ({
+    ...local(firstName, 'Shared'),
+    type: AddressbookType.EXTERNAL,
+    CRM: 'Parlino',
+    remoteId,
+  });
+
+  const formValue = (firstName: string): ContactFormValue => ({
+    firstName,
+    lastName: 'Shared',
+    numbers: [{ number: '+3906', label: PhoneNumberLabel.PRIMARY }],
+    emails: [],
+    street: null,
+    postal_code: null,
+    province: null,
+    city: null,
+    job_title: null,
+    website: null,
+    company_name: null,
+    country: null,
+    address_line: null,
+    id: null,
+  });
+
+  it('saves an edit of a shared row under its id on the service, and sends nothing for a row without one', async () => {
+    await open([external('Remo', 'c-7001'), external('Orfeo')]);
+    bed.api.answer('PUT', /^\/v2\/contacts\//, () => ({}));
+    const errors: string[] = [];
+    vi.spyOn(TestBed.inject(NotificationService), 'error').mockImplementation((key) => void errors.push(key));
+    const opened = vi.spyOn(TestBed.inject(NgbModal), 'open');
+    const [remo, orfeo] = list.rows().filter((r) => r.type === AddressbookType.EXTERNAL);
+    expect(typeof remo.id).toBe('number');
+
+    list.editRecord(remo);
+    const form = opened.mock.results[0].value.componentInstance as AddEditContactModalComponent;
+    form.onSubmit({ formValue: formValue('Remo'), saveOnRemote: false });
+    await until(fixture, () => bed.api.seen('PUT', /^\/v2\/contacts\//).length === 1);
+    expect(bed.api.seen('PUT', /^\/v2\/contacts\//).map((r) => r.path)).toEqual(['/v2/contacts/c-7001']);
+
+    list.editRecord(orfeo);
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual(['contacts.all.no-remote-id']);
+    expect(bed.api.seen('PUT', /^\/v2\/contacts\//)).toHaveLength(1);
+  });
+
+  it.each([
+    ['closed without saving', (ref: NgbModalRef) => ref.close(false)],
+    ['dismissed', (ref: NgbModalRef) => ref.dismiss()],
+  ])('ends the loading state when the edit modal is %s', async (_name, leave) => {
+    await open([external('Remo', 'c-7001')]);
+    const opened = vi.spyOn(TestBed.inject(NgbModal), 'open');
+    list.editRecord(list.rows().find((r) => r.type === AddressbookType.EXTERNAL)!);
+    expect(list.loading()).toBe(true);
+    leave(opened.mock.results[0].value as NgbModalRef);
+    await until(fixture, () => !list.loading());
+    expect(list.loading()).toBe(false);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])(
+    'lets the shared detail modal edit and delete when the user may change shared contacts (%s)',
+    async (right, disabled) => {
+      const setRight = (api: ContactsBed['api']) =>
+        (api.permissions = [{ aggregate_id: '5011', can_update: right }]);
+      bed = configureContactsTestBed([ContactsModule, ScrollingModule]);
+      setRight(bed.api);
+      bed.api.pbxBook = pbxBook([[11, 'Dario', 'Demo', '201']], []);
+      signIn();
+      database = TestBed.inject(DatabaseService);
+      await firstValueFrom(database.addAddressbookRecord(toStored(external('Remo', 'c-7001'))));
+      fixture = TestBed.createComponent(AllContactsListComponent);
+      list = fixture.componentInstance;
+      fixture.detectChanges();
+      await until(fixture, () => !list.loading() && bed.api.seen('GET', /^\/v1\/users$/).length === 1);
+      await until(fixture, () => list.canUpdate() === right);
+      const opened = vi.spyOn(TestBed.inject(NgbModal), 'open');
+      list.onOpenDetails(list.rows().find((r) => r.type === AddressbookType.EXTERNAL)!);
+      const ref = opened.mock.results[0].value as NgbModalRef;
+      const modal = ref.componentInstance as ExternalContactsDetailModalComponent;
+      expect(modal.canUpdate).toBe(right);
+      await until(fixture, () => document.querySelector('.detail-modal__edit') !== null);
+      const buttons = [
+        ...document.querySelectorAll<HTMLButtonElement>('.detail-modal__edit, .detail-modal__delete'),
+      ];
+      expect(buttons.map((b) => b.disabled)).toEqual([disabled, disabled]);
+      ref.close();
+    },
+  );
 
   it('shows the stored records when the PBX address book cannot be fetched, without staying on placeholders', async () => {
     bed = configureContactsTestBed([ContactsModule, ScrollingModule]);

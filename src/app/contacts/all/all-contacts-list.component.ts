@@ -35,12 +35,14 @@ import { NotificationService } from '../../core/notifications/notification.servi
 import { recordFullname } from '../../shared/pipes/record-fullname.pipe';
 import { SipStatus } from '../../telephony/sip/sip-status';
 import { ExternalContactsDetailModalComponent } from '../external/external-contacts-detail-modal.component';
+import { sharedContactForEdit } from '../external/shared-contact-for-edit';
 import { InternalContactsDetailModalComponent } from '../internal/internal-contacts-detail-modal.component';
 import { catchAndLog } from '../shared/catch-and-log';
 import { ContactRowActions } from '../shared/contact-row-actions';
 import { ContactsTelephony, type PresenceEntry } from '../shared/contacts-telephony';
 import { FavoriteWriter } from '../shared/favorite-writer.service';
 import { bindPresence, presenceIdOrNumber } from '../shared/presence-binding';
+import { canUpdateSharedContacts } from '../shared/update-permission';
 import { emptyPaging, filterLists } from '../shared/record-pages';
 
 /** How long the search text must stay still before the rows are filtered. */
@@ -77,6 +79,8 @@ export class AllContactsListComponent implements OnInit {
   readonly searchText = signal('');
   readonly rows = computed(() => this.filter(this.all(), this.searchText()));
   readonly loading = signal(true);
+  /** Whether the user may change shared contacts: the external detail modal enables Edit and Delete by it. */
+  readonly canUpdate = signal(false);
   readonly searchOpen = signal(false);
   /** The row whose menu is open keeps its actions in view. */
   readonly openMenu = signal<AddressbookRecord | null>(null);
@@ -117,6 +121,7 @@ export class AllContactsListComponent implements OnInit {
       .pipe(debounceTime(ALL_CONTACTS_SEARCH_MS), takeUntilDestroyed(this.destroyRef))
       .subscribe((text) => this.searchText.set(text));
     this.destroyRef.onDestroy(() => this.presenceWait?.unsubscribe());
+    this.readUpdatePermission();
     this.getAllRecords();
   }
 
@@ -153,8 +158,15 @@ export class AllContactsListComponent implements OnInit {
   }
 
   editRecord(record: AddressbookRecord): void {
+    // Only shared rows have Edit; the service knows them by their remote id, never by the database key.
+    const shared = sharedContactForEdit(record);
+    if (!shared) {
+      this.logger.warn('A shared contact without its id on the service cannot be edited');
+      this.notifications.error('contacts.all.no-remote-id');
+      return;
+    }
     this.loading.set(true);
-    const ref = this.rowActions.edit(record);
+    const ref = this.rowActions.edit(shared);
     // A save announces the contact, whose read ends the loading; a modal closed without one ends it here.
     ref.result.then(
       (saved: unknown) => {
@@ -203,6 +215,7 @@ export class AllContactsListComponent implements OnInit {
     const ref = this.modal.open(ExternalContactsDetailModalComponent, { size: 'lg', backdrop: 'static' });
     const modal = ref.componentInstance as ExternalContactsDetailModalComponent;
     modal.contact = record;
+    modal.canUpdate = this.canUpdate();
     this.untilHidden(ref, [
       modal.onChangeRecord.subscribe((changed) => {
         this.favorites.storeRecord(changed);
@@ -254,6 +267,25 @@ export class AllContactsListComponent implements OnInit {
       },
       error: (error: unknown) => this.logger.error('The contact could not be deleted', error),
     });
+  }
+
+  private readUpdatePermission(): void {
+    this.account.session$
+      .pipe(
+        filter((session) => !!session),
+        take(1),
+        switchMap((session) =>
+          this.addressbook
+            .getUpdatePermission(session!.company_id)
+            .pipe(map((users) => canUpdateSharedContacts(users, session!.user_id))),
+        ),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe({
+        next: (canUpdate) => this.canUpdate.set(canUpdate),
+        // Without the right read, Edit and Delete stay disabled; the HTTP layer logs the failure.
+        error: (error: unknown) => this.logger.warn('The update permission could not be read', error),
+      });
   }
 
   private untilHidden(ref: NgbModalRef, subscriptions: Subscription[]): void {

@@ -1,5 +1,6 @@
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
-import { NgbActiveModal } from '@ng-bootstrap/ng-bootstrap';
+import { NgbActiveModal, NgbModal, type NgbModalRef } from '@ng-bootstrap/ng-bootstrap';
+import { AddEditContactModalComponent } from '../../contacts-core/add-edit-contact-modal/add-edit-contact-modal.component';
 import type { AddressbookRecord } from '../../contacts-core/addressbook-record';
 import { AddressbookType, EmailLabel, PhoneNumberLabel } from '../../contacts-core/contact.enums';
 import { NotificationService } from '../../core/notifications/notification.service';
@@ -112,8 +113,7 @@ describe('external contact detail modal', () => {
       contact({ emails: [{ email: 'a+b@x.example?cc=spy@y.example', label: EmailLabel.HOME }] }),
     );
     element.querySelector<HTMLButtonElement>('.detail-modal__mail')!.click();
-    expect(links).toHaveLength(1);
-    expect(links[0]).toMatch(/^mailto:[^?&]+$/);
+    expect(links).toEqual(['mailto:a+b@x.example%3Fcc%3Dspy@y.example']);
     expect(decodeURIComponent(links[0].slice(7))).toBe('a+b@x.example?cc=spy@y.example');
   });
 
@@ -147,5 +147,34 @@ describe('external contact detail modal', () => {
     modal.onToggleFavorite();
     modal.onToggleFavorite();
     expect(marks).toEqual([1, 0]);
+  });
+
+  it('edits the contact under its id on the service, and without one opens no editor and says so', () => {
+    open(contact({ remoteId: 'c-7001' }), true);
+    const opened = vi.spyOn(TestBed.inject(NgbModal), 'open');
+    const errors: string[] = [];
+    vi.spyOn(TestBed.inject(NotificationService), 'error').mockImplementation((key) => void errors.push(key));
+    modal.onEdit();
+    const editor = opened.mock.results[0].value as NgbModalRef;
+    expect((editor.componentInstance as AddEditContactModalComponent).record).toMatchObject({
+      id: 'c-7001',
+      firstName: 'Laura',
+    });
+    editor.dismiss();
+    modal.setContact(contact());
+    modal.onEdit();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(errors).toEqual(['contacts.all.no-remote-id']);
+  });
+
+  it('gives a long name in the title its tooltip', async () => {
+    const long = 'Bartolomeo Massimiliano Giovanni Maria';
+    const element = open(contact({ firstName: long, lastName: 'della Rovere-Sforza di Santa Fiora' }));
+    element.querySelector('.detail-modal__name')!.dispatchEvent(new Event('mouseenter'));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(document.querySelector('ngb-tooltip-window')?.textContent?.trim()).toBe(
+      `${long} della Rovere-Sforza di Santa Fiora`,
+    );
   });
 });

@@ -13,10 +13,12 @@ import { AddEditContactModalComponent } from '../../contacts-core/add-edit-conta
 import type { AddressbookRecord } from '../../contacts-core/addressbook-record';
 import { LoggerService } from '../../core/logger/logger.service';
 import { NotificationService } from '../../core/notifications/notification.service';
+import { mailtoLink } from '../../core/utils/link';
 import { UtilsService } from '../../core/utils/utils.service';
 import { recordFullname } from '../../shared/pipes/record-fullname.pipe';
-import { mailtoLink, webLink } from '../shared/contact-links';
+import { webLink } from '../shared/contact-links';
 import { ContactsTelephony } from '../shared/contacts-telephony';
+import { sharedContactForEdit } from './shared-contact-for-edit';
 
 /** A contact of a CRM integration: one with a CRM other than the service's own phone book ("Parlino"). */
 export function isIntegrationContact(contact: AddressbookRecord | null | undefined): boolean {
@@ -96,8 +98,14 @@ export class ExternalContactsDetailModalComponent {
   }
 
   onEdit(): void {
+    const record = sharedContactForEdit(this.contact);
+    if (!record) {
+      this.logger.warn('A shared contact without its id on the service cannot be edited');
+      this.notifications.error('contacts.all.no-remote-id');
+      return;
+    }
     const ref = this.modal.open(AddEditContactModalComponent, { size: 'lg', backdrop: 'static' });
-    (ref.componentInstance as AddEditContactModalComponent).record = this.contact;
+    (ref.componentInstance as AddEditContactModalComponent).record = record;
     ref.hidden.pipe(take(1)).subscribe(() => this.close());
   }
 

@@ -1,4 +1,4 @@
-import { controlPanelShopLink, mailtoLink, webLink } from './contact-links';
+import { controlPanelShopLink, webLink } from './contact-links';
 
 describe('contact links', () => {
   it.each([
@@ -18,14 +18,6 @@ describe('contact links', () => {
     ['no text', 42, true, null],
   ])('%s', (_name, text, assumeHttps, expected) => {
     expect(webLink(text, assumeHttps)).toBe(expected);
-  });
-
-  it('writes an e-mail address so that nothing in it adds recipients or headers', () => {
-    expect(mailtoLink('laura.neri@fornitore.example')).toBe('mailto:laura.neri%40fornitore.example');
-    const link = mailtoLink('a@b.example?cc=c@d.example&body=x')!;
-    expect(link).not.toMatch(/[?&=]/);
-    expect(decodeURIComponent(link.slice('mailto:'.length))).toBe('a@b.example?cc=c@d.example&body=x');
-    expect(mailtoLink('  ')).toBeNull();
   });
 
   it('puts the user name into the control panel link encoded, followed by the shop section', () => {

@@ -29,12 +29,6 @@ export function webLink(text: unknown, assumeHttps = false): string | null {
   return url.href;
 }
 
-/** A new message to exactly this address, which may hold any character. */
-export function mailtoLink(address: unknown): string | null {
-  if (typeof address !== 'string' || !address.trim()) return null;
-  return `mailto:${encodeURIComponent(address.trim())}`;
-}
-
 /** The control panel's shop for an administrator, signed in by e-mail on the control panel itself. */
 export function controlPanelShopLink(signInLink: string, username: string | null | undefined): string {
   return `${signInLink}${encodeURIComponent(username ?? '')}&admin=true&section=shop`;

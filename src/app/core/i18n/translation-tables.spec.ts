@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 704 English and 690 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(704);
-    expect(Object.keys(italian)).toHaveLength(690);
+  it('hold 705 English and 691 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(705);
+    expect(Object.keys(italian)).toHaveLength(691);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))
