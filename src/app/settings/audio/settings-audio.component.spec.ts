@@ -268,19 +268,38 @@ describe('SettingsAudioComponent', () => {
   });
 
   it.each([
-    ['a refusal', 'NotAllowedError', undefined],
-    ['a microphone in use', 'NotReadableError', 'settings.audio.errors.already-used'],
-    ['no microphone', 'NotFoundError', 'settings.audio.errors.not-found'],
-    ['impossible constraints', 'OverconstrainedError', 'settings.audio.errors.constrained'],
+    [
+      'a refusal',
+      'NotAllowedError',
+      undefined,
+      'Oops! Check if the app has permission to access your audio devices',
+    ],
+    [
+      'a microphone in use',
+      'NotReadableError',
+      'settings.audio.errors.already-used',
+      'Oops! Check if your devices are already used from other apps or web pages',
+    ],
+    [
+      'no microphone',
+      'NotFoundError',
+      'settings.audio.errors.not-found',
+      'Oops! Check if your devices are correctly connected',
+    ],
+    [
+      'impossible constraints',
+      'OverconstrainedError',
+      'settings.audio.errors.constrained',
+      'Oops! Your hardware cannot satisfy the requirements to play the audio/video',
+    ],
   ])(
-    'after %s keeps the notice and disabled "Default" lists, the tests still usable',
-    async (_n, name, toast) => {
+    'after %s keeps a notice that names it and disabled "Default" lists, the tests still usable',
+    async (_n, name, toast, notice) => {
       const page = await open({ grant: false });
       microphone.requests[0]!.refuse(name);
       await page.render();
-      expect(text(page.root.querySelector('[data-test="permission-notice"]'))).toBe(
-        'Oops! Check if the app has permission to access your audio devices',
-      );
+      // No device is not blamed on the permission.
+      expect(text(page.root.querySelector('[data-test="permission-notice"]'))).toBe(notice);
       expect(['input', 'output', 'ring'].map((row) => [page.shown(row), page.toggle(row).disabled])).toEqual([
         ['Default', true],
         ['Default', true],

@@ -16,6 +16,7 @@ import {
   clampAudioLevel,
 } from '../../telephony/audio/audio.service';
 import { DeviceService } from '../../telephony/audio/device.service';
+import { microphoneProblem } from '../../telephony/sip/microphone';
 import type { AudioDevice } from '../../core/settings/audio-device';
 import { withSetting } from '../config-write';
 import { deviceJson, microphoneErrorToast, placeholderDevice, shownDevice } from './audio-devices';
@@ -59,6 +60,8 @@ export class SettingsAudioComponent implements OnInit, OnDestroy {
   readonly inputDeviceList = signal<AudioDevice[]>([]);
   readonly outputDeviceList = signal<AudioDevice[]>([]);
   readonly isMicAllowed = signal(false);
+  /** Why the microphone could not be opened, as the notice says it: no device apart from a refusal. */
+  readonly micNotice = signal('settings.audio.errors.permission');
   readonly isSelectionDisabled = signal(false);
   readonly isPlaying = signal<Record<TestRow, boolean>>({ output: false, ring: false });
   readonly isMicMuted = signal(false);
@@ -233,6 +236,11 @@ export class SettingsAudioComponent implements OnInit, OnDestroy {
     this.isSelectionDisabled.set(true);
     this.logger.warn('The microphone could not be opened', error);
     const toast = microphoneErrorToast(error);
+    this.micNotice.set(
+      microphoneProblem(error) === 'refused'
+        ? 'settings.audio.errors.permission'
+        : (toast ?? 'settings.audio.errors.permission'),
+    );
     if (toast) this.notifications.error(toast);
   }
 

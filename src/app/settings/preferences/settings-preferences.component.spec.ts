@@ -40,11 +40,22 @@ describe('SettingsPreferencesComponent', () => {
     document.querySelectorAll('ngb-modal-window, ngb-modal-backdrop').forEach((e) => e.remove());
   });
 
+  const microphone = [{ kind: 'audioinput', deviceId: 'default', label: '', groupId: '' }];
   it.each([
-    ['granted', () => Promise.resolve({ state: 'granted' }), ['granted', 'granted']],
-    ['a failing query', () => Promise.reject(new TypeError('no such permission')), ['missing', 'granted']],
-  ])('shows the microphone and notification permissions with %s', async (_n, query, shown) => {
+    ['granted', () => Promise.resolve({ state: 'granted' }), microphone, ['granted', 'granted']],
+    ['granted but no microphone', () => Promise.resolve({ state: 'granted' }), [], ['missing', 'granted']],
+    [
+      'a failing query',
+      () => Promise.reject(new TypeError('no such permission')),
+      microphone,
+      ['missing', 'granted'],
+    ],
+  ])('shows the microphone and notification permissions with %s', async (_n, query, devices, shown) => {
     Object.defineProperty(navigator, 'permissions', { value: { query }, configurable: true });
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: { enumerateDevices: () => Promise.resolve(devices) },
+      configurable: true,
+    });
     vi.stubGlobal('Notification', { permission: 'granted' });
     try {
       const { root, render } = await open();
@@ -52,9 +63,11 @@ describe('SettingsPreferencesComponent', () => {
       const state = (row: string) =>
         root.querySelector(`[data-test="permission-${row}"] .permission--granted`) ? 'granted' : 'missing';
       expect([state('audio'), state('notifications')]).toEqual(shown);
+      expect(!!root.querySelector('[data-test="no-microphone"]')).toBe(devices.length === 0);
     } finally {
       vi.unstubAllGlobals();
       Reflect.deleteProperty(navigator, 'permissions');
+      Reflect.deleteProperty(navigator, 'mediaDevices');
     }
   });
 

@@ -26,7 +26,8 @@ import {
 } from '../inbound-preferences-modal/inbound-preferences-modal.component';
 
 export type NotificationKind = 'calls' | 'chat';
-type PermissionView = PermissionState | NotificationPermission;
+/** "no-device": the permission is granted, but there is no microphone to use it with. */
+type PermissionView = PermissionState | NotificationPermission | 'no-device';
 type PermissionRow = 'audio' | 'notifications';
 
 export interface NotificationModes {
@@ -247,9 +248,21 @@ export class SettingsPreferencesComponent implements OnInit {
       this.permissions.update((p) => ({ ...p, notifications: notification.permission! }));
     try {
       const status = await globalThis.navigator.permissions.query({ name: 'microphone' as PermissionName });
-      this.permissions.update((p) => ({ ...p, audio: status.state }));
+      // A granted permission is of no use without a microphone to open: that is shown, not "granted".
+      const audio = status.state === 'granted' && !(await this.hasMicrophone()) ? 'no-device' : status.state;
+      this.permissions.update((p) => ({ ...p, audio }));
     } catch (error) {
       this.logger.warn('The microphone permission could not be read', error);
+    }
+  }
+
+  private async hasMicrophone(): Promise<boolean> {
+    try {
+      const devices = (await globalThis.navigator.mediaDevices?.enumerateDevices()) ?? [];
+      return devices.some((device) => device.kind === 'audioinput');
+    } catch (error) {
+      this.logger.warn('The audio devices could not be listed', error);
+      return false;
     }
   }
 
