@@ -252,7 +252,7 @@ describe('AddressbookService against the simulator', () => {
     });
     expect((await stored()).map((r) => [r.firstName, r.numbers?.map((n) => n.label)])).toEqual([
       ['Giulia Rossi', ['HOME']],
-      ['Jörg Müller', ['OTHER']],
+      ['Jörg Müller', ['MOBILE']],
       ['Pizzeria da Gino', []],
     ]);
   });
