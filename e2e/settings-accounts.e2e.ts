@@ -93,7 +93,8 @@ test('switching between two signed-in accounts and back moves the SIP registrati
   expect(tokenRequests).toHaveLength(1);
   expect(tokenRequests[0]!.headers['authorization']).toBeUndefined();
   expect(tokenRequests[0]!.headers['tesmar-jwt-auth']).toBeUndefined();
-  await dialog(main).locator('.settings-modal__close').click();
+  // Escape still closes the dialog after that submit: its disabled button must not have taken the focus out.
+  await main.keyboard.press('Escape');
   await expect(main.locator('ngb-modal-window')).toHaveCount(0);
   // The held tokens still authorise the service's requests: the CRM list of the inbound dialog loads.
   await openSettingsPage(main, 'Preferences');

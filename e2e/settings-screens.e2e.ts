@@ -89,6 +89,22 @@ async function walk(main: Page, language: 'en' | 'it'): Promise<void> {
       await expect(main.locator('ngb-modal-window')).toHaveCount(0);
     }
     if (page === 'preferences') {
+      // Every country name shows whole in the default-country menu, the longest ones wrapped.
+      await main.locator('[data-test="default-country"] .prl-select-country__button').click();
+      const list = main.locator('[data-test="default-country"] .prl-select-country__list');
+      await expect(list.locator('.prl-select-country__entry').first()).toBeVisible();
+      const cutOff = await list.evaluate((element) => {
+        const edge = element.getBoundingClientRect().right;
+        return [...element.querySelectorAll<HTMLElement>('.prl-select-country__entry')]
+          .filter(
+            (entry) =>
+              entry.scrollWidth > entry.clientWidth + 1 || entry.getBoundingClientRect().right > edge + 1,
+          )
+          .map((entry) => entry.textContent?.trim());
+      });
+      expect(cutOff).toEqual([]);
+      await main.locator('[data-test="default-country"] .prl-select-country__button').click();
+      await expect(list).toBeHidden();
       await main.locator('[data-test="edit-external-popup"]').click();
       await expect(dialog(main).locator('.settings-modal__title')).toHaveText(texts.dialogs.externalPopup);
       await choose(

@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   EventEmitter,
   OnInit,
   Output,
@@ -39,6 +40,7 @@ export class AddAccountModalComponent implements OnInit {
   private readonly notifications = inject(NotificationService);
   private readonly utils = inject(UtilsService);
   private readonly router = inject(Router);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Set by the opener: the saved account to switch to; none when an account is added. */
   account: string | undefined;
@@ -81,6 +83,7 @@ export class AddAccountModalComponent implements OnInit {
     if (this.form.invalid || this.loading()) return;
     const { username, password } = this.form.getRawValue();
     this.loading.set(true);
+    this.keepFocusInside();
     this.accountService.login(username, password).subscribe({
       next: (response) => this.signedIn(response),
       error: (error: unknown) => {
@@ -88,6 +91,7 @@ export class AddAccountModalComponent implements OnInit {
         if (error instanceof HttpErrorResponse && error.status === 400)
           this.notifications.error('login.errors.invalid-credentials');
         this.loading.set(false);
+        this.host.nativeElement.querySelector<HTMLInputElement>('input[name="password"]')?.focus();
       },
     });
   }
@@ -102,6 +106,15 @@ export class AddAccountModalComponent implements OnInit {
 
   close(): void {
     this.activeModal.close();
+  }
+
+  /**
+   * The submit button is disabled while the sign-in runs, and a focused control that gets disabled
+   * hands the focus to the page body, out of the dialog, whose Escape key then no longer reaches it.
+   */
+  private keepFocusInside(): void {
+    const dialog = this.host.nativeElement.closest<HTMLElement>('[role="dialog"]');
+    if (dialog && document.activeElement !== dialog) dialog.focus();
   }
 
   private signedIn(response: TokenRecord): void {
