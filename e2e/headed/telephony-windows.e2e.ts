@@ -138,6 +138,25 @@ test('with the main window hidden, refusing in the window answers 486 and leaves
   expect(await dario.app.control.windowOf(dario.page)).toMatchObject({ visible: false });
 });
 
+for (const main of ['behind another window', 'hidden'] as const) {
+  test(`with the main window ${main}, a call refused in its window is followed by one that opens its own`, async () => {
+    if (main === 'hidden') await dario.app.control.windowAction(dario.page, 'hide');
+    await anna.app.control.windowAction(anna.page, 'focus');
+    await expectPageFocus(dario.page, false);
+    await marco.dial('201');
+    const first = await nextCallWindow();
+    await first.locator('.call-window__reject').click();
+    await marco.expectCalls([{ state: 'terminated', rejectCode: 486 }]);
+    await expect.poll(() => first.isClosed()).toBe(true);
+    await marco.expectNoCalls();
+    await dario.expectNoCalls();
+
+    await marco.dial('201');
+    const second = await nextCallWindow([first]);
+    await expect(second.locator('.call-window__caller')).toHaveText('Marco Bianchi');
+  });
+}
+
 test('two incoming calls stack their windows upwards; the call area then lists both', async () => {
   await dario.app.control.windowAction(dario.page, 'hide');
   await expectPageFocus(dario.page, false);

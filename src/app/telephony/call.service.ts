@@ -268,6 +268,8 @@ export class CallService implements OnDestroy {
           ? 'feature-menu.call-view.errors.microphone-refused'
           : 'feature-menu.call-view.errors.call-not-placed',
       );
+    } else if (wrapper.incoming && wrapper.microphoneProblem === 'refused') {
+      this.notifications.error('feature-menu.call-view.errors.microphone-refused-answer');
     } else if (wrapper.isRejected && wrapper.rejectCode === SipRejectCode.BUSY_HERE)
       this.audio.playWithTimeout(SoundName.BUSY, BUSY_TONE_MS);
     if (wrapper.transferUnconfirmed)

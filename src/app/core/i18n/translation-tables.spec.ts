@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 706 English and 692 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(706);
-    expect(Object.keys(italian)).toHaveLength(692);
+  it('hold 707 English and 693 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(707);
+    expect(Object.keys(italian)).toHaveLength(693);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))

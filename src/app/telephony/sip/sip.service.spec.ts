@@ -438,6 +438,17 @@ describe('SipService with the session manager, against a phone on the fake netwo
       expect(page.calls.allCalls).toEqual([]);
       expect(await history()).toEqual([]);
     });
+
+    it('says why a call could not be answered when the permission is refused', async () => {
+      await phoneCalls(await phone('2002'));
+      // Only the page's answer asks for it (the caller's offer is made already).
+      FakeMediaHandler.microphone = microphoneOrSilence(failing('NotAllowedError'), silence);
+      page.calls.acceptCall(page.calls.allCalls[0]);
+      await settle();
+      expect(page.notifications.notifications.map((t) => t.message)).toEqual([
+        'feature-menu.call-view.errors.microphone-refused-answer',
+      ]);
+    });
   });
 
   it.each([
