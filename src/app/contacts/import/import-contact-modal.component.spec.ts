@@ -119,6 +119,17 @@ describe('contact import modal', () => {
     expect(bed.api.seen('POST', /^\/v2\/contacts\/import$/)).toEqual([]);
   });
 
+  it('says so when the service ran a shared import that added no contact', async () => {
+    open({ canUpdate: true, purchased: true });
+    bed.api.answer('POST', /^\/v2\/contacts\/import$/, () => ({ id: 'imp-4', content_type: 'VCARD' }));
+    bed.api.answer('GET', /^\/v2\/contacts\/import\/imp-4\/run$/, () => ({ id: 'imp-4', imported: 0 }));
+    pick(new File(['BEGIN:VCARD\r\nVERSION:3.0\r\nEND:VCARD\r\n'], 'hollow.vcf'));
+    submit().click();
+    await until(fixture, () => problem().length === 1);
+    expect(problem()).toEqual(['No contacts were found in “hollow.vcf”: nothing was imported.']);
+    expect([imports, announced, closed, modal.loading()]).toEqual([0, 0, 0, false]);
+  });
+
   it('sends a shared import as a form, runs it, announces it and closes', async () => {
     open({ canUpdate: true, purchased: true });
     bed.api.answer('POST', /^\/v2\/contacts\/import$/, () => ({ id: 'imp-9', content_type: 'VCARD' }));

@@ -148,7 +148,12 @@ export class ImportContactModalComponent implements OnInit {
         }),
       )
       .subscribe({
-        next: () => {
+        next: (run) => {
+          // The run tells how many contacts it added; none means the file held no card it could read.
+          if ((run as { imported?: unknown } | null)?.imported === 0) {
+            this.reportNoCards(file);
+            return;
+          }
           this.emitImport.emit();
           this.addressbook.externalContactImported$.next();
           this.loading.set(false);
