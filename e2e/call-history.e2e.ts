@@ -189,6 +189,14 @@ test.describe('company call history', () => {
     await expect(player.locator('.icon-small-pause')).toBeVisible();
     // The elapsed time moves on: real audio is playing.
     await expect(player.locator('.prl-audio-player__time')).toHaveText(/^\s*00:0[1-9]/, { timeout: 15_000 });
+    // It seeks: the service answers range requests, so a click at four fifths of the 4 s bar goes to 00:03.
+    await player.locator('.prl-audio-player__play').click();
+    await expect(player.locator('.icon-small-play-outline')).toBeVisible();
+    const bar = player.locator('.prl-progress');
+    await expect(bar).not.toHaveClass(/prl-progress_no-seek/);
+    const box = (await bar.boundingBox())!;
+    await bar.click({ position: { x: box.width * 0.8, y: box.height / 2 } });
+    await expect(player.locator('.prl-audio-player__time')).toHaveText(/^\s*00:03 -/);
 
     // A note and a tag, saved, and read back from the service in a new opening.
     await detail.locator('.general-list__notes-edit').click();
