@@ -7,6 +7,7 @@ import { LoggerService } from '../../core/logger/logger.service';
 import { SettingsFacade } from '../../core/settings/settings.facade';
 import { AudioService, SoundName } from '../audio/audio.service';
 import { SessionState } from '../sip/sip-status';
+import { SipService } from '../sip/sip.service';
 import type { SessionHandle } from '../sip/session-wrapper.types';
 import { MAX_CALL_WAITING_SESSIONS, MAX_SESSIONS, SipRejectCode } from '../sip/telephony-limits';
 import type { SessionContainer } from './session-container';
@@ -53,6 +54,17 @@ export class SessionManager implements OnDestroy {
     const settings = inject(SettingsFacade);
     settings.callWaiting$.pipe(takeUntilDestroyed()).subscribe((on) => (this.callWaitingEnabled = on));
     settings.doNotDisturb$.pipe(takeUntilDestroyed()).subscribe((on) => (this.doNotDisturb = on));
+    // The SIP layer below hands its sessions and ringing over by these; it imports nothing of ours.
+    const sip = inject(SipService);
+    sip.sessionAdmission = (session, incoming) => this.addSession(session, incoming);
+    sip.outgoingProgress$.pipe(takeUntilDestroyed()).subscribe(({ statusCode, hasMedia }) => {
+      // Without early media the far end's ringing is played here; with it the far end plays its own.
+      if (statusCode === 180 && !hasMedia) this.audio.play(SoundName.OUTGOING_RING, true);
+      else if (statusCode === 183 && hasMedia) this.audio.stop(SoundName.OUTGOING_RING);
+    });
+    sip.remoteHangup$
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.audio.playAndStop(SoundName.HANGUP_TONE));
   }
 
   /** The number of admitted incoming sessions that are neither answered nor ended. */

@@ -7,9 +7,7 @@ import { IPC_CHANNELS } from '../../core/bridge/ipc-channels';
 import { ConfigService } from '../../core/config/config.service';
 import { environment } from '../../core/environment/environment';
 import { LoggerService } from '../../core/logger/logger.service';
-import { AudioService, SoundName } from '../audio/audio.service';
 import type { SessionContainer } from '../session/session-container';
-import { SessionManager } from '../session/session-manager';
 import {
   DEFAULT_KEEP_ALIVE,
   DEFAULT_RECONNECTION,
@@ -20,6 +18,7 @@ import { dialTarget } from './dial-target';
 import type { AudioDevice } from '../../core/settings/audio-device';
 import { errorText } from './error-text';
 import type { SessionWrapper, SessionWrapperDeps } from './session-wrapper';
+import type { SessionHandle } from './session-wrapper.types';
 import type * as SipStackCode from './sip-stack';
 import { SipStatus } from './sip-status';
 import { sipStatusAfter, sipStatusWithDnd, type SipEvent } from './sip-status-transition';
@@ -28,6 +27,20 @@ import { SipRejectCode } from './telephony-limits';
 import type { StackEdges, UserAgentWrapper } from './user-agent-wrapper';
 
 /** The web view's media-device description. */
+/**
+ * Takes a new session into the bookkeeping above this layer (limits, call waiting, history); no
+ * container refuses it. The session manager registers itself: the SIP layer knows nothing of it.
+ */
+export type SessionAdmission = (session: SessionHandle, incoming: boolean) => SessionContainer | undefined;
+
+/** A provisional answer to one of our INVITEs, for the sounds: the ring-back is played from it. */
+export interface OutgoingProgress {
+  sessionId: string;
+  statusCode: number;
+  /** The answer carries the far end's early media (it plays its own ringing). */
+  hasMedia: boolean;
+}
+
 /** Options of an outgoing session; spy calls turn early media off. */
 export interface CallOptions {
   newSessionOptions?: { earlyMedia?: boolean };
@@ -110,8 +123,6 @@ function describeReferTo(referral: Referral): string {
 @Injectable({ providedIn: 'root' })
 export class SipService implements OnDestroy {
   private readonly store = inject(SipStore);
-  private readonly sessions = inject(SessionManager);
-  private readonly audio = inject(AudioService);
   private readonly config = inject(ConfigService);
   private readonly bridge = inject(DesktopBridgeService);
   private readonly setup = inject(SIP_STACK_SETUP, { optional: true }) ?? {};
@@ -133,6 +144,15 @@ export class SipService implements OnDestroy {
 
   /** The current status at once, then every change. */
   readonly sipStatus$: Observable<SipStatus> = this.status.asObservable();
+
+  /** Admits each new session; without it (nothing above this layer started) every session is refused. */
+  sessionAdmission: SessionAdmission | undefined;
+
+  /** Each provisional answer to an outgoing session's INVITE. */
+  readonly outgoingProgress$ = new Subject<OutgoingProgress>();
+
+  /** The session id of each established session that the far end ended. */
+  readonly remoteHangup$ = new Subject<string>();
 
   /** Sessions that the far end started here by transferring one of our calls to someone else. */
   readonly transferredSession$ = new Subject<SessionContainer>();
@@ -288,7 +308,7 @@ export class SipService implements OnDestroy {
 
   private onInvite(stack: SipStack, invitation: Invitation): void {
     const session = new stack.SessionWrapper(invitation, this.sessionDeps(stack));
-    const container = this.sessions.addSession(session, true);
+    const container = this.admit(session, true);
     if (!container) {
       // Refused by the manager for call waiting or do not disturb (already answered 486), or
       // dropped at a limit: a caller is never left ringing without an answer.
@@ -299,8 +319,16 @@ export class SipService implements OnDestroy {
     session.notifyInitial();
   }
 
+  private admit(session: SessionWrapper, incoming: boolean): SessionContainer | undefined {
+    if (!this.sessionAdmission) {
+      this.logger.error(`No session manager: session ${session.sessionId} refused`);
+      return undefined;
+    }
+    return this.sessionAdmission(session, incoming);
+  }
+
   private startOutgoing(session: SessionWrapper, inviter: Inviter): SessionContainer | undefined {
-    const container = this.sessions.addSession(session, false);
+    const container = this.admit(session, false);
     if (!container) {
       inviter.dispose().catch(() => undefined);
       return undefined;
@@ -309,7 +337,7 @@ export class SipService implements OnDestroy {
     inviter
       .invite({
         requestDelegate: {
-          onProgress: (response) => this.onOutgoingProgress(response),
+          onProgress: (response) => this.onOutgoingProgress(session, response),
           onReject: (response) => session.markRejected(response.message.statusCode ?? 0),
         },
       })
@@ -317,12 +345,12 @@ export class SipService implements OnDestroy {
     return container;
   }
 
-  private onOutgoingProgress(response: Core.IncomingResponse): void {
-    const code = response.message.statusCode ?? 0;
-    const hasMedia = !!response.message.body;
-    // Without early media the far end's ringing is played here; with it the far end plays its own.
-    if (code === 180 && !hasMedia) this.audio.play(SoundName.OUTGOING_RING, true);
-    else if (code === 183 && hasMedia) this.audio.stop(SoundName.OUTGOING_RING);
+  private onOutgoingProgress(session: SessionWrapper, response: Core.IncomingResponse): void {
+    this.outgoingProgress$.next({
+      sessionId: session.sessionId,
+      statusCode: response.message.statusCode ?? 0,
+      hasMedia: !!response.message.body,
+    });
   }
 
   private onReferral(stack: SipStack, referral: Referral, from: SessionWrapper): void {
@@ -360,7 +388,7 @@ export class SipService implements OnDestroy {
       logger: this.logger,
       mediaOptions: () => this.mediaOptions(),
       onReferral: (referral, from) => this.onReferral(stack, referral, from),
-      onRemoteHangup: () => this.audio.playAndStop(SoundName.HANGUP_TONE),
+      onRemoteHangup: (from) => this.remoteHangup$.next(from.sessionId),
     };
   }
 
