@@ -276,6 +276,34 @@ test('vCard import: a real export into the local book and into the shared one; a
   await importFile(broken, false);
   await expect(toasts(page)).toContainText(['Oops an error occurs on this request.']);
   await expect(names(page)).toHaveText(['Giulia Maria Rossi', 'Luca Bianchi', 'Pizzeria da Gino']);
+  await closeToasts(page);
+
+  // Files as users have them: a name in capitals is taken, a picture is named and refused, an empty
+  // export says it holds no contact; nothing is reported as imported.
+  const empty = join(test.info().outputDir, 'EMPTY.VCF');
+  const picture = join(test.info().outputDir, 'photo.png');
+  writeFileSync(empty, '');
+  writeFileSync(picture, 'not a card');
+  await page.locator('.contacts-menu__add-button').click();
+  await page.locator('.contacts-menu__add-vcard').click();
+  const modal = page.locator('app-import-contact-modal');
+  await modal.locator('input[type="file"]').setInputFiles(empty);
+  await expect(modal.locator('.import-modal__file-name')).toHaveText('EMPTY.VCF');
+  await modal.locator('input[type="file"]').setInputFiles(picture);
+  await expect(modal.locator('.import-modal__problem')).toHaveText(
+    '“photo.png” is not a vCard (.vcf, .vcard) or CSV file and was not added.',
+  );
+  await expect(modal.locator('.import-modal__file-name')).toHaveText('EMPTY.VCF');
+  const toggle = modal.locator('prl-toggle input');
+  if (await toggle.isChecked()) await modal.locator('prl-toggle').click();
+  await modal.locator('.import-modal__submit').click();
+  await expect(modal.locator('.import-modal__problem')).toHaveText(
+    'No contacts were found in “EMPTY.VCF”: nothing was imported.',
+  );
+  await expect(toasts(page)).toHaveCount(0);
+  await modal.locator('.btn-close').click();
+  await expect(modal).toHaveCount(0);
+  await expect(names(page)).toHaveText(['Giulia Maria Rossi', 'Luca Bianchi', 'Pizzeria da Gino']);
 });
 
 test('favourite and local contacts: every kind of favourite, search, paging, removal; a local contact marked and deleted', async () => {
