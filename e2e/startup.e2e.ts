@@ -20,7 +20,7 @@ async function atHome(main: Page): Promise<void> {
 }
 
 function problem(main: Page) {
-  return main.locator('app-loading [role="alert"]');
+  return main.locator('app-loading .loading-problem');
 }
 
 async function tokenRequests(simulator: Simulator): Promise<ReceivedRequest[]> {

@@ -140,9 +140,17 @@ export type LoadingProblem = { kind: 'unreachable' } | { kind: 'failed'; message
   template: `
     <div class="loading-page">
       @if (problem(); as shown) {
-        <section class="loading-problem" role="alert" aria-live="assertive">
+        <section class="loading-problem">
+          <!-- The countdown stays out of the announced part: it changes every second. -->
+          <div role="alert">
+            @if (shown.kind === 'unreachable') {
+              <h1 class="h5">{{ 'loading.unreachable.title' | translate }}</h1>
+            } @else {
+              <h1 class="h5">{{ 'loading.failed.title' | translate }}</h1>
+              <p>{{ shown.message | translate }}</p>
+            }
+          </div>
           @if (shown.kind === 'unreachable') {
-            <h1 class="h5">{{ 'loading.unreachable.title' | translate }}</h1>
             <p class="loading-retry-state">
               @if (attempting()) {
                 {{ 'loading.unreachable.retrying' | translate }}
@@ -150,9 +158,6 @@ export type LoadingProblem = { kind: 'unreachable' } | { kind: 'failed'; message
                 {{ 'loading.unreachable.retry-in' | translate: { count: countdown.secondsLeft() } }}
               }
             </p>
-          } @else {
-            <h1 class="h5">{{ 'loading.failed.title' | translate }}</h1>
-            <p>{{ shown.message | translate }}</p>
           }
           <div class="loading-actions">
             <button type="button" class="btn btn-primary" [disabled]="attempting()" (click)="retryNow()">
