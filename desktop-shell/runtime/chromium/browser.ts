@@ -23,6 +23,8 @@ export interface BrowserHost {
   readonly env: NodeJS.ProcessEnv;
   /** Chromium's command line for this start. */
   launchArguments(sandbox: boolean, profile: string): string[];
+  /** Chromium has started (again): what it holds only in memory is to be set up anew. */
+  browserStarted?(): Promise<void>;
   /** The screen as Chromium sees it; asked for only where no display was configured. */
   screenSeen?(display: Display): void;
   windows(): ChromiumWindow[];
@@ -105,6 +107,7 @@ export class ChromiumBrowser {
     if (!browser) throw new Error('Chromium started without a browser session');
     const browserSession = await browser.newBrowserCDPSession();
     context.on('close', () => this.gone(context));
+    await host.browserStarted?.();
     const probe =
       context.pages().find((page) => page.url().includes(START_PATH)) ??
       context.pages()[0] ??

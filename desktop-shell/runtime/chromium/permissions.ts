@@ -38,6 +38,15 @@ export class ChromiumPermissions implements RuntimeSession {
     void this.regrant();
   }
 
+  /**
+   * Chromium keeps its grants in memory only: a browser started again (after it ended under our
+   * windows) has none, and would ask the user or answer "prompt". Every origin seen so far gets its
+   * grants again, before the windows come back.
+   */
+  browserStarted(): Promise<void> {
+    return this.regrant();
+  }
+
   /** A new handler decides afresh for every origin seen so far. */
   private async regrant(): Promise<void> {
     const context = this.host.context();

@@ -1,0 +1,46 @@
+import type { BrowserContext } from 'playwright-core';
+import { ChromiumPermissions } from './permissions';
+
+const ORIGIN = 'http://127.0.0.1:47615';
+const CHAT = 'https://chat.example.test';
+
+/** A browser's permission store as Chromium keeps it: in memory, empty at each start. */
+function browser() {
+  const grants = new Map<string, string[]>();
+  const context = {
+    grantPermissions: async (names: string[], { origin }: { origin: string }) =>
+      void grants.set(origin, names),
+    clearPermissions: async () => grants.clear(),
+  } as unknown as BrowserContext;
+  return { context, grants };
+}
+
+describe('chromium permissions', () => {
+  it('grants every origin seen so far again when Chromium starts again', async () => {
+    let current = browser();
+    const permissions = new ChromiumPermissions({
+      origin: ORIGIN,
+      context: () => current.context,
+      log: () => undefined,
+    });
+    permissions.setPermissionCheckHandler(
+      (permission, origin) => origin === ORIGIN || permission === 'notifications',
+    );
+    await permissions.apply(ORIGIN);
+    await permissions.apply(CHAT);
+    const before = new Map(current.grants);
+    expect(before.get(ORIGIN)).toEqual([
+      'notifications',
+      'microphone',
+      'camera',
+      'clipboard-read',
+      'clipboard-write',
+    ]);
+    expect(before.get(CHAT)).toEqual(['notifications']);
+
+    current = browser();
+    await permissions.browserStarted();
+    await permissions.apply(ORIGIN);
+    expect(current.grants).toEqual(before);
+  });
+});
