@@ -118,8 +118,15 @@ export function registerChannelHandlers(context: ChannelHandlerContext): void {
   registry.onNotice('OPEN_LOGS_FOLDER', () => context.openLogsFolder());
 
   registry.onNotice('CLIENT_LOGIN_STATUS', (_message, logged) => {
+    const wasLogged = state.isClientLogged;
     state.isClientLogged = logged === true;
     context.tray.updateTrayMenu();
+    // The service's answers (SIP password, tokens, contacts) must not outlive the session in a cache.
+    if (wasLogged && !state.isClientLogged) {
+      runtime.session
+        .clearCache()
+        .catch((error: unknown) => logger.warn('Could not empty the HTTP cache', error));
+    }
   });
 
   registry.onNotice('APP_READY', () => context.replayQueuedActions());

@@ -7,6 +7,8 @@ import type { PermissionCheckHandler } from '../runtime/runtime';
  * chat), compared whole (scheme, host and port). The page keeps the same table (a test checks it).
  */
 export const CHAT_ORIGINS: readonly string[] = ['https://chat.parlino.com', 'https://app.quillet.com'];
+/** The simulator's chat pages, which the demo build of the pages frames instead. */
+export const DEMO_CHAT_ORIGINS: readonly string[] = ['http://127.0.0.1:4011', 'http://127.0.0.1:4012'];
 
 /** What our own page may use: calls need the microphone and speakers, toasts need notifications, copy and paste the clipboard. */
 const PAGE_PERMISSIONS = new Set([

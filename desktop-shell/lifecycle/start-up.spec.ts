@@ -404,6 +404,16 @@ describe('channel handlers', () => {
     expect(path.basename(trayModel().image.path)).toBe('status_offline.png');
   });
 
+  it('empties the HTTP cache when the user signs out, not before', async () => {
+    start();
+    const main = await ready();
+    runtime.notice(main, IPC_CHANNELS.CLIENT_LOGIN_STATUS, false);
+    runtime.notice(main, IPC_CHANNELS.CLIENT_LOGIN_STATUS, true);
+    expect(runtime.cacheClears).toBe(0);
+    runtime.notice(main, IPC_CHANNELS.CLIENT_LOGIN_STATUS, false);
+    expect(runtime.cacheClears).toBe(1);
+  });
+
   it('refuses messages that do not come from the top frame of our page in one of our windows', async () => {
     start();
     const main = await ready();

@@ -4,6 +4,7 @@ import { registerChannelHandlers } from '../channels/channel-handlers';
 import { createChannelRegistry, sameOriginAs } from '../channels/channel-registry';
 import { CONFIG_FOLDER_NAME, createConfigService, type ConfigService } from '../config/config-service';
 import { createTokenVault } from '../channels/token-vault';
+import { contentSecurityPolicy } from '../bridge/content-security-policy';
 import { tightenPrivateFiles } from '../files/private-files';
 import { toShellLanguage } from '../labels/shell-language';
 import { openExternalLink } from '../links/external-link';
@@ -33,7 +34,7 @@ import { createMainWindow } from '../windows/main-window';
 import { guardNavigation } from '../windows/navigation-guard';
 import { createWindowManager, type WindowManager } from '../windows/window-manager';
 import { autoLaunchCommand, createAutoLauncher, toggleAutoStart, AUTO_LAUNCH_NAME } from './auto-start';
-import { createPermissionCheck } from './permissions';
+import { CHAT_ORIGINS, createPermissionCheck, DEMO_CHAT_ORIGINS } from './permissions';
 import {
   createShellState,
   liveMainWindow,
@@ -282,6 +283,14 @@ export function startShell(runtime: DesktopRuntime, options: StartShellOptions):
   });
   runtime.app.on('browser-window-created', (_event, window) =>
     guardNavigation(window, isOurPageUrl, logger, handleUrl),
+  );
+
+  // Scripts from our origin only: an injected one could reach the page bridge.
+  runtime.session.setPageSecurityPolicy((nonce) =>
+    contentSecurityPolicy({
+      nonce,
+      chatOrigins: [...(options.chatOrigins ?? CHAT_ORIGINS), ...DEMO_CHAT_ORIGINS],
+    }),
   );
 
   const updateApplicationMenu = () => {

@@ -1,5 +1,7 @@
-import { statSync, type Stats } from 'node:fs';
+import { readFileSync, statSync, type Stats } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { newCspNonce, withCspNonce } from '../bridge/content-security-policy';
+import type { PageSecurityPolicy } from './runtime';
 
 export type PageFile = { file: string; stat: Stats } | { status: 400 | 403 | 404; reason: string };
 
@@ -33,4 +35,18 @@ export function resolvePageFile(rendererDir: string, pathname: string): PageFile
   }
   if (!stat?.isFile()) return { status: 404, reason: `no file for ${pathname}` };
   return { file, stat };
+}
+
+/**
+ * The page itself (the renderer's index.html) with a fresh nonce written in, and the policy that
+ * goes with it; null for any other file, or when no policy is set.
+ */
+export function securedPage(
+  rendererDir: string,
+  file: string,
+  policy: PageSecurityPolicy | null,
+): { body: Buffer; policy: string } | null {
+  if (!policy || file !== join(resolve(rendererDir), 'index.html')) return null;
+  const nonce = newCspNonce();
+  return { body: Buffer.from(withCspNonce(readFileSync(file, 'utf8'), nonce)), policy: policy(nonce) };
 }

@@ -442,7 +442,14 @@ export interface RuntimeSession {
   setPermissionCheckHandler(handler: PermissionCheckHandler | null): void;
   /** Answers permission requests; without a handler all are granted. */
   setPermissionRequestHandler(handler: PermissionCheckHandler | null): void;
+  /** Empties the HTTP cache (memory and disk) of our pages' session. */
+  clearCache(): Promise<void>;
+  /** The content-security policy sent with our page, made for each answer's nonce; none without. */
+  setPageSecurityPolicy(policy: PageSecurityPolicy | null): void;
 }
+
+/** A content-security policy for one answer of the page, given that answer's nonce. */
+export type PageSecurityPolicy = (nonce: string) => string;
 
 export type MediaAccessStatus = 'not-determined' | 'granted' | 'denied' | 'restricted' | 'unknown';
 

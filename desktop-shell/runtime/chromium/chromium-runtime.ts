@@ -172,6 +172,7 @@ export class ChromiumRuntime implements ModelRuntime {
         focus: (windowId, focused) => this.windows.pageFocus(windowId, focused),
         refused: (reason) => this.log('warn', `refused: ${reason}`),
       },
+      pagePolicy: () => this.session.pagePolicy,
     });
     const server = this.server;
     this.lock = new SingleInstanceLock(

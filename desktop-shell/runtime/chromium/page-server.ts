@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { extname } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { resolvePageFile } from '../page-files';
+import { resolvePageFile, securedPage } from '../page-files';
+import type { PageSecurityPolicy } from '../runtime';
 import {
   CHROMIUM_BRIDGE_PATHS,
   SECRET_HEADER,
@@ -40,6 +41,8 @@ export interface PageServerOptions {
   /** Fixed so the origin (and with it local storage and IndexedDB) is the same at each launch; 0 in tests. */
   port: number;
   endpoint: BridgeEndpoint;
+  /** The content-security policy of the page, asked for at each answer of it. */
+  pagePolicy?: () => PageSecurityPolicy | null;
 }
 
 const HOST = '127.0.0.1';
@@ -365,18 +368,21 @@ export class PageServer {
       return;
     }
     const { file, stat } = found;
+    const page = securedPage(this.options.rendererDir, file, this.options.pagePolicy?.() ?? null);
     response.writeHead(200, {
       'content-type': CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'content-length': stat.size,
-      'cache-control': 'no-cache',
+      'content-length': page ? page.body.length : stat.size,
+      'cache-control': page ? 'no-store' : 'no-cache',
       'x-content-type-options': 'nosniff',
       'cross-origin-resource-policy': 'same-origin',
+      ...(page ? { 'content-security-policy': page.policy } : {}),
     });
     if (request.method === 'HEAD') {
       response.end();
       return;
     }
-    createReadStream(file).pipe(response);
+    if (page) response.end(page.body);
+    else createReadStream(file).pipe(response);
   }
 
   private upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {

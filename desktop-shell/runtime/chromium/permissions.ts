@@ -1,5 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
-import type { PermissionCheckHandler, RuntimeSession } from '../runtime';
+import type { PageSecurityPolicy, PermissionCheckHandler, RuntimeSession } from '../runtime';
 
 /** Electron's permission names and the Chromium permissions they stand for. */
 const PERMISSION_GRANTS: { permission: string; grants: string[]; mediaType?: 'audio' | 'video' }[] = [
@@ -25,6 +25,8 @@ export class ChromiumPermissions implements RuntimeSession {
   private readonly grantedOrigins = new Set<string>();
   private permissionCheck: PermissionCheckHandler | null = null;
   private permissionRequest: PermissionCheckHandler | null = null;
+  /** Read by the page server for each answer of the page. */
+  pagePolicy: PageSecurityPolicy | null = null;
 
   constructor(private readonly host: PermissionsHost) {}
 
@@ -45,6 +47,23 @@ export class ChromiumPermissions implements RuntimeSession {
    */
   browserStarted(): Promise<void> {
     return this.regrant();
+  }
+
+  setPageSecurityPolicy(policy: PageSecurityPolicy | null): void {
+    this.pagePolicy = policy;
+  }
+
+  /** Chromium's HTTP cache, memory and disk, emptied over the browser's own protocol session. */
+  async clearCache(): Promise<void> {
+    const context = this.host.context();
+    const page = context?.pages()[0];
+    if (!context || !page) return;
+    const session = await context.newCDPSession(page);
+    try {
+      await session.send('Network.clearBrowserCache');
+    } finally {
+      await session.detach().catch(() => undefined);
+    }
   }
 
   /** A new handler decides afresh for every origin seen so far. */

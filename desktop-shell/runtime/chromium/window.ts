@@ -120,6 +120,8 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
   private readyToShowSent = false;
   /** What Chromium's title bar adds around a frameless window's content (headed runs only). */
   frameInsets = { width: 0, height: 0 };
+  /** What the window was last told to load: its own page, which it comes back to. */
+  private ownPageUrl: string | null = null;
   /** True while we navigate on purpose, so that our own loads are not reported as "will-navigate". */
   navigatingOnPurpose = false;
   /**
@@ -351,9 +353,30 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
     if (!this.options.title && title) this.title = title;
   }
 
+  /** Whether a top-frame URL is on the origin the window was last told to load (ours), or none was yet. */
+  isOwnPage(url: string): boolean {
+    if (this.ownPageUrl === null) return true;
+    try {
+      return new URL(url).origin === new URL(this.ownPageUrl).origin;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The top frame went off our origin without our asking, by a way the navigation guard cannot see
+   * (about:blank, a data or blob document): the window loads our page again, as the same load.
+   */
+  pageLeftOrigin(url: string): void {
+    if (this.destroyed) return;
+    this.host.log('warn', `window ${this.id}: its page went to ${url.slice(0, 100)}; our page comes back`);
+    void this.navigate(this.ownPageUrl ?? this.host.pageUrl, false).catch(() => undefined);
+  }
+
   private navigate(url: string, freshLoad = true): Promise<void> {
     this.assertAlive();
     if (freshLoad) this.readyToShowSent = false;
+    this.ownPageUrl = url;
     return this.run(async ({ page }) => {
       this.navigatingOnPurpose = true;
       try {

@@ -250,6 +250,8 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     session.on('Page.frameNavigated', (event) => {
       if (event.frame.id !== topFrameId) return;
       window.navigationStarting = false;
+      if (!window.navigatingOnPurpose && !window.isOwnPage(event.frame.url))
+        window.pageLeftOrigin(event.frame.url);
       // A new document comes with the test library's focus emulation on again (a reload, too).
       void this.realFocus(session).catch(() => undefined);
     });

@@ -43,7 +43,7 @@ import {
   type ElectronLog,
 } from './electron-ipc';
 import { TypedEmitter } from '../emitter';
-import { resolvePageFile } from '../page-files';
+import { resolvePageFile, securedPage } from '../page-files';
 import { RuntimeCancellableEvent } from '../runtime';
 import type {
   AppEvents,
@@ -52,6 +52,7 @@ import type {
   IpcSender,
   MenuItemOptions,
   NoticeHandler,
+  PageSecurityPolicy,
   PermissionCheckHandler,
   Rectangle,
   RequestHandler,
@@ -671,7 +672,12 @@ export class ElectronRuntime implements DesktopRuntime {
     setPermissionRequestHandler: (handler: PermissionCheckHandler | null) => {
       this.whenReady(() => this.installPermissionRequest(handler));
     },
+    clearCache: () => session.defaultSession.clearCache(),
+    setPageSecurityPolicy: (policy: PageSecurityPolicy | null) => {
+      this.pagePolicy = policy;
+    },
   };
+  private pagePolicy: PageSecurityPolicy | null = null;
 
   private installPermissionCheck(handler: PermissionCheckHandler | null): void {
     session.defaultSession.setPermissionCheckHandler(
@@ -749,6 +755,12 @@ export class ElectronRuntime implements DesktopRuntime {
       const found = resolvePageFile(root, url.pathname);
       if ('status' in found) return new Response(found.reason, { status: found.status });
       const { file } = found;
+      const page = securedPage(root, file, this.pagePolicy);
+      if (page) {
+        return new Response(new Uint8Array(page.body), {
+          headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': page.policy },
+        });
+      }
       return net.fetch(pathToFileURL(file).toString());
     });
   }

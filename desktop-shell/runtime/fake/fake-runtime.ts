@@ -27,6 +27,7 @@ import {
   type ModelRuntime,
   type OpenDialogOptions,
   type OpenDialogResult,
+  type PageSecurityPolicy,
   type PermissionCheckHandler,
   type PermissionDetails,
   type PoppedMenu,
@@ -301,6 +302,10 @@ export class FakeRuntime implements ModelRuntime {
   readonly clipboard: RuntimeClipboard;
   readonly safeStorage: RuntimeSafeStorage;
   readonly session: RuntimeSession;
+  /** How many times the HTTP cache was emptied. */
+  cacheClears = 0;
+  /** The content-security policy the shell set for the page. */
+  pagePolicy: PageSecurityPolicy | null = null;
   readonly systemPreferences: RuntimeSystemPreferences;
   readonly autoUpdater = new FakeUpdater();
   readonly models: RuntimeModels;
@@ -417,6 +422,12 @@ export class FakeRuntime implements ModelRuntime {
       },
       setPermissionRequestHandler: (handler) => {
         this.permissionRequestHandler = handler;
+      },
+      clearCache: async () => {
+        this.cacheClears += 1;
+      },
+      setPageSecurityPolicy: (policy) => {
+        this.pagePolicy = policy;
       },
     };
     this.systemPreferences = {
