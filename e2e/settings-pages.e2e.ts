@@ -31,7 +31,13 @@ const test = base.extend<{ home: string }>({
       rmSync(folder, { recursive: true, force: true });
     }
   },
-  appEnv: async ({ home }, use) => use({ HOME: home, ...(SHOTS_DIR ? { PARLINO_HEADLESS: '0' } : {}) }),
+  // The entry goes to $XDG_CONFIG_HOME/autostart, as the freedesktop rule says.
+  appEnv: async ({ home }, use) =>
+    use({
+      HOME: home,
+      XDG_CONFIG_HOME: join(home, '.config'),
+      ...(SHOTS_DIR ? { PARLINO_HEADLESS: '0' } : {}),
+    }),
 });
 
 /** The start-at-login entries in the test's HOME. */

@@ -74,6 +74,15 @@ test.describe('the page', () => {
   });
 });
 
+test('the DevTools port, which the tests open, comes with a warning that any local user can drive the app', async ({
+  app,
+}) => {
+  await app.mainWindow();
+  expect(app.output).toContainEqual(
+    expect.stringMatching(/\[WARN\] PARLINO_REMOTE_DEBUGGING_PORT is set: any local user can drive the app/),
+  );
+});
+
 test.describe('the top frame', () => {
   test("the chat frame's navigation of our page is refused, and the page stays", async ({ app }) => {
     const main = await app.mainWindow();

@@ -73,11 +73,22 @@ describe('the script of our app windows', () => {
     ['Ctrl+A (select all)', { key: 'a', code: 'KeyA', ctrlKey: true }, false],
     ['Ctrl+Z (undo)', { key: 'z', code: 'KeyZ', ctrlKey: true }, false],
     ['Ctrl+W (close: asks the shell)', { key: 'w', code: 'KeyW', ctrlKey: true }, false],
-    ['Ctrl+plus (zoom)', { key: '+', code: 'Equal', ctrlKey: true }, false],
+    ['F11 (full screen)', { key: 'F11', code: 'F11' }, true],
+    ['Ctrl+= (zoom in)', { key: '=', code: 'Equal', ctrlKey: true }, true],
+    ['Ctrl+Shift+= (zoom in)', { key: '+', code: 'Equal', ctrlKey: true, shiftKey: true }, true],
+    ['Ctrl and the keypad plus (zoom in)', { key: '+', code: 'NumpadAdd', ctrlKey: true }, true],
+    ['Ctrl+- (zoom out)', { key: '-', code: 'Minus', ctrlKey: true }, true],
+    ['Ctrl+0 (actual size)', { key: '0', code: 'Digit0', ctrlKey: true }, true],
+    ['a plain minus', { key: '-', code: 'Minus' }, false],
     ['Left arrow in a text field', { key: 'ArrowLeft', code: 'ArrowLeft' }, false],
     ['Enter', { key: 'Enter', code: 'Enter' }, false],
   ])('%s: blocked %s', (_case, init, blocked) => {
     expect(fire('keydown', init)).toBe(blocked);
+  });
+
+  it('keeps Ctrl and the wheel from zooming, and leaves the plain wheel scrolling', () => {
+    expect(fire('wheel', { ctrlKey: true })).toBe(true);
+    expect(fire('wheel', {})).toBe(false);
   });
 
   it('asks before the top frame unloads, so that a close by the user reaches the runtime', () => {
@@ -106,7 +117,7 @@ describe('the script of our app windows', () => {
 
   it('leaves the unload of a frame inside the page alone, and still blocks shortcuts there', () => {
     const frame = load(false);
-    expect(frame.types).toEqual(['keydown']);
+    expect(frame.types).toEqual(['keydown', 'wheel']);
     frame.shown(false);
     expect(frame.document.hasFocus()).toBe(true);
     expect(frame.fire('keydown', { key: 'n', code: 'KeyN', ctrlKey: true })).toBe(true);

@@ -1,9 +1,10 @@
 /**
  * Browser shortcuts our windows do without: new tabs and windows, the address bar, history
- * navigation, reload, find, save, print, history, downloads, bookmarks, developer tools, quit. In
- * app windows Chromium reserves no key for itself, so the page's keydown, cancelled here, keeps
- * them from acting. Editing keys, zoom and the close keys (Ctrl+W, Ctrl+F4) are left: a close asks
- * the shell, which may keep the window (see the beforeunload part below).
+ * navigation, reload, find, save, print, history, downloads, bookmarks, developer tools, quit, and
+ * full screen (F11) and zoom, which come with Chromium's own English bubbles. In app windows
+ * Chromium reserves no key for itself, so the page's keydown, cancelled here, keeps them from
+ * acting. Editing keys and the close keys (Ctrl+W, Ctrl+F4) are left: a close asks the shell, which
+ * may keep the window (see the beforeunload part below).
  */
 export const BLOCKED_SHORTCUTS: readonly string[] = [
   'ctrl+t',
@@ -70,6 +71,15 @@ export const BLOCKED_SHORTCUTS: readonly string[] = [
   'ctrl+shift+j',
   'ctrl+shift+c',
   'shift+escape',
+  'f11',
+  'ctrl+=',
+  'ctrl++',
+  'ctrl+shift+=',
+  'ctrl+shift++',
+  'ctrl+-',
+  'ctrl+shift+-',
+  'ctrl+shift+_',
+  'ctrl+0',
 ];
 
 /** The top frame's hook by which the runtime tells the page whether its window is shown. */
@@ -110,6 +120,10 @@ export function appWindowScript(): string {
     if (code) names.push(combo(event, code[2].toLowerCase()));
     if (names.some((name) => blocked.has(name))) event.preventDefault();
   }, true);
+  // Ctrl and the wheel zoom too, with the same bubble.
+  addEventListener('wheel', (event) => {
+    if (event.ctrlKey) event.preventDefault();
+  }, { capture: true, passive: false });
   if (window.top === window) {
     addEventListener('beforeunload', (event) => event.preventDefault());
     let shown = true;

@@ -336,7 +336,14 @@ export class ChromiumRuntime implements ModelRuntime {
     if (this.state !== 'starting') return;
     this.log('info', `pages served on ${this.origin}`);
     const debugEndpoint = this.remoteDebuggingEndpoint();
-    if (debugEndpoint) this.log('info', `remote debugging on ${debugEndpoint}`);
+    if (debugEndpoint) {
+      this.log('info', `remote debugging on ${debugEndpoint}`);
+      // Anything on this machine that reaches the port drives the app: its pages, tokens and calls.
+      this.log(
+        'warn',
+        'PARLINO_REMOTE_DEBUGGING_PORT is set: any local user can drive the app through its DevTools port; for development only',
+      );
+    }
     this.state = 'running';
     this.ready = true;
     this.app.emit('ready');

@@ -3,10 +3,14 @@ import { join } from 'node:path';
 
 /**
  * Browser features our windows must not offer: Chromium's password manager would ask to save the
- * user's PBX password after sign-in and keep it in the profile, and autofill would keep what the
- * user typed into forms. Electron has neither.
+ * user's PBX password after sign-in and keep it in the profile, autofill would keep what the user
+ * typed into forms, and links of the schemes we handle would raise the external-program prompt.
+ * Electron has none of them.
  */
 const PREFERENCES = {
+  // A tel: or our own scheme link in our page is the shell's (a click-to-call, see windows.ts):
+  // Chromium must neither ask in its own English prompt nor hand it to the OS.
+  protocol_handler: { excluded_schemes: { tel: true, parlino: true, tesmar: true } },
   credentials_enable_service: false,
   profile: { password_manager_enabled: false, password_manager_leak_detection: false },
   autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },

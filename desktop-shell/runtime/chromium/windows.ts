@@ -239,6 +239,12 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     // Chromium tells of a navigation of the top frame (the page's own, or one asked for over the
     // protocol) before it asks the page whether it may unload.
     session.on('Page.frameRequestedNavigation', (event) => {
+      // A link of a scheme no network serves (tel:) never reaches the navigation guard's requests;
+      // the shell hears of it here. Chromium itself drops it (excluded in the profile).
+      if (event.frameId === topFrameId && isExternalScheme(event.url)) {
+        window.webContents.allowNavigation(event.url);
+        return;
+      }
       if (event.frameId === topFrameId && event.disposition === 'currentTab' && !window.navigationStarting)
         window.navigationStarting = 'requested';
     });
@@ -275,6 +281,26 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     if (!this.headless) await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
   }
 }
+
+/** A URL that Chromium hands to another program rather than loads: not web, file or browser-own. */
+function isExternalScheme(url: string): boolean {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+  return scheme !== undefined && !LOADED_SCHEMES.has(scheme);
+}
+const LOADED_SCHEMES = new Set([
+  'http',
+  'https',
+  'about',
+  'data',
+  'blob',
+  'file',
+  'javascript',
+  'chrome',
+  'chrome-error',
+  'devtools',
+  'ws',
+  'wss',
+]);
 
 function originOf(url: string): string | null {
   try {
