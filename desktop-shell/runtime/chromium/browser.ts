@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type * as ControlLibrary from 'playwright-core';
@@ -71,7 +71,8 @@ export class ChromiumBrowser {
     // Read beside the launch, so that the check costs the start no time.
     const versionText = readChromiumVersion(executablePath);
     const profile = join(host.userDataDir, 'chromium-profile');
-    mkdirSync(profile, { recursive: true });
+    mkdirSync(profile, { recursive: true, mode: 0o700 });
+    forgetSessions(profile);
     applyProfilePreferences(profile);
     const sandbox = !isRoot();
     if (!sandbox && this.relaunches === 0) {
@@ -166,6 +167,7 @@ export class ChromiumBrowser {
       await Promise.race([closed.then(() => browserProcess?.exited), delay(10_000)]);
     }
     browserProcess?.kill();
+    forgetSessions(join(this.host.userDataDir, 'chromium-profile'));
   }
 
   private gone(context: BrowserContext): void {
@@ -193,6 +195,15 @@ export class ChromiumBrowser {
     }
     if (host.state() !== 'quitting') void host.end(0);
   }
+}
+
+/**
+ * Chromium's session-restore files keep the pages' history, frame addresses included: the chat
+ * frame's address carries its sign-in token. The app reopens its windows itself and never restores a
+ * browser session, so they go whenever Chromium is not running.
+ */
+function forgetSessions(profile: string): void {
+  rmSync(join(profile, 'Default', 'Sessions'), { recursive: true, force: true });
 }
 
 function delay(ms: number): Promise<void> {

@@ -313,7 +313,7 @@ export class ChromiumRuntime implements ModelRuntime {
   private async start(): Promise<void> {
     if (this.state !== 'starting' || this.lockDenied) return;
     try {
-      mkdirSync(this.userDataDir, { recursive: true });
+      mkdirSync(this.userDataDir, { recursive: true, mode: 0o700 });
       await this.server.listen();
     } catch (error) {
       const code = (error as NodeJS.ErrnoException).code;

@@ -131,7 +131,7 @@ export class SingleInstanceLock {
   /** true: this is the first instance. false: another one runs and is being sent `argv`. */
   request(argv: string[], workingDirectory: string): boolean {
     if (this.held) return true;
-    mkdirSync(this.userData, { recursive: true });
+    mkdirSync(this.userData, { recursive: true, mode: 0o700 });
     for (let attempt = 0; attempt < 2; attempt++) {
       try {
         const fd = openSync(this.lockPath, 'wx', 0o600);

@@ -241,10 +241,8 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     session.on('Page.frameRequestedNavigation', (event) => {
       // A link of a scheme no network serves (tel:) never reaches the navigation guard's requests;
       // the shell hears of it here. Chromium itself drops it (excluded in the profile).
-      if (event.frameId === topFrameId && isExternalScheme(event.url)) {
+      if (event.frameId === topFrameId && isExternalScheme(event.url))
         window.webContents.allowNavigation(event.url);
-        return;
-      }
       if (event.frameId === topFrameId && event.disposition === 'currentTab' && !window.navigationStarting)
         window.navigationStarting = 'requested';
     });
