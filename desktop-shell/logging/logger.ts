@@ -1,5 +1,4 @@
 // Named loggers of the main process and of the pages, writing the rotating "node", "full" and "errors" files.
-import * as fs from 'node:fs';
 import * as path from 'node:path';
 import * as winston from 'winston';
 import DailyRotateFile from 'winston-daily-rotate-file';
