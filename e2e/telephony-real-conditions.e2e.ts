@@ -5,8 +5,8 @@ import { SipPhones, expect, test } from './support/sip-phones';
 import { AppPhone, DARIO, NO_FAKE_MEDIA } from './support/telephony-pages';
 
 // Dario's window on a machine with no sound devices at all (no fake capture device), on the test
-// PBX with real SIP phones: calls without a microphone, a PBX restart, and a logout. The cases share
-// the window and run in order.
+// PBX with real SIP phones: calls without a microphone, a transfer between plain phones, a PBX
+// restart, and a logout (last). The cases share the window and run in order.
 
 test.describe.configure({ mode: 'serial' });
 
@@ -104,13 +104,24 @@ test("after a PBX restart, a colleague's presence still changes on screen", asyn
   await pbx.waitRegistered(DARIO.extension, 1, 20_000);
   await dario.waitStatus('online');
   // Marco's desk phone signs in on the restarted PBX and takes a call: both show on Dario's screen.
-  const desk = await phones.baresip('u13_deskphone');
+  await phones.baresip('u13_deskphone');
   await expect(marco).toHaveClass(/prl-avatar__status--available/, { timeout: 15_000 });
   const caller = await phones.baresip('line291', { autoAnswer: false });
   await caller.dial('203');
   await expect(marco).toHaveClass(/prl-avatar__status--on-the-phone/, { timeout: 15_000 });
   await caller.hangup();
-  void desk;
+});
+
+test('an attended transfer between two baresip phones, which ignore Replaces, leaves no held call behind', async () => {
+  await phones.baresip('line291');
+  await phones.baresip('line294');
+  await dario.dial('291');
+  const [first] = await dario.expectCalls([{ number: '291', state: 'answered' }]);
+  await dario.dial('294');
+  const [, second] = await dario.expectCalls([{ held: true }, { number: '294', state: 'answered' }]);
+  await dario.transfer(second.id, first.id);
+  await dario.expectCalls([{ state: 'terminated' }, { state: 'terminated' }], 15_000);
+  await dario.expectNoCalls();
 });
 
 test('after a logout, the PBX holds no registration and no connection of the user', async () => {
