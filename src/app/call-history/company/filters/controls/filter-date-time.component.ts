@@ -2,10 +2,17 @@ import { ChangeDetectionStrategy, Component, Input, forwardRef, signal } from '@
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import type { NgbDateStruct } from '@ng-bootstrap/ng-bootstrap';
 import { FilterValueControl } from './value-control';
-import { twoDigits } from './time-of-day';
+import { DateTime } from 'luxon';
 
 function calendarDay(instant: Date): NgbDateStruct {
-  return { year: instant.getFullYear(), month: instant.getMonth() + 1, day: instant.getDate() };
+  const { year, month, day } = DateTime.fromJSDate(instant);
+  return { year, month, day };
+}
+
+/** The calendar day at the time of day of `time`, to the minute. */
+function onDay(day: NgbDateStruct, time: Date): Date {
+  const { hour, minute } = DateTime.fromJSDate(time);
+  return DateTime.fromObject({ ...day, hour, minute }).toJSDate();
 }
 
 /** One instant to the minute: a read-only field that opens a calendar and a time picker. */
@@ -71,7 +78,7 @@ export class FilterDateTimeComponent extends FilterValueControl<Date> {
   dayPicked(day: NgbDateStruct): void {
     this.date.set(day);
     const time = this.time();
-    if (time) this.time.set(new Date(day.year, day.month - 1, day.day, time.getHours(), time.getMinutes()));
+    if (time) this.time.set(onDay(day, time));
     this.rebuild();
     this.report();
   }
@@ -90,7 +97,7 @@ export class FilterDateTimeComponent extends FilterValueControl<Date> {
     const day = this.date();
     const time = this.time();
     if (!day || !time) return null;
-    return new Date(day.year, day.month - 1, day.day, time.getHours(), time.getMinutes(), 0, 0);
+    return onDay(day, time);
   }
 
   private report(): void {
@@ -100,10 +107,6 @@ export class FilterDateTimeComponent extends FilterValueControl<Date> {
 
   private rebuild(): void {
     const value = this.output();
-    this.uiDate.set(
-      value
-        ? `${value.getDate()}-${value.getMonth() + 1}-${value.getFullYear()}, ${twoDigits(value.getHours())}:${twoDigits(value.getMinutes())}`
-        : '',
-    );
+    this.uiDate.set(value ? DateTime.fromJSDate(value).toFormat('d-M-yyyy, HH:mm') : '');
   }
 }

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, EventEmitter, Input, Output, signal } from '@angular/core';
 import type { NgbTimeStruct } from '@ng-bootstrap/ng-bootstrap';
+import { DateTime } from 'luxon';
 import { minutesOfDay } from './time-of-day';
 
 /** A 24-hour time picker to the minute, kept within its limits; the arrows may not wrap round midnight. */
@@ -38,9 +39,9 @@ export class FilterTimeComponent {
   private held: Date | null = null;
 
   picked(struct: NgbTimeStruct | null): void {
-    const base = this.held ?? new Date();
+    const base = this.held ? DateTime.fromJSDate(this.held) : DateTime.now();
     const next = struct
-      ? new Date(base.getFullYear(), base.getMonth(), base.getDate(), struct.hour, struct.minute)
+      ? base.set({ hour: struct.hour, minute: struct.minute, second: 0, millisecond: 0 }).toJSDate()
       : null;
     if (next && this.held && next.getTime() === this.held.getTime()) return;
     if (!next || !this.allowed(next)) {
@@ -67,5 +68,6 @@ export class FilterTimeComponent {
 }
 
 function toStruct(time: Date): NgbTimeStruct {
-  return { hour: time.getHours(), minute: time.getMinutes(), second: 0 };
+  const { hour, minute } = DateTime.fromJSDate(time);
+  return { hour, minute, second: 0 };
 }
