@@ -16,10 +16,12 @@ const SHARED = [
   'NOTIFICATION_MODE',
 ] as const;
 
-describe.skipIf(!existsSync(PAGE_COPY))("the page's copy of the channel table", () => {
+// A page copy that moved fails the check: skipped, the two tables could drift apart unseen.
+describe("the page's copy of the channel table", () => {
   let page: Record<string, unknown>;
 
   beforeAll(async () => {
+    if (!existsSync(PAGE_COPY)) throw new Error(`The page's channel table is no longer at ${PAGE_COPY}`);
     page = (await import(/* @vite-ignore */ PAGE_COPY)) as Record<string, unknown>;
   });
 

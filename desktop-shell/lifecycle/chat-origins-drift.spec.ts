@@ -4,8 +4,10 @@ import { CHAT_ORIGINS, DEMO_CHAT_ORIGINS } from './permissions';
 
 const PAGE_COPY = path.resolve(__dirname, '../../src/app/workspace/chat-inbox/chat-origins.ts');
 
-describe.skipIf(!existsSync(PAGE_COPY))("the page's chat origins", () => {
+// A page copy that moved fails the check: skipped, the two lists could drift apart unseen.
+describe("the page's chat origins", () => {
   it('are the ones the permission check grants', async () => {
+    if (!existsSync(PAGE_COPY)) throw new Error(`The page's chat origins are no longer at ${PAGE_COPY}`);
     const page = (await import(/* @vite-ignore */ PAGE_COPY)) as {
       PRODUCT_CHAT_ORIGINS: { parlino: string; quillet: string };
       DEMO_CHAT_ORIGINS: { parlino: string; quillet: string };
