@@ -25,7 +25,9 @@ export class HighlightPipe implements PipeTransform {
         if (marked !== null) return this.sanitizer.bypassSecurityTrustHtml(marked);
       }
     }
-    return this.sanitizer.bypassSecurityTrustHtml(this.mark(text, term) ?? escapeHtml(text));
+    const marked = this.mark(text, term);
+    // Only our own <b> marks need trust; a text without a match stays a plain, escaped string.
+    return marked === null ? escapeHtml(text) : this.sanitizer.bypassSecurityTrustHtml(marked);
   }
 
   /** The escaped text with each case-insensitive match of `term` in bold, or null when none. */

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import type { SafeHtml } from '@angular/platform-browser';
 import { TranslateService } from '@ngx-translate/core';
 import { provideTestTranslations } from '../testing/test-translations';
 import { CallHistoryTypePipe } from './call-history-type.pipe';
@@ -111,9 +111,14 @@ describe('highlight', () => {
   });
 
   it('marks the markup trusted only when it holds its own tags', () => {
-    const sanitizer = TestBed.inject(DomSanitizer);
+    expect(html(pipe.transform('a', 'a'))).toBe('<b>a</b>');
     expect(typeof pipe.transform('a', 'a')).not.toBe('string');
-    expect(sanitizer).toBeTruthy();
+    for (const [text, term, code] of [
+      ['Ace <i>Co</i>', 'zz', undefined],
+      ['555 01', '+39', '39'],
+      ['Ace', '', undefined],
+    ] as const)
+      expect(typeof pipe.transform(text, term, code)).toBe('string');
   });
 
   it.each([
