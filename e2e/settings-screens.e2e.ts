@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import * as path from 'node:path';
 import type { Page } from 'playwright-core';
 import { expect, test } from './support/app';
 import {
@@ -61,9 +63,15 @@ const TEXTS: Record<'en' | 'it', Texts> = {
   },
 };
 
+/** Every top-level name of the translation table: a key of any of them shown as text is untranslated. */
+const NAMESPACES = Object.keys(
+  JSON.parse(readFileSync(path.resolve(__dirname, '../src/assets/i18n/en.json'), 'utf8')) as object,
+);
+const BARE_KEY = new RegExp(`(?<![\\w.@/-])(?:${NAMESPACES.join('|')})(?:\\.[A-Za-z0-9_-]+)+`);
+
 async function noKeysShown(main: Page): Promise<void> {
   const text = await main.locator('body').innerText();
-  expect(text).not.toMatch(/\b(settings|common|feature-menu)\.[a-z-]+\.[a-z-.]+/);
+  expect(text).not.toMatch(BARE_KEY);
 }
 
 async function closeDialog(main: Page): Promise<void> {
@@ -124,6 +132,7 @@ async function walk(main: Page, language: 'en' | 'it'): Promise<void> {
       await flip(main, 'inbound-toggle');
       await main.locator('[data-test="reset"]').click();
       await expect(dialog(main).locator('.modal-title')).toHaveText(texts.dialogs.confirmation);
+      await noKeysShown(main);
       await shot(main, `reset-confirmation-${language}`);
       await dialog(main).getByRole('button', { name: texts.cancel }).click();
       await expect(main.locator('ngb-modal-window')).toHaveCount(0);
@@ -144,6 +153,7 @@ async function walk(main: Page, language: 'en' | 'it'): Promise<void> {
   await closeDialog(main);
   await main.locator('[data-test="logout"]').first().click();
   await expect(dialog(main).locator('.modal-title')).toHaveText(texts.dialogs.confirmation);
+  await noKeysShown(main);
   await shot(main, `logout-confirmation-${language}`);
   await dialog(main).getByRole('button', { name: texts.cancel }).click();
   await expect(main.locator('ngb-modal-window')).toHaveCount(0);
