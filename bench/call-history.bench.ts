@@ -97,7 +97,7 @@ async function main(): Promise<void> {
       const open = indexedDB.open('demo@parlino.test');
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('The database did not open'));
       });
       const tx = db.transaction('call_history', 'readwrite');
       const types = ['incoming missed', 'incoming answered', 'outgoing answered', 'outgoing missed'];

@@ -49,7 +49,7 @@ async function seedLocalBook(main: Page): Promise<void> {
     const open = indexedDB.open('demo@parlino.test');
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
+      open.onerror = () => reject(open.error ?? new Error('The database did not open'));
     });
     const tx = db.transaction(['addressbook', 'favorites'], 'readwrite');
     for (let i = 0; i < count; i++) {

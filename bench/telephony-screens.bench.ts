@@ -74,6 +74,8 @@ async function windowPaintedAt(window: Page): Promise<number> {
     () =>
       new Promise<number>((resolve) => {
         new PerformanceObserver((list) => {
+          // The page's own entry type: the bench's Node types know no largest-contentful-paint entry.
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
           const last = list.getEntries().at(-1) as (PerformanceEntry & { renderTime?: number }) | undefined;
           if (last) resolve(performance.timeOrigin + (last.renderTime || last.startTime));
         }).observe({ type: 'largest-contentful-paint', buffered: true });

@@ -783,7 +783,7 @@ test.describe('company call history', () => {
       const open = indexedDB.open('demo@parlino.test');
       const db = await new Promise<IDBDatabase>((resolve, reject) => {
         open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
+        open.onerror = () => reject(open.error ?? new Error('The database did not open'));
       });
       const tx = db.transaction('call_history', 'readwrite');
       const store = tx.objectStore('call_history');

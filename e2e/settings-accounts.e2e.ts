@@ -91,8 +91,8 @@ test('switching between two signed-in accounts and back moves the SIP registrati
   await expect(dialog(main)).toBeVisible();
   const tokenRequests = (await simulator.requests()).filter((r) => r.url === '/token');
   expect(tokenRequests).toHaveLength(1);
-  expect(tokenRequests[0]!.headers['authorization']).toBeUndefined();
-  expect(tokenRequests[0]!.headers['tesmar-jwt-auth']).toBeUndefined();
+  expect(tokenRequests[0].headers['authorization']).toBeUndefined();
+  expect(tokenRequests[0].headers['tesmar-jwt-auth']).toBeUndefined();
   // Escape still closes the dialog after that submit: its disabled button must not have taken the focus out.
   await main.keyboard.press('Escape');
   await expect(main.locator('ngb-modal-window')).toHaveCount(0);

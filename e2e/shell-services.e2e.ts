@@ -199,7 +199,7 @@ test.describe('page logs', () => {
       entries: string[];
     }[];
     expect(uploads).toHaveLength(1);
-    expect(uploads[0]!.fileName).toMatch(/^\d+-\d+-\d{4}-ann@example\.com\.zip$/);
-    expect(uploads[0]!.entries).toContainEqual(expect.stringMatching(/^full\..*\.log$/));
+    expect(uploads[0].fileName).toMatch(/^\d+-\d+-\d{4}-ann@example\.com\.zip$/);
+    expect(uploads[0].entries).toContainEqual(expect.stringMatching(/^full\..*\.log$/));
   });
 });

@@ -49,8 +49,8 @@ export function hoistGrammar(text, version, licence) {
     throw new Error("sip.js's parser changed: text after its export");
 
   const tables = text.slice(start + open.length, stateStart);
-  const initial = /^    let peg\$startRuleIndex = (\d+);$/m.exec(tables);
-  const source = /^    const peg\$source = options\.grammarSource;$/m.exec(tables);
+  const initial = /^ {4}let peg\$startRuleIndex = (\d+);$/m.exec(tables);
+  const source = /^ {4}const peg\$source = options\.grammarSource;$/m.exec(tables);
   if (!initial || !source) throw new Error("sip.js's parser changed: its start rule or source line");
   const state = text.slice(stateStart, stateEnd);
   const expectedState = [

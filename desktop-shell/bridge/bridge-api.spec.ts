@@ -15,8 +15,8 @@ function wireAnswering(reply: WireRequestReply | null) {
 
 describe('the page bridge over a wire', () => {
   it.each([
-    ['a reply', { ok: true, value: 42 } as WireRequestReply, 42],
-    ['a refusal', { ok: false, error: 'no handler' } as WireRequestReply, undefined],
+    ['a reply', { ok: true, value: 42 } satisfies WireRequestReply, 42],
+    ['a refusal', { ok: false, error: 'no handler' } satisfies WireRequestReply, undefined],
     ['a request lost on its way', null, undefined],
   ])('a request with %s gives back %s', (_case, reply, expected) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -220,7 +220,7 @@ export function createConfigService(setup: ConfigServiceSetup): ConfigService {
     const { temporary_config: temporary, ...toSave } = merged;
     merged.temporary_config = current.temporary_config ?? temporary;
     appConfig = merged;
-    saveConfig(toSave as ConfigRecord);
+    saveConfig(toSave);
     configEventEmitter.emit(UPDATE_CONFIG_EVENT, merged);
     return merged;
   }

@@ -32,7 +32,7 @@ export function mergeDeep<T extends Record<string, unknown>>(target: T, source: 
     if (!Object.hasOwn(into, key) || into[key] === undefined) {
       into[key] = copyDeep(value);
     } else if (isPlainRecord(into[key]) && isPlainRecord(value)) {
-      mergeDeep(into[key] as Record<string, unknown>, value);
+      mergeDeep(into[key], value);
     }
   }
   return target;

@@ -28,5 +28,5 @@ export function pickPageConfigUpdate(value: unknown): PageConfigUpdate | null {
     if (check && check(value[key])) update[key] = copyDeep(value[key]);
     else ignored.push(key);
   }
-  return { update: update as Partial<ConfigRecord>, ignored };
+  return { update: update, ignored };
 }

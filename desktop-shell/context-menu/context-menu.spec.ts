@@ -1,9 +1,4 @@
-import {
-  getContextMenuFromType,
-  toSelectionRecord,
-  type AsyncClipboard,
-  type SelectionRecord,
-} from './context-menu';
+import { getContextMenuFromType, toSelectionRecord, type SelectionRecord } from './context-menu';
 
 /** Electron 45's clipboard: the synchronous pair no longer reaches the system clipboard. */
 function electronLikeClipboard(initial = '') {
@@ -39,7 +34,7 @@ function menu(type: unknown, data: unknown, language: unknown = 'en', clipboardH
   return getContextMenuFromType(type, toSelectionRecord(data), {
     language,
     clipboardHasText,
-    clipboard: clipboard as AsyncClipboard,
+    clipboard: clipboard,
     sendSelection: (record) => sent.push(record),
     onClipboardError: (error) => failures.push(error),
   });

@@ -38,7 +38,7 @@ describe('installer events', () => {
         'spawn C:\\Users\\ann\\AppData\\Local\\parlino\\Update.exe --createShortcut=Parlino Desktop.exe',
         'quit',
       ]);
-      children[0]!.emit('close', 0);
+      children[0].emit('close', 0);
       expect(steps.at(-1)).toBe('quit');
       expect(steps).toHaveLength(3);
       expect(unregister).not.toHaveBeenCalled();

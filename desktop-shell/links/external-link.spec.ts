@@ -167,10 +167,10 @@ describe('open external link', () => {
     const { context, spawned } = harness('"C:\\Program Files\\crm.bat" ${CALLER_ID}&calc', 'win32');
     expect(openExternalLink('"C:\\Program Files\\crm.bat" 02&calc', context)).toBe('started script');
     const [run] = spawned;
-    expect(run!.command).toBe('cmd.exe');
-    expect(run!.options.windowsVerbatimArguments).toBe(true);
-    expect(run!.args.slice(0, 4)).toEqual(['/d', '/v:off', '/s', '/c']);
-    expect(run!.args[4]).toBe('"C:\\Program^ Files\\crm.bat ^"02^&calc^""');
+    expect(run.command).toBe('cmd.exe');
+    expect(run.options.windowsVerbatimArguments).toBe(true);
+    expect(run.args.slice(0, 4)).toEqual(['/d', '/v:off', '/s', '/c']);
+    expect(run.args[4]).toBe('"C:\\Program^ Files\\crm.bat ^"02^&calc^""');
   });
 
   it('starts a PowerShell script through powershell.exe -File', () => {

@@ -30,7 +30,7 @@ function cmdWords(commandText: string): string[] {
   const body = commandText.slice(1, -1);
   const words: string[] = [''];
   for (let i = 0; i < body.length; i += 1) {
-    const char = body[i]!;
+    const char = body[i];
     if (char === '^') {
       i += 1;
       words[words.length - 1] += body[i] ?? '';
@@ -88,7 +88,7 @@ describe('cmd quoting', () => {
   it.each(tricky.map((arg) => [arg]))('passes %j through cmd unchanged as one argument', (arg) => {
     const [d, v, s, c, line] = cmdArguments('C:\\Program Files\\Popup\\open crm.bat', [arg, 'next']);
     expect([d, v, s, c]).toEqual(['/d', '/v:off', '/s', '/c']);
-    const words = cmdWords(line!);
+    const words = cmdWords(line);
     expect(words[0]).toBe('C:\\Program Files\\Popup\\open crm.bat');
     expect(words.slice(1).map(unquote)).toEqual([arg, 'next']);
   });

@@ -127,13 +127,13 @@ describe('log upload', () => {
     const logger = { ...createLogger('Logger', 'debug'), debug: (text: unknown) => lines.push(String(text)) };
     const { size } = await uploadLogs('ann@example.com', { endpoint: url, logger });
     expect(received).toHaveLength(1);
-    expect(received[0]!.method).toBe('POST');
-    expect(received[0]!.contentType).toMatch(/^multipart\/form-data; boundary=/);
-    const body = received[0]!.body.toString('latin1');
+    expect(received[0].method).toBe('POST');
+    expect(received[0].contentType).toMatch(/^multipart\/form-data; boundary=/);
+    const body = received[0].body.toString('latin1');
     expect(body).toContain(
       'name="zipped_logs"; filename="' + path.basename(dayFolder) + '-ann@example.com.zip"',
     );
-    expect(received[0]!.body.length).toBeGreaterThan(size);
+    expect(received[0].body.length).toBeGreaterThan(size);
     expect(fs.existsSync(zippedLogsPath(dayFolder, 'ann@example.com'))).toBe(true);
     expect(lines).toContain(`Uploading file ${path.basename(dayFolder)}.zip, with size of ${size} bytes`);
     expect(lines.at(-1)).toBe(

@@ -101,6 +101,8 @@ function runXdgMime(env: NodeJS.ProcessEnv) {
   return (args: readonly string[]) =>
     new Promise<string>((resolve, reject) => {
       execFile('xdg-mime', args, { env, encoding: 'utf8', timeout: XDG_MIME_TIMEOUT_MS }, (error, stdout) =>
+        // execFile's failure is an Error; Node's typings describe it without Error's shape.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         error ? reject(error) : resolve(stdout),
       );
     });

@@ -109,10 +109,10 @@ describe('scheme registration', () => {
       isPackaged: true,
     });
     const registry = new MemoryRegistry();
-    let write: Promise<void> | null = null;
-    expect(registerProtocols(runtime, { registry, onRegistryWrite: (w) => (write = w) })).toBe(true);
-    expect(write).not.toBeNull();
-    await write;
+    const writes: Promise<void>[] = [];
+    expect(registerProtocols(runtime, { registry, onRegistryWrite: (w) => void writes.push(w) })).toBe(true);
+    expect(writes).toHaveLength(1);
+    await writes[0];
     expect(runtime.models.defaultProtocolClients()).toEqual(['parlino', 'tesmar']);
     expect(registry.scriptsFolder).toBe('C:\\app\\resources\\extra-resources\\vbs');
     expect(registry.calls).toEqual([
@@ -145,9 +145,9 @@ describe('scheme removal', () => {
   it('on Windows deletes the tel keys and value instead of leaving empty texts', async () => {
     const runtime = createFakeRuntime({ platform: 'win32', paths: { exe: EXE } });
     const registry = new MemoryRegistry();
-    let write: Promise<void> = Promise.resolve();
-    registerProtocols(runtime, { registry, onRegistryWrite: (w) => (write = w) });
-    await write;
+    const writes: Promise<void>[] = [];
+    registerProtocols(runtime, { registry, onRegistryWrite: (w) => void writes.push(w) });
+    await Promise.all(writes);
     registry.keys.set(
       REGISTERED_APPLICATIONS_KEY.toLowerCase(),
       new Map([

@@ -13,8 +13,10 @@ const helper = require('regedit/lib/helper.js') as {
 const SCRIPTS = path.resolve(import.meta.dirname, '../../extra-resources/vbs');
 const HKCU = 0x80000001;
 
-class Quit {
-  constructor(readonly code: number) {}
+class Quit extends Error {
+  constructor(readonly code: number) {
+    super(`Quit ${code}`);
+  }
 }
 
 /** StdRegProv over a map of keys; the error codes are the registry's (2 not found, 5 denied). */
@@ -79,9 +81,9 @@ function stdinOf(items: string[]): string {
 function runScript(name: string, registry: ModelRegistry, stdin: string, view = 'A'): number {
   const source = fs.readFileSync(path.join(SCRIPTS, name), 'utf8');
   const included = [...source.matchAll(/<script language="JScript" src="([^"]+)"/g)].map((m) =>
-    fs.readFileSync(path.join(SCRIPTS, m[1]!), 'utf8'),
+    fs.readFileSync(path.join(SCRIPTS, m[1]), 'utf8'),
   );
-  const bodies = [...source.matchAll(/<!\[CDATA\[([\s\S]*?)\]\]>/g)].map((m) => m[1]!);
+  const bodies = [...source.matchAll(/<!\[CDATA\[([\s\S]*?)\]\]>/g)].map((m) => m[1]);
   const lines = stdin.split('\r\n');
   let position = 0;
   const args = { length: 1, Item: (index: number) => [view][index] };

@@ -113,9 +113,11 @@ export class TrayHost {
   async nameHasOwner(name: string): Promise<boolean> {
     const daemon = (
       await this.bus.getProxyObject('org.freedesktop.DBus', '/org/freedesktop/DBus')
-    ).getInterface('org.freedesktop.DBus') as ProxyInterface & {
-      NameHasOwner(name: string): Promise<boolean>;
-    };
+    ).getInterface<
+      ProxyInterface & {
+        NameHasOwner(name: string): Promise<boolean>;
+      }
+    >('org.freedesktop.DBus');
     return daemon.NameHasOwner(name);
   }
 

@@ -9,7 +9,6 @@
  */
 import { createSocket, type Socket } from 'node:dgram';
 import { randomBytes } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 
 export interface OutsideCall {
   sipPort: number;
@@ -71,7 +70,7 @@ export class OutsideCaller {
   }
 
   private get port(): number {
-    return (this.socket.address() as AddressInfo).port;
+    return this.socket.address().port;
   }
 
   private onMessage(text: string): void {

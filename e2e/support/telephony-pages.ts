@@ -313,7 +313,7 @@ export class AppPhone {
       (name) =>
         new Promise((resolve, reject) => {
           const open = indexedDB.open(name);
-          open.onerror = () => reject(open.error);
+          open.onerror = () => reject(open.error ?? new Error('The database did not open'));
           open.onsuccess = () => {
             const db = open.result;
             const all = db.transaction('call_history').objectStore('call_history').getAll();
@@ -321,7 +321,7 @@ export class AppPhone {
               db.close();
               resolve(all.result);
             };
-            all.onerror = () => reject(all.error);
+            all.onerror = () => reject(all.error ?? new Error('The records could not be read'));
           };
         }),
       this.login.username,

@@ -42,10 +42,10 @@ describe('PBX accounts', () => {
     ['a space in the user name', { sip_username: 'u11 desktop' }],
   ])('leaves out a device with %s and names it', (_name, change) => {
     const data = accountSeed();
-    Object.assign(data.devices[0]!, change);
+    Object.assign(data.devices[0], change);
     const { directory, refused } = directoryFrom(data);
-    expect(refused).toEqual([data.devices[0]!.sip_username]);
-    expect(directory.accounts.map((a) => a.username)).not.toContain(data.devices[0]!.sip_username);
+    expect(refused).toEqual([data.devices[0].sip_username]);
+    expect(directory.accounts.map((a) => a.username)).not.toContain(data.devices[0].sip_username);
   });
 
   it('refuses a domain that is no host name', () => {
@@ -112,8 +112,8 @@ describe('PBX accounts', () => {
 
   it('gives each device its outbound number and marks the test lines as outside lines', () => {
     const data = accountSeed();
-    data.devices[1]!.outbound_config.outbound_did = null;
-    data.devices[2]!.outbound_config.outbound_did = {
+    data.devices[1].outbound_config.outbound_did = null;
+    data.devices[2].outbound_config.outbound_did = {
       id: 9,
       label: 'Bad',
       number: '+39 02";',
@@ -130,13 +130,13 @@ describe('PBX accounts', () => {
     expect(config).not.toContain('$sht(obd=>u11_deskphone)');
     expect(config).toContain('$sht(out=>291) = 1;');
     expect(config).not.toContain('$sht(out=>201)');
-    directory.accounts[0]!.outboundNumber = '1"; exit; "';
+    directory.accounts[0].outboundNumber = '1"; exit; "';
     expect(() => kamailioConfig('/tmp/run', directory, DEFAULT_PBX_SETTINGS)).toThrow(/cannot hold/);
   });
 
   it('refuses account fields that would end up as code in the configuration', () => {
     const directory = directoryFrom(accountSeed()).directory;
-    directory.accounts[0]!.password = 'x"; $sht(acc=>evil) = "y';
+    directory.accounts[0].password = 'x"; $sht(acc=>evil) = "y';
     expect(() => kamailioConfig('/tmp/run', directory, DEFAULT_PBX_SETTINGS)).toThrow(/cannot hold/);
   });
 });

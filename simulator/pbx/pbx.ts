@@ -170,7 +170,7 @@ export class TestPbx {
   registrations(extension: string): string[] {
     if (!/^[0-9]{1,16}$/.test(extension) || !this.runDir || this.state !== 'running') return [];
     const result = this.kamcmd(['ul.lookup', 'location', `s:${extension}`]);
-    return [...result.stdout.matchAll(/Address:\s*(\S+)/g)].map((m) => m[1]!);
+    return [...result.stdout.matchAll(/Address:\s*(\S+)/g)].map((m) => m[1]);
   }
 
   /** Kamailio's open WebSocket connections, one line each (remote and local address, state). */

@@ -10,7 +10,7 @@ export function bencode(value: Bencoded): string {
   if (Array.isArray(value)) return `l${value.map(bencode).join('')}e`;
   return `d${Object.keys(value)
     .sort()
-    .map((key) => bencode(key) + bencode(value[key]!))
+    .map((key) => bencode(key) + bencode(value[key]))
     .join('')}e`;
 }
 
@@ -21,7 +21,7 @@ export function bdecode(buffer: Buffer): Bencoded {
   };
   const item = (): Bencoded => {
     if (at >= buffer.length) fail();
-    const c = String.fromCharCode(buffer[at]!);
+    const c = String.fromCharCode(buffer[at]);
     if (c === 'i') {
       const end = buffer.indexOf(0x65, at);
       if (end < 0) fail();
@@ -79,7 +79,7 @@ export function ngCommand(
       try {
         resolve(bdecode(packet.subarray(space + 1)) as Record<string, Bencoded>);
       } catch (error) {
-        reject(error as Error);
+        reject(error instanceof Error ? error : new Error(String(error)));
       }
     });
     socket.on('error', (error) => {

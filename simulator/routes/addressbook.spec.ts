@@ -222,9 +222,7 @@ describe('address-book and shared-contacts routes', () => {
       status,
     );
     expect((await send({ method: 'DELETE', url: '/v2/contacts/7001', headers })).statusCode).toBe(status);
-    const data = (
-      await send({ method: 'GET', url: '/__control/data/addressbook' })
-    ).json() as AddressbookData;
+    const data = (await send({ method: 'GET', url: '/__control/data/addressbook' })).json<AddressbookData>();
     expect(data.contacts.map((c) => c.id)).toEqual([7001, 7002, 7003]);
   });
 
@@ -244,9 +242,7 @@ describe('address-book and shared-contacts routes', () => {
   it('refuses an import by a user who may not change shared contacts, storing nothing', async () => {
     const reply = await importFile(READER, VCARDS);
     expect(reply.statusCode).toBe(403);
-    const data = (
-      await send({ method: 'GET', url: '/__control/data/addressbook' })
-    ).json() as AddressbookData;
+    const data = (await send({ method: 'GET', url: '/__control/data/addressbook' })).json<AddressbookData>();
     expect(data.imports).toEqual([]);
   });
 
@@ -314,7 +310,7 @@ describe('address-book and shared-contacts routes', () => {
       })
     ).json();
     expect(page).toMatchObject({ total_elements: 10_003, total_pages: 201, number_of_elements: 50 });
-    const all = (await send({ method: 'GET', url: '/__control/data/addressbook' })).json() as AddressbookData;
+    const all = (await send({ method: 'GET', url: '/__control/data/addressbook' })).json<AddressbookData>();
     expect(new Set(all.contacts.map((c) => c.id)).size).toBe(10_003);
     const crm = all.contacts.filter((c) => c.crm_name && c.crm_name !== 'Parlino');
     expect(crm.length).toBeGreaterThan(900);

@@ -33,7 +33,7 @@ describe('call metadata', () => {
     ['no token', {}, 401],
     ['an expired token', authHeaders(DEMO, -10), 401],
   ])('refuses a request with %s', async (_name, headers, status) => {
-    const reply = await metadata('x', headers as Record<string, string>);
+    const reply = await metadata('x', headers);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toMatchObject({ statusCode: status });
   });

@@ -28,7 +28,7 @@ describe('log upload endpoint', () => {
   });
 
   const uploads = async () =>
-    (await app.inject({ method: 'GET', url: '/__control/data/logUploads' })).json() as LogUpload[];
+    (await app.inject({ method: 'GET', url: '/__control/data/logUploads' })).json<LogUpload[]>();
 
   it("takes the client's zipped day folder and records what it held", async () => {
     const dayFolder = path.join(folder, 'logs', '31-12-2026');

@@ -46,7 +46,7 @@ describe('ui-kit routes', () => {
     });
     expect(reply.statusCode).toBe(201);
     expect(reply.json()).toEqual({ sent: true, email: 'anna@example.test' });
-    const data = (await app.inject({ method: 'GET', url: '/__control/data/ui-kit' })).json() as UiKitData;
+    const data = (await app.inject({ method: 'GET', url: '/__control/data/ui-kit' })).json<UiKitData>();
     expect(data.invitations).toEqual([
       expect.objectContaining({ username: 'demo@parlino.test', name: 'Anna', email: 'anna@example.test' }),
     ]);

@@ -641,7 +641,7 @@ describe('chromium runtime: profile', () => {
             const tx = open.result.transaction('call_history', 'readwrite');
             tx.objectStore('call_history').put({ number: '123' }, 1);
             tx.oncomplete = () => stored();
-            tx.onerror = () => failed(tx.error);
+            tx.onerror = () => failed(tx.error ?? new Error('The write failed'));
           };
         }),
     );

@@ -105,9 +105,7 @@ export function buildDbusmenuLayout(menu: RuntimeMenu | null, iconData: IconData
 /** A node with only the properties asked for (all when none are named). */
 export function pickProperties(properties: MenuProperties, names: readonly string[]): MenuProperties {
   if (names.length === 0) return properties;
-  return Object.fromEntries(
-    Object.entries(properties).filter(([name]) => names.includes(name)),
-  ) as MenuProperties;
+  return Object.fromEntries(Object.entries(properties).filter(([name]) => names.includes(name)));
 }
 
 /** GetLayout's subtree: `depth` -1 is the whole tree, 0 the node alone. */

@@ -146,11 +146,13 @@ describe.skipIf(!hasDbusDaemon)('status notifier item', () => {
     const clicked = new Promise<void>((resolveClick) => tray.on('click', resolveClick));
     const { service } = await startWithWatcher(tray);
     const item = await hostBus.getProxyObject(service, ITEM_PATH);
-    await (
-      item.getInterface('org.kde.StatusNotifierItem') as ProxyInterface & {
-        Activate(x: number, y: number): Promise<void>;
-      }
-    ).Activate(10, 10);
+    await item
+      .getInterface<
+        ProxyInterface & {
+          Activate(x: number, y: number): Promise<void>;
+        }
+      >('org.kde.StatusNotifierItem')
+      .Activate(10, 10);
     await clicked;
   });
 
@@ -211,9 +213,11 @@ describe.skipIf(!hasDbusDaemon)('status notifier item', () => {
     const { service } = await startWithWatcher(tray);
     const daemonApi = (
       await hostBus.getProxyObject('org.freedesktop.DBus', '/org/freedesktop/DBus')
-    ).getInterface('org.freedesktop.DBus') as ProxyInterface & {
-      NameHasOwner(name: string): Promise<boolean>;
-    };
+    ).getInterface<
+      ProxyInterface & {
+        NameHasOwner(name: string): Promise<boolean>;
+      }
+    >('org.freedesktop.DBus');
     const gone = new Promise<void>((resolveGone) =>
       daemonApi.on('NameOwnerChanged', (...args: unknown[]) => {
         if (args[0] === service && args[2] === '') resolveGone();

@@ -218,6 +218,8 @@ function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promi
       },
       (error: unknown) => {
         clearTimeout(timer);
+        // The promise's own reason, passed on as it is.
+        // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
         reject(error);
       },
     );

@@ -232,7 +232,7 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
       this.show();
       return;
     }
-    this.run(async ({ page }) => page.bringToFront());
+    void this.run(async ({ page }) => page.bringToFront());
     this.host.setFocused(this);
   }
 
@@ -388,7 +388,7 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
   }
 
   private applyState(state: WindowState, activate: boolean): void {
-    this.run(async ({ page, session, browserWindowId }) => {
+    void this.run(async ({ page, session, browserWindowId }) => {
       await session.send('Browser.setWindowBounds', {
         windowId: browserWindowId,
         bounds: { windowState: state },
@@ -411,7 +411,7 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
   }
 
   private applyBounds(): void {
-    this.run(async ({ session, browserWindowId }) => {
+    void this.run(async ({ session, browserWindowId }) => {
       const { x, y, width, height } = this.outerBounds();
       await session.send('Browser.setWindowBounds', {
         windowId: browserWindowId,
@@ -452,9 +452,7 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
 }
 
 function definedOnly(bounds: Partial<Rectangle>): Partial<Rectangle> {
-  return Object.fromEntries(
-    Object.entries(bounds).filter(([, value]) => typeof value === 'number'),
-  ) as Partial<Rectangle>;
+  return Object.fromEntries(Object.entries(bounds).filter(([, value]) => typeof value === 'number'));
 }
 
 function clampToMinimum(bounds: Rectangle, options: WindowOptions): Rectangle {

@@ -103,14 +103,14 @@ function forwardOnDemand<Events extends { [K in keyof Events]: unknown[] }>(
   };
   const on = target.on.bind(target);
   const once = target.once.bind(target);
-  target.on = ((event: keyof Events & string, listener: never) => {
+  target.on = (event: keyof Events & string, listener: never) => {
     ensure(event);
     return on(event, listener);
-  }) as typeof target.on;
-  target.once = ((event: keyof Events & string, listener: never) => {
+  };
+  target.once = (event: keyof Events & string, listener: never) => {
     ensure(event);
     return once(event, listener);
-  }) as typeof target.once;
+  };
 }
 
 class ElectronWebContents extends TypedEmitter<WebContentsEvents> implements RuntimeWebContents {

@@ -138,7 +138,7 @@ export class BaresipPhone {
     };
     writeFileSync(
       join(dir, 'config'),
-      CONFIG.replace(/@([A-Z_]+)@/g, (_w, name: string) => values[name]!),
+      CONFIG.replace(/@([A-Z_]+)@/g, (_w, name: string) => values[name]),
     );
     const answermode = options.autoAnswer === false ? 'manual' : 'auto';
     const codecs = options.codecs ?? 'opus/48000/2,PCMU,PCMA';

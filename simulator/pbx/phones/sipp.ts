@@ -65,14 +65,14 @@ export class SippLog {
   /** The first PIDF note of each presence NOTIFY it answered, with the entity it named. */
   notes(): { note: string; entity: string }[] {
     return [...this.text().matchAll(/NOTE (.*?) ENTITY (\S*) \(matched/g)].map((m) => ({
-      note: m[1]!,
-      entity: m[2]!,
+      note: m[1],
+      entity: m[2],
     }));
   }
 
   /** Media directions of the re-INVITEs it answered (sendonly = hold). */
   reinvites(): string[] {
-    return [...this.text().matchAll(/re-INVITE a=(\w+)/g)].map((m) => m[1]!);
+    return [...this.text().matchAll(/re-INVITE a=(\w+)/g)].map((m) => m[1]);
   }
 }
 

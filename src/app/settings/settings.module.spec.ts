@@ -44,7 +44,7 @@ describe('settings area', () => {
     const { root } = await area('/home/settings/support', downloaded);
     const badges = root.querySelectorAll('[data-test="update-badge"]');
     expect(badges).toHaveLength(count);
-    if (count) expect(text(badges[0]!.closest('a'))).toBe('Support');
+    if (count) expect(text(badges[0].closest('a'))).toBe('Support');
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe('settings area', () => {
     }));
     try {
       const { harness, root } = await area('/home/settings/profile');
-      root.querySelectorAll('.feature-menu__item')[1]!.dispatchEvent(new Event('mouseenter'));
+      root.querySelectorAll('.feature-menu__item')[1].dispatchEvent(new Event('mouseenter'));
       await settled();
       harness.detectChanges();
       const tooltip = document.querySelector('ngb-tooltip-window');

@@ -64,7 +64,7 @@ describe('CallService', () => {
     phones = [];
   });
   afterEach(() => {
-    page.store.userAgentWrapper?.destroy();
+    void page.store.userAgentWrapper?.destroy();
     phones.forEach((p) => p.wrapper.destroy());
     vi.useRealTimers();
   });

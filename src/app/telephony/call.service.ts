@@ -465,7 +465,7 @@ export class CallService implements OnDestroy {
   }
 
   private settings(): Settings {
-    return this.configService.config.settings ?? ({ audio: {} } as Settings);
+    return this.configService.config.settings ?? { audio: {} };
   }
 
   private outboundCrmActive(): boolean {

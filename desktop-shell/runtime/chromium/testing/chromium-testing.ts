@@ -25,7 +25,7 @@ export class ChromiumTesting {
   }
   /** Waits for every protocol call asked for so far on the windows. */
   async settled(): Promise<void> {
-    await Promise.all(this.runtime.windows.getAll().map((w) => (w as ChromiumWindow).settled()));
+    await Promise.all(this.runtime.windows.getAll().map((w) => w.settled()));
   }
   /** The window as Chromium has it: bounds and state (normal, minimized...). */
   async windowState(window: RuntimeWindow): Promise<{ bounds: Rectangle; windowState: string }> {

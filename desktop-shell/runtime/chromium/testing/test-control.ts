@@ -6,7 +6,6 @@
  */
 import type { OpenDialogResult, RuntimeMenu, RuntimeMenuItem } from '../../runtime';
 import type { ChromiumRuntime } from '../chromium-runtime';
-import type { ChromiumWindow } from '../window';
 
 export const CONTROL_PATH = '/__parlino/control';
 export const CONTROL_KEY_HEADER = 'x-parlino-control';
@@ -161,7 +160,7 @@ export class TestControl {
     const models = this.runtime.models;
     return {
       windows: this.runtime.windows.getAll().map((w) => {
-        const window = w as ChromiumWindow;
+        const window = w;
         return {
           id: window.id,
           targetId: window.attached?.targetId ?? '',

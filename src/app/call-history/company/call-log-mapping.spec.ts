@@ -73,10 +73,10 @@ describe('answered test and duration word', () => {
     [{ duration: 0, lastEvent: 'CALL_LOST_BUSY_LINES', direction: 'OUTBOUND' }, false, 'busy_lines'],
     [{ duration: 0, lastEvent: 'CALL_LOST_NO_ANSWER', direction: 'SIDEWAYS' }, false, undefined],
   ])('%j: answered %s, duration %j', (fields, answered, duration) => {
-    const item = mapCallHistoryItemToUi(event(fields as Partial<TelephonyEvent>), DIDS);
+    const item = mapCallHistoryItemToUi(event(fields), DIDS);
     expect(item.answered).toBe(answered);
     expect(item.duration).toBe(duration);
-    expect(isAnswered(event(fields as Partial<TelephonyEvent>))).toBe(answered);
+    expect(isAnswered(event(fields))).toBe(answered);
   });
 
   it('a busy-lines loss is "busy_lines" in every direction', () => {
@@ -190,26 +190,25 @@ describe('item defaults', () => {
 });
 
 describe('pagination record', () => {
-  const page = (totals: Partial<SearchPage>): SearchPage =>
-    ({
-      content: [],
-      empty: false,
-      first: true,
-      last: false,
-      number: 0,
-      numberOfElements: 20,
-      size: 20,
+  const page = (totals: Partial<SearchPage>): SearchPage => ({
+    content: [],
+    empty: false,
+    first: true,
+    last: false,
+    number: 0,
+    numberOfElements: 20,
+    size: 20,
+    sort: { empty: false, sorted: true, unsorted: false },
+    pageable: {
+      offset: 0,
+      pageNumber: 0,
+      pageSize: 20,
+      paged: true,
       sort: { empty: false, sorted: true, unsorted: false },
-      pageable: {
-        offset: 0,
-        pageNumber: 0,
-        pageSize: 20,
-        paged: true,
-        sort: { empty: false, sorted: true, unsorted: false },
-        unpaged: false,
-      },
-      ...totals,
-    }) as SearchPage;
+      unpaged: false,
+    },
+    ...totals,
+  });
 
   it('reads the totals in either spelling, 0 included', () => {
     expect(mapPagination(page({ totalElements: 45, totalPages: 3 }))).toEqual(

@@ -188,7 +188,7 @@ export function mapCallHistoryItemToUi(
   given: TelephonyEvent,
   dids: readonly DidWithLabel[],
 ): CompanyCallLogItem {
-  const event: TelephonyEvent = given && typeof given === 'object' ? given : ({ id: '' } as TelephonyEvent);
+  const event: TelephonyEvent = given && typeof given === 'object' ? given : { id: '' };
   const answered = isAnswered(event);
   const transcription = event.transcription;
   // A party without a name is shown by its number.

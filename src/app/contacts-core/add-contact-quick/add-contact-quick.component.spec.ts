@@ -79,7 +79,7 @@ describe('AddContactQuickComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
     return [...document.body.querySelectorAll('.dropdown-menu.show [ngbdropdownitem]')].map((item) =>
-      item.textContent!.trim(),
+      item.textContent.trim(),
     );
   }
 

@@ -291,7 +291,7 @@ describe('AddEditContactFormComponent', () => {
   it('keeps a stored number that the phone field cannot read, shown as invalid until the user changes it', async () => {
     await setup({ record: { firstName: 'A', numbers: [{ number: '5', label: PhoneNumberLabel.PRIMARY }] } });
     await vi.waitFor(() => expect(el().querySelector('.number-unreadable')).not.toBeNull());
-    expect(el().querySelector('.number-unreadable')!.textContent!.trim()).toBe(
+    expect(el().querySelector('.number-unreadable')!.textContent.trim()).toBe(
       'The stored number 5 cannot be read: correct it or remove the row',
     );
     expect(form.numbers.at(0).value['number']).toBe('5');

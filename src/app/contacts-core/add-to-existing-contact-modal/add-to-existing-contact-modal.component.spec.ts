@@ -1,7 +1,7 @@
 import { HttpTestingController, type TestRequest } from '@angular/common/http/testing';
 import { TestBed, type ComponentFixture } from '@angular/core/testing';
 import { Subject, firstValueFrom } from 'rxjs';
-import { DatabaseService, type CallHistoryRecord } from '../../core/database/database.service';
+import { DatabaseService } from '../../core/database/database.service';
 import { environment } from '../../core/environment/environment';
 import { NotificationService } from '../../core/notifications/notification.service';
 import type { ContactFormValue } from '../add-edit-contact-form/contact-form-value';
@@ -83,7 +83,7 @@ describe('AddToExistingContactModalComponent', () => {
       date: new Date(),
       type: 'incoming missed',
       displayName: { name: { remote: '' }, number: callNumber },
-    } as CallHistoryRecord;
+    };
     fixture.detectChanges();
     await fixture.whenStable();
   }
@@ -95,7 +95,7 @@ describe('AddToExistingContactModalComponent', () => {
     fixture.detectChanges();
     await fixture.whenStable();
   };
-  const names = () => [...el().querySelectorAll('.existing-contact__name')].map((n) => n.textContent!.trim());
+  const names = () => [...el().querySelectorAll('.existing-contact__name')].map((n) => n.textContent.trim());
   const nextButton = () => el().querySelector<HTMLButtonElement>('.next-step')!;
 
   async function typeSearch(text: string): Promise<TestRequest> {

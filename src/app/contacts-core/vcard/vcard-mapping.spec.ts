@@ -270,10 +270,10 @@ describe('vCard TEL and EMAIL labels', () => {
     ['grouped without item label', ['item1.TEL:+39 1', 'item2.X-ABLabel:home'], PhoneNumberLabel.OTHER, []],
     ['no type, no group', ['TEL:+39 1'], PhoneNumberLabel.OTHER, []],
   ])('%s', (_name, lines, label, capabilities) => {
-    const all = card(lines as string[]);
+    const all = card(lines);
     const labels = all.data['xAbLabel'];
     const itemLabels = labels ? (Array.isArray(labels) ? labels : [labels]) : [];
-    const entry = extractVcardNumberFromProperty(tels(lines as string[])[0], itemLabels);
+    const entry = extractVcardNumberFromProperty(tels(lines)[0], itemLabels);
     expect(entry.label).toBe(label);
     expect(entry.capabilities).toEqual(capabilities);
   });

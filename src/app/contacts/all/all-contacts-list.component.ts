@@ -276,8 +276,8 @@ export class AllContactsListComponent implements OnInit {
         take(1),
         switchMap((session) =>
           this.addressbook
-            .getUpdatePermission(session!.company_id)
-            .pipe(map((users) => canUpdateSharedContacts(users, session!.user_id))),
+            .getUpdatePermission(session.company_id)
+            .pipe(map((users) => canUpdateSharedContacts(users, session.user_id))),
         ),
         takeUntilDestroyed(this.destroyRef),
       )

@@ -323,11 +323,11 @@ export class FavoriteContactsListComponent implements OnInit {
       take(1),
       switchMap((session) => {
         this.session = session;
-        this.pbxId = String(session!.pbx_id);
-        this.companyId = session!.company_id;
-        this.currentUserID.set(session!.pbx_user_id);
+        this.pbxId = String(session.pbx_id);
+        this.companyId = session.company_id;
+        this.currentUserID.set(session.pbx_user_id);
         this.users
-          .getAllUsersWhoCanBeSpied(session!.pbx_user_id)
+          .getAllUsersWhoCanBeSpied(session.pbx_user_id)
           .pipe(take(1))
           .subscribe((users) => this.usersToSpy.set(users));
         return forkJoin({

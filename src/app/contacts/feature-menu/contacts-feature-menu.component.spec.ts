@@ -65,11 +65,7 @@ describe('contacts area menu and rights', () => {
 
     const saving = new BehaviorSubject(false);
     opened.mockImplementationOnce((component, options) => {
-      const ref = (NgbModal.prototype.open as typeof NgbModal.prototype.open).call(
-        TestBed.inject(NgbModal),
-        component,
-        options,
-      );
+      const ref = NgbModal.prototype.open.call(TestBed.inject(NgbModal), component, options);
       Object.defineProperty(ref.componentInstance, 'isLoading', { value: saving });
       return ref;
     });

@@ -59,8 +59,8 @@ export class ContactsMainComponent implements OnInit {
         take(1),
         switchMap((session) =>
           this.addressbook
-            .getUpdatePermission(session!.company_id)
-            .pipe(map((users) => canUpdateSharedContacts(users, session!.user_id))),
+            .getUpdatePermission(session.company_id)
+            .pipe(map((users) => canUpdateSharedContacts(users, session.user_id))),
         ),
         takeUntilDestroyed(this.destroyRef),
       )

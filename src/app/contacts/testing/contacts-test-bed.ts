@@ -299,7 +299,7 @@ export function signIn(
 ): AccountFacade {
   const account = TestBed.inject(AccountFacade);
   account.setUsername('dario@parlino.test');
-  account.setSession({ ...SPEC_SESSION, ...session } as DesktopSession);
+  account.setSession({ ...SPEC_SESSION, ...session });
   account.setSubscription({ company_id: 1001, id: 1, addons: addons.map((id) => ({ id })) });
   TestBed.inject(UserFacade).storeUsers(users);
   return account;

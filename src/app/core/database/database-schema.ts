@@ -42,12 +42,12 @@ async function migrateToVersion2(db: AnyDb, tx: UpgradeTx): Promise<void> {
     const record = cursor.value as StoredAddressbookRecord;
     const key = String(cursor.primaryKey);
     if (record.favorite) {
-      if (record.type === 'external') await favorites.add({ contactId: key, type: 'local' } as never);
+      if (record.type === 'external') await favorites.add({ contactId: key, type: 'local' });
       else if (record.type === 'internal-user' || record.type === 'internal-group') {
-        await favorites.add({ contactId: key, type: 'internal' } as never);
+        await favorites.add({ contactId: key, type: 'internal' });
       }
     }
-    if (record.type === 'external') await cursor.update({ ...record, type: 'local' } as never);
+    if (record.type === 'external') await cursor.update({ ...record, type: 'local' });
     cursor = await cursor.continue();
   }
 }

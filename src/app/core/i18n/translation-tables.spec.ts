@@ -25,8 +25,8 @@ function flatten(table: Table, prefix = '', odd: string[] = []): Record<string, 
 
 const oddEnglish: string[] = [];
 const oddItalian: string[] = [];
-const english = flatten(en as Table, '', oddEnglish);
-const italian = flatten(it_ as Table, '', oddItalian);
+const english = flatten(en, '', oddEnglish);
+const italian = flatten(it_, '', oddItalian);
 const placeholders = (text: string) => (text.match(/\{\{\s*\w+\s*\}\}/g) ?? []).sort();
 const markup = (text: string) => (text.match(/<\/?[a-z][^>]*>/gi) ?? []).sort();
 

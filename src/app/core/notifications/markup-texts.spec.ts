@@ -25,7 +25,7 @@ function markupTexts(table: Table, prefix = ''): [string, string][] {
 const parameterNames = (text: string) => [...text.matchAll(/{{\s*(\w+)\s*}}/g)].map((m) => m[1]);
 
 const cases = (['en', 'it'] as const).flatMap((lang) =>
-  markupTexts((lang === 'en' ? en : it_) as Table).map(([key, text]) => ({ lang, key, text })),
+  markupTexts(lang === 'en' ? en : it_).map(([key, text]) => ({ lang, key, text })),
 );
 
 describe('texts with markup, fed a hostile value', () => {

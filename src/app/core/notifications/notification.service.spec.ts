@@ -78,6 +78,8 @@ describe('NotificationService', () => {
 
   it.each([
     ['the cancel button', () => Promise.resolve('cancel'), 'cancel'],
+    // The modal library dismisses with a number (its reason code), not an error.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     ['Escape', () => Promise.reject(1), 'dismissed'],
     ['a close without a value', () => Promise.resolve(undefined), 'dismissed'],
   ])('settles a confirmation closed by %s without an unhandled rejection', async (_how, result, expected) => {

@@ -179,7 +179,7 @@ describe('SettingsAccountsComponent', () => {
     const { entry, navigate, render } = await open();
     entry(ANNA).click();
     await render();
-    await leave();
+    leave();
     await render();
     await vi.waitFor(() => expect(dialog()).toBeNull());
     expect(saved()).toEqual({ stored_accounts: [DARIO, ANNA], last_logged_account: DARIO });

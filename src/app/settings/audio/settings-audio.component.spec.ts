@@ -98,7 +98,7 @@ describe('SettingsAudioComponent', () => {
     };
     await render();
     if (options.grant !== false) {
-      microphone.requests[0]!.grant();
+      microphone.requests[0].grant();
       await render();
     }
     const [outputTone, ringTone] = FakeAudioElement.made.slice(-2);
@@ -108,8 +108,8 @@ describe('SettingsAudioComponent', () => {
       render,
       attached,
       disconnect,
-      outputTone: outputTone!,
-      ringTone: ringTone!,
+      outputTone: outputTone,
+      ringTone: ringTone,
       component: fixture.componentInstance,
       audio: TestBed.inject(AudioService),
       shown: (row: string) => text(root.querySelector(`[data-test="${row}-device"] .prl-dropdown-toggle`)),
@@ -233,13 +233,13 @@ describe('SettingsAudioComponent', () => {
 
   it('mutes only the test stream; a newly chosen microphone starts unmuted and is measured', async () => {
     const page = await open();
-    const first = microphone.streams[0]!;
+    const first = microphone.streams[0];
     page.button('mute-test').click();
     await page.render();
     expect(first.track.enabled).toBe(false);
     expect(page.root.querySelector('[data-test="mute-test"] .icon-small-mute-outline')).not.toBeNull();
     page.component.changeInputDevice(MIC_B);
-    const second = microphone.requests[1]!.grant();
+    const second = microphone.requests[1].grant();
     await page.render();
     expect(first.track.stopped).toBe(true);
     expect(second.deviceId).toBe('mic-b');
@@ -253,15 +253,15 @@ describe('SettingsAudioComponent', () => {
     const page = await open();
     page.component.changeInputDevice(MIC_B);
     page.component.changeInputDevice(MIC_A);
-    microphone.requests[2]!.grant();
+    microphone.requests[2].grant();
     await page.render();
-    microphone.requests[1]!.grant();
+    microphone.requests[1].grant();
     await page.render();
     expect(microphone.open().map((s) => s.deviceId)).toEqual(['mic-a']);
     expect(page.component.mediaStream).toBe(microphone.streams.find((s) => s.deviceId === 'mic-a'));
     page.component.changeInputDevice(MIC_B);
     fixture.destroy();
-    microphone.requests[3]!.grant();
+    microphone.requests[3].grant();
     await page.render();
     expect(microphone.open()).toEqual([]);
     expect(page.disconnect).toHaveBeenCalled();
@@ -296,7 +296,7 @@ describe('SettingsAudioComponent', () => {
     'after %s keeps a notice that names it and disabled "Default" lists, the tests still usable',
     async (_n, name, toast, notice) => {
       const page = await open({ grant: false });
-      microphone.requests[0]!.refuse(name);
+      microphone.requests[0].refuse(name);
       await page.render();
       // No device is not blamed on the permission.
       expect(text(page.root.querySelector('[data-test="permission-notice"]'))).toBe(notice);

@@ -50,8 +50,7 @@ export class SettingsAudioComponent implements OnInit, OnDestroy {
   private readonly notifications = inject(NotificationService);
   private readonly document = inject(DOCUMENT);
   private readonly makeElement =
-    inject(AUDIO_ELEMENT_FACTORY, { optional: true }) ??
-    (() => this.document.createElement('audio') as HTMLAudioElement);
+    inject(AUDIO_ELEMENT_FACTORY, { optional: true }) ?? (() => this.document.createElement('audio'));
   private readonly logger = inject(LoggerService).getLoggerInstance('SettingsAudioComponent');
 
   readonly currentInputDevice = signal<AudioDevice>(placeholderDevice('audioinput'));

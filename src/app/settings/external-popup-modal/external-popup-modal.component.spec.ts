@@ -30,7 +30,7 @@ async function type(value: string): Promise<void> {
 async function chooseMode(index: number): Promise<void> {
   root().querySelector<HTMLButtonElement>('[data-test="opening-mode"] .prl-dropdown-toggle')!.click();
   await settled();
-  root().querySelectorAll<HTMLButtonElement>('[data-test="opening-mode"] [ngbdropdownitem]')[index]!.click();
+  root().querySelectorAll<HTMLButtonElement>('[data-test="opening-mode"] [ngbdropdownitem]')[index].click();
   await settled();
 }
 

@@ -85,7 +85,7 @@ describe('InboundPreferencesModalComponent', () => {
       { text: 'Open on ringing', checked: false },
       { text: 'Open on answering', checked: true },
     ]);
-    root().querySelectorAll<HTMLButtonElement>('[data-test="open-on"] [ngbdropdownitem]')[0]!.click();
+    root().querySelectorAll<HTMLButtonElement>('[data-test="open-on"] [ngbdropdownitem]')[0].click();
     await settled();
     root().querySelector<HTMLButtonElement>('[data-test="save"]')!.click();
     expect(opened.saved).toEqual([{ primary: '', open: 'ringing' }]);

@@ -247,7 +247,7 @@ export class SettingsPreferencesComponent implements OnInit {
     if (notification?.permission)
       this.permissions.update((p) => ({ ...p, notifications: notification.permission! }));
     try {
-      const status = await globalThis.navigator.permissions.query({ name: 'microphone' as PermissionName });
+      const status = await globalThis.navigator.permissions.query({ name: 'microphone' });
       // A granted permission is of no use without a microphone to open: that is shown, not "granted".
       const audio = status.state === 'granted' && !(await this.hasMicrophone()) ? 'no-device' : status.state;
       this.permissions.update((p) => ({ ...p, audio }));

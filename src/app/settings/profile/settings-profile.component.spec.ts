@@ -117,7 +117,7 @@ describe('SettingsProfileComponent', () => {
       clickToggle(root.querySelector('[data-test="dnd-toggle"]'));
       await render();
       expect(dialog()).not.toBeNull();
-      await leave();
+      leave();
       await render();
       await vi.waitFor(() => expect(dialog()).toBeNull());
       expect(dndBox(root).checked).toBe(false);

@@ -130,7 +130,7 @@ describe('SettingsSupportComponent', () => {
     const calls = vi.spyOn(TestBed.inject(CallService), 'callFromNumber').mockReturnValue(undefined);
     root.querySelector<HTMLButtonElement>('[data-test="logs-folder"] button')!.click();
     expect(bridge!.sentOn(IPC_CHANNELS.OPEN_LOGS_FOLDER)).toEqual([[]]);
-    [...root.querySelectorAll<HTMLButtonElement>('.support__contact button')][0]!.click();
+    [...root.querySelectorAll<HTMLButtonElement>('.support__contact button')][0].click();
     expect(calls).toHaveBeenCalledWith(environment.supportPhoneNumber);
   });
 
@@ -157,7 +157,7 @@ describe('SettingsSupportComponent', () => {
       expect(first.chat.asked).toEqual(['show']);
       first.chat.hidden.next();
       expect(await firstValueFrom(first.settings.intercomChatOpen$)).toBe(false);
-      [...first.root.querySelectorAll<HTMLButtonElement>('.support__contact button')][1]!.click();
+      [...first.root.querySelectorAll<HTMLButtonElement>('.support__contact button')][1].click();
       expect(await firstValueFrom(first.settings.intercomChatOpen$)).toBe(true);
       first.fixture.destroy();
       // Leaving hides the chat, and that hide keeps its place for the next visit.

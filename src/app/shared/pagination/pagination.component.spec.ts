@@ -67,7 +67,7 @@ async function setup(page: PagerPage | null): Promise<Setup> {
       (root.querySelector(selector) as HTMLButtonElement).click();
       fixture.detectChanges();
     },
-    numbers: () => [...root.querySelectorAll('.pagination-bar__page')].map((el) => el.textContent!.trim()),
+    numbers: () => [...root.querySelectorAll('.pagination-bar__page')].map((el) => el.textContent.trim()),
     arrowsEnabled: () =>
       ['first', 'previous', 'next', 'last'].map(
         (name) => !(root.querySelector(`.pagination-bar__${name}`) as HTMLButtonElement).disabled,

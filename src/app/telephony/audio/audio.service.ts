@@ -80,8 +80,7 @@ export function clampAudioLevel(value: unknown): number {
 export class AudioService implements OnDestroy {
   private readonly document = inject(DOCUMENT);
   private readonly makeElement =
-    inject(AUDIO_ELEMENT_FACTORY, { optional: true }) ??
-    (() => this.document.createElement('audio') as HTMLAudioElement);
+    inject(AUDIO_ELEMENT_FACTORY, { optional: true }) ?? (() => this.document.createElement('audio'));
   private readonly config = inject(ConfigService);
   private readonly logger = inject(LoggerService).getLoggerInstance('AudioService');
   private readonly elements = new Map<SoundName, SinkElement>();
@@ -212,7 +211,7 @@ export class AudioService implements OnDestroy {
     try {
       const started = element.play();
       // Autoplay rules or a missing device refuse playback: that is logged, never thrown at the caller.
-      if (started && typeof started.catch === 'function')
+      if (started !== undefined && typeof started.catch === 'function')
         started.catch((error: unknown) => this.logger.warn(`Sound ${name} did not play`, describe(error)));
     } catch (error) {
       this.logger.warn(`Sound ${name} did not play`, describe(error));

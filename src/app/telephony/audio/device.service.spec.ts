@@ -66,9 +66,7 @@ describe('DeviceService', () => {
     const headset = device('audiooutput', 'Headset');
     const lists = [[mic, speakers], [mic, speakers], [mic], [mic, headset], [mic, headset, speakers]];
     const { service, settings } = setup(async () => ({ getTracks: () => [] }) as unknown as MediaStream);
-    (navigator.mediaDevices.enumerateDevices as ReturnType<typeof vi.fn>).mockImplementation(async () =>
-      lists.shift(),
-    );
+    vi.mocked(navigator.mediaDevices.enumerateDevices).mockImplementation(async () => lists.shift() ?? []);
     const published: string[][] = [];
     settings.audioDeviceEnumeration$.subscribe((list) => published.push((list ?? []).map((d) => d.label)));
     for (let i = 0; i < 5; i++) await service.enumerateAudioDevices();
@@ -107,7 +105,7 @@ describe('DeviceService', () => {
 
   it('finds stored devices by id, else the default one', async () => {
     const { service } = setup(async () => ({ getTracks: () => [] }) as unknown as MediaStream);
-    (navigator.mediaDevices.enumerateDevices as ReturnType<typeof vi.fn>).mockImplementation(async () => [
+    vi.mocked(navigator.mediaDevices.enumerateDevices).mockImplementation(async () => [
       device('audioinput', 'Mic'),
       device('audioinput', 'Default - Mic', 'default'),
       device('audiooutput', 'Speakers'),

@@ -68,7 +68,7 @@ export class DeviceService implements OnDestroy {
   async askForPermission(): Promise<void> {
     let state: PermissionState = 'prompt';
     try {
-      const status = await globalThis.navigator.permissions.query({ name: 'microphone' as PermissionName });
+      const status = await globalThis.navigator.permissions.query({ name: 'microphone' });
       state = status.state;
     } catch {
       // A web view that cannot tell asks the microphone itself.

@@ -248,7 +248,7 @@ export class SessionWrapper implements SessionHandle {
     if (!stream) return;
     if (element.srcObject !== stream) element.srcObject = stream;
     const started = element.play?.();
-    if (started && typeof started.catch === 'function')
+    if (started !== undefined && typeof started.catch === 'function')
       started.catch((error: unknown) =>
         this.deps.logger.warn('Remote audio did not start', errorText(error)),
       );
@@ -425,7 +425,7 @@ export class SessionWrapper implements SessionHandle {
   }
 
   private withReport(options: SessionDescriptionHandlerOptions): SessionDescriptionHandlerOptions {
-    return { ...options, ...this.report } as SessionDescriptionHandlerOptions;
+    return { ...options, ...this.report };
   }
 
   private media(): MediaSide | undefined {

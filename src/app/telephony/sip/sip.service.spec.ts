@@ -31,7 +31,7 @@ describe('SipService with the session manager, against a phone on the fake netwo
     await settle();
   });
   afterEach(() => {
-    page.store.userAgentWrapper?.destroy();
+    void page.store.userAgentWrapper?.destroy();
     phones.forEach((p) => p.wrapper.destroy());
     vi.useRealTimers();
   });
@@ -574,7 +574,7 @@ describe('SipService before the stack code is loaded', () => {
     page = setupTelephonyPage({ network, stack });
   });
   afterEach(() => {
-    page.store.userAgentWrapper?.destroy();
+    void page.store.userAgentWrapper?.destroy();
     vi.useRealTimers();
   });
 
@@ -606,7 +606,7 @@ describe('SipService before the stack code is loaded', () => {
       }
     }
     page.register();
-    then(page);
+    void then(page);
     loads[0].resolve({ ...sipStackCode, UserAgentWrapper: CountedAgent });
     await settle();
     expect(built).toBe(agents);

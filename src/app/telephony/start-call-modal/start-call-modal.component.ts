@@ -285,7 +285,7 @@ export class StartCallModalComponent implements OnInit {
       .subscribe({
         next: ({ contacts, recents }) => {
           this.contacts = contacts as ListedRecord[];
-          this.recents.set(recents as ListedRecent[]);
+          this.recents.set(recents);
           this.subscribeInternalUsersToPresence();
           const preset = this.digited();
           if (preset)

@@ -75,7 +75,7 @@ export function fakeSession(
     attachRemoteAudio: vi.fn(),
     destroy: vi.fn(),
   };
-  return session as unknown as FakeSession;
+  return session;
 }
 
 /** A session container whose type a test moves (announced, as the session manager does). */
@@ -97,7 +97,7 @@ export class FakeContainer implements SessionContainer {
       type: 'incoming missed',
       displayName: session.remoteDisplayName,
       duration: 0,
-    } as unknown as CallHistoryRecord;
+    };
   }
 
   moveTo(type: SessionState): void {

@@ -17,6 +17,8 @@ export async function resolved<T>(promise: Promise<T>): Promise<T> {
   );
   for (let i = 0; i < 500 && !done; i++) await vi.advanceTimersByTimeAsync(1);
   if (!done) throw new Error('The promise did not settle');
+  // The promise's own reason, whatever it is.
+  // eslint-disable-next-line @typescript-eslint/only-throw-error
   if (failure) throw failure;
   return value as T;
 }

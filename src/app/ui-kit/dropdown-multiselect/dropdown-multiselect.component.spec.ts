@@ -198,7 +198,7 @@ describe('DropdownMultiselectComponent', () => {
           x: 0,
           y: 0,
           toJSON: () => ({}),
-        } as DOMRect;
+        };
       });
     }
 

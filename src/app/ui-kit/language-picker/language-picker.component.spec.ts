@@ -104,7 +104,7 @@ describe('LanguagePickerComponent', () => {
     (root.querySelector('.prl-language-picker__label') as HTMLElement).click();
     expect(picker.dpOpen()).toBe(false);
     picker.toggle();
-    (root.querySelector('.prl-language-picker__menu') as HTMLElement | null)?.click();
+    root.querySelector<HTMLElement>('.prl-language-picker__menu')?.click();
     expect(picker.dpOpen()).toBe(true);
     (root.querySelector('.outside') as HTMLElement).click();
     expect(picker.dpOpen()).toBe(false);

@@ -24,7 +24,11 @@ export class SendSmsComponent implements OnInit {
   readonly loading = signal(false);
   sendSmsForm = this.buildForm(null);
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.loadSenders();
+  }
+
+  private async loadSenders(): Promise<void> {
     const config = await firstValueFrom(this.facade.smsConfig$);
     if (config)
       this.senderNames.set(Array.isArray(config.sender_names) ? config.sender_names.map(String) : []);

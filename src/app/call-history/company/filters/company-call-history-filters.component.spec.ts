@@ -140,13 +140,13 @@ describe('company call-history filters', () => {
     const durationRow = root.querySelector('[data-filter="duration"]')!;
     expect([...durationRow.querySelectorAll('input')].map((i) => i.value)).toEqual(['5', '30']);
     expect(
-      root.querySelector('[data-filter="is_answered"] .filter-dropdown__toggle')!.textContent!.trim(),
+      root.querySelector('[data-filter="is_answered"] .filter-dropdown__toggle')!.textContent.trim(),
     ).toBe('Unanswered');
+    expect(root.querySelector('[data-filter="voicemail"] .filter-dropdown__toggle')!.textContent.trim()).toBe(
+      'No',
+    );
     expect(
-      root.querySelector('[data-filter="voicemail"] .filter-dropdown__toggle')!.textContent!.trim(),
-    ).toBe('No');
-    expect(
-      root.querySelector('[data-filter="directions"] .filter-dropdown__toggle')!.textContent!.trim(),
+      root.querySelector('[data-filter="directions"] .filter-dropdown__toggle')!.textContent.trim(),
     ).toBe('Outbound');
     expect(form.form().controls['directions'].value).toBe('OUTBOUND');
     const [query] = await apply();
@@ -162,7 +162,7 @@ describe('company call-history filters', () => {
 
   it('a user id that names no PBX user shows "All users" and leaves the user out', async () => {
     await open({ user_id: 'agg-404' });
-    expect(root.querySelector('.filter-users__toggle')!.textContent!.trim()).toBe('All users');
+    expect(root.querySelector('.filter-users__toggle')!.textContent.trim()).toBe('All users');
     const [query] = await apply();
     expect(query).not.toHaveProperty('user_id');
   });
@@ -202,7 +202,7 @@ describe('filter modal', () => {
     fixture.detectChanges();
     await settle();
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.modal-title')!.textContent!.trim()).toBe(
+    expect((fixture.nativeElement as HTMLElement).querySelector('.modal-title')!.textContent.trim()).toBe(
       title,
     );
   });

@@ -270,7 +270,7 @@ export function buildFilterQuery(values: Record<string, unknown>): FilterQuery {
     };
     query[name] = { from: bound(interval?.from), to: bound(interval?.to) } satisfies IntervalQuery;
   }
-  return query as FilterQuery;
+  return query;
 }
 
 function writeOrNull(instant: unknown, zone: string): string {

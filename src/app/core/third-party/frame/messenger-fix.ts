@@ -19,7 +19,7 @@ export function injectFix(frame: HTMLIFrameElement): void {
   try {
     const head = frame.contentDocument?.head;
     if (!head || head.querySelector(`#${MESSENGER_FIX_STYLE_ID}`)) return;
-    const style = frame.contentDocument!.createElement('style');
+    const style = frame.contentDocument.createElement('style');
     style.id = MESSENGER_FIX_STYLE_ID;
     style.textContent = FIX_RULE;
     head.appendChild(style);

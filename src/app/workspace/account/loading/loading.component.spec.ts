@@ -272,7 +272,7 @@ describe('loading sequence', () => {
       async (_name, answers, toast) => {
         const env = setup();
         env.facade.setTokens({ access_token: 'acc', jwt: 'jwt' });
-        const harness = await run(env, answers as Partial<Record<string, Answer>>);
+        const harness = await run(env, answers);
         expect(env.toasts()).toEqual([toast]);
         expect(env.logout).not.toHaveBeenCalled();
         expect(env.router.url).toBe('/auth/loading');
@@ -294,7 +294,7 @@ describe('loading sequence', () => {
       ['PBX', { pbx: { status: 401 } }],
     ])('the service refusing the session at the %s step signs out, saying so', async (_name, answers) => {
       const env = setup();
-      await run(env, answers as Partial<Record<string, Answer>>);
+      await run(env, answers);
       expect(env.logout).toHaveBeenCalledTimes(1);
       expect(env.toasts()).toEqual(['loading.errors.session-refused']);
       expect(env.router.url).toBe('/auth/login');
@@ -414,9 +414,7 @@ describe('loading sequence', () => {
     'with %s starts the right inbox or shows the right toast',
     async (_name, addons, answers, init, toasts) => {
       const env = setup();
-      await run(env, { ...answers, subscription: { body: subscriptionWith(...addons) } } as Partial<
-        Record<string, Answer>
-      >);
+      await run(env, { ...answers, subscription: { body: subscriptionWith(...addons) } });
       expect(env.router.url).toBe('/home');
       if (init) expect(env.fakes.inbox.init).toHaveBeenCalledWith(...init);
       else expect(env.fakes.inbox.init).not.toHaveBeenCalled();

@@ -52,7 +52,7 @@ export class LatestCallWidgetComponent implements OnInit {
       .pipe(
         filter((session) => !!session),
         take(1),
-        switchMap((session) => this.users.getAllUsersWhoCanBeSpied(session!.pbx_user_id).pipe(take(1))),
+        switchMap((session) => this.users.getAllUsersWhoCanBeSpied(session.pbx_user_id).pipe(take(1))),
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((users) => this.usersToSpy.set(users));

@@ -44,7 +44,7 @@ export class LatestCompanyCallWidgetComponent implements OnInit {
         takeUntilDestroyed(this.destroyRef),
       )
       .subscribe((pbx) => {
-        this.kazooId = pbx!.kazoo_id || undefined;
+        this.kazooId = pbx.kazoo_id || undefined;
         // Without the company history's account there is nothing to ask for and nothing will come.
         if (!this.kazooId) this.callHistoryLoading.set(false);
         this.getCallHistory();

@@ -44,7 +44,11 @@ export class HeaderComponent implements OnInit {
   readonly menuOpen = signal(false);
   readonly statusLook = statusLook;
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.showName();
+  }
+
+  private async showName(): Promise<void> {
     const session = await firstValueFrom(this.facade.session$);
     this.fullName.set(`${session?.user_first_name ?? ''} ${session?.user_last_name ?? ''}`.trim());
   }
