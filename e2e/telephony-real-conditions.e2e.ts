@@ -14,6 +14,23 @@ let simulator: Simulator;
 let pbx: PbxControl;
 let phones: SipPhones;
 let dario: AppPhone;
+/** What the page sent on its SIP WebSocket (from the one the PBX restart makes it open), and when it closed. */
+const sipSocket = { frames: [] as string[], closedAt: 0, closedAfter: -1 };
+
+/** Records the SIP WebSocket that the page opens from now on. */
+async function recordSipSocket(page: Page): Promise<void> {
+  const { websocketUrl } = await pbx.accounts();
+  page.on('websocket', (socket) => {
+    if (!socket.url().startsWith(websocketUrl)) return;
+    sipSocket.frames.length = 0;
+    sipSocket.closedAfter = -1;
+    socket.on('framesent', ({ payload }) => void sipSocket.frames.push(String(payload)));
+    socket.on('close', () => {
+      sipSocket.closedAt = Date.now();
+      sipSocket.closedAfter = sipSocket.frames.length;
+    });
+  });
+}
 
 test.beforeAll(async () => {
   test.setTimeout(90_000);
@@ -100,6 +117,7 @@ test("after a PBX restart, a colleague's presence still changes on screen", asyn
     .filter({ hasText: 'Marco Bianchi' })
     .locator('.prl-avatar__status');
   await expect(marco).toBeVisible();
+  await recordSipSocket(page);
   expect((await pbx.restart()).state).toBe('running');
   await pbx.waitRegistered(DARIO.extension, 1, 20_000);
   await dario.waitStatus('online');
@@ -124,13 +142,26 @@ test('an attended transfer between two baresip phones, which ignore Replaces, le
   await dario.expectNoCalls();
 });
 
-test('after a logout, the PBX holds no registration and no connection of the user', async () => {
+test('after a logout, the PBX holds no registration, subscription or connection of the user', async () => {
   const page = dario.page;
   expect(await pbx.registrations(DARIO.extension)).toHaveLength(1);
   expect(await pbx.connections()).toHaveLength(1);
+  const subscribed = sipSocket.frames.filter((f) => f.startsWith('SUBSCRIBE ')).length;
+  expect(subscribed).toBeGreaterThan(0);
+  const sentBefore = sipSocket.frames.length;
+  const loggedOutAt = Date.now();
   await page.locator('.app-header__avatar').click();
   await page.locator('.app-header__logout').click();
   await page.waitForURL(/\/auth\/login/);
   await expect.poll(() => pbx.registrations(DARIO.extension), { timeout: 3000 }).toEqual([]);
   await expect.poll(() => pbx.connections(), { timeout: 3000 }).toEqual([]);
+  // Un-SUBSCRIBEs and the un-REGISTER went out on the open socket, which closed within 2 s.
+  await expect.poll(() => sipSocket.closedAfter).toBeGreaterThan(sentBefore);
+  expect(sipSocket.closedAt - loggedOutAt).toBeLessThan(2500);
+  const goodbye = sipSocket.frames.slice(sentBefore, sipSocket.closedAfter);
+  expect(
+    goodbye.filter((f) => f.startsWith('SUBSCRIBE ') && /^Expires: 0\r$/m.test(f)).length,
+  ).toBeGreaterThan(0);
+  expect(goodbye.some((f) => f.startsWith('REGISTER ') && /expires=0|^Expires: 0\r$/im.test(f))).toBe(true);
+  expect(sipSocket.frames.length).toBe(sipSocket.closedAfter);
 });
