@@ -142,6 +142,18 @@ test('an attended transfer between two baresip phones, which ignore Replaces, le
   await dario.expectNoCalls();
 });
 
+test('with no audio device, "Call us" on the support page places the call and shows it', async () => {
+  const page = dario.page;
+  await openRoute(page, '/home/settings/support');
+  await page.getByRole('button', { name: 'Call us' }).click();
+  await page.waitForURL(/\/home\/call\/call-view/);
+  await expect(page.locator('call-view .call-view__name')).toHaveText('+390200000000');
+  // The PBX answered the INVITE (it knows no such number): the call went out.
+  await expect
+    .poll(async () => (await dario.calls())[0]?.rejectCode ?? 0, { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(400);
+});
+
 test('after a logout, the PBX holds no registration, subscription or connection of the user', async () => {
   const page = dario.page;
   expect(await pbx.registrations(DARIO.extension)).toHaveLength(1);
