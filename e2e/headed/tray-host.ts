@@ -181,7 +181,8 @@ export class TrayHost {
       }
       await ended;
     }
-    rmSync(this.folder, { recursive: true, force: true });
+    // A service the bus started can still be writing its settings for a moment after the session ended.
+    rmSync(this.folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
