@@ -301,11 +301,13 @@ export function menuOverlayScript(
     // Open, so that assistive technology and tests find the menu by its roles; the page's own
     // scripts can read it but not choose from it: only trusted clicks and keys count.
     const root = host.attachShadow({ mode: 'open' });
-    const style = document.createElement('style');
-    style.textContent = config.style;
+    // A constructed sheet, not a style element: the page's content-security policy refuses those.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(config.style);
+    root.adoptedStyleSheets = [sheet];
     const backdrop = document.createElement('div');
     backdrop.className = 'backdrop';
-    root.append(style, backdrop);
+    root.append(backdrop);
     // Our menu keeps the page's focus and text selection (mousedown's default moves them), and the
     // page sees none of its pointer events. Cancelling pointerdown would also cancel the mousedown.
     for (const type of [

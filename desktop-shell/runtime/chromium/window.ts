@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import type { WindowFrame } from './window-frame';
 import { TypedEmitter } from '../emitter';
 import { windowShownExpression } from './app-window-script';
 import { WindowGeometry } from '../window-geometry';
@@ -120,6 +121,8 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
   private readyToShowSent = false;
   /** What Chromium's title bar adds around a frameless window's content (headed runs only). */
   frameInsets = { width: 0, height: 0 };
+  /** The window manager's frame around framed windows, once read (headed runs on X). */
+  wmFrame: WindowFrame | null = null;
   /** What the window was last told to load: its own page, which it comes back to. */
   private ownPageUrl: string | null = null;
   /** True while we navigate on purpose, so that our own loads are not reported as "will-navigate". */
@@ -172,13 +175,33 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
     };
   }
 
-  /** The window's bounds as Chromium takes them: the content size plus any title bar it insists on. */
+  /**
+   * The window's bounds as Chromium takes them: the content size plus any title bar it insists on.
+   * A framed window's bounds hold the window manager's frame, as Electron's do; Chromium places only
+   * its content, so the content goes inside the frame.
+   */
   outerBounds(bounds: Rectangle = this.bounds): Rectangle {
+    const frame = this.options.frame !== false ? this.wmFrame : null;
+    if (frame) {
+      return {
+        x: bounds.x + frame.left,
+        y: bounds.y + frame.top,
+        width: Math.max(1, bounds.width - frame.left - frame.right),
+        height: Math.max(1, bounds.height - frame.top - frame.bottom),
+      };
+    }
     return {
       ...bounds,
       width: bounds.width + this.frameInsets.width,
       height: bounds.height + this.frameInsets.height,
     };
+  }
+
+  /** The window manager's frame is known (headed runs on X): the window is placed again inside it. */
+  frameKnown(frame: WindowFrame): void {
+    this.wmFrame = frame;
+    // Queued: a window still being opened is placed once it is.
+    if (!this.destroyed && this.isVisible() && this.options.frame !== false) this.applyBounds();
   }
 
   /** Resolves when every protocol call asked for so far has run. */

@@ -1,4 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { readWindowFrame, type WindowFrame } from './window-frame';
+import { WINDOW_CLASS } from './launch-arguments';
 import { DESKTOP_USER_AGENT_MARKER } from '../../bridge/page-bridge';
 import type { InjectedBridgeConfig } from '../../bridge/protocol';
 import {
@@ -39,6 +41,9 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
   private readonly all = new Map<number, ChromiumWindow>();
   private focusedWindow: ChromiumWindow | null = null;
   private nextWindowId = 1;
+  /** The window manager's frame around framed windows: read once, off the first one shown. */
+  private wmFrame: WindowFrame | null = null;
+  private wmFrameAsked = false;
 
   constructor(private readonly host: WindowsHost) {}
 
@@ -146,6 +151,7 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
       }));
       window.frameInsets = { width: Math.max(0, chromeWidth), height: Math.max(0, chromeHeight) };
     }
+    window.wmFrame = this.wmFrame;
     const outer = window.outerBounds(bounds);
     await session.send('Browser.setWindowBounds', {
       windowId: browserWindowId,
@@ -161,6 +167,7 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
         bounds: { windowState: 'minimized' },
       });
     }
+    if (!this.headless && window.options.frame !== false) this.learnWindowFrame();
     await session.send('Emulation.setUserAgentOverride', {
       userAgent: `${browser.userAgent} ${DESKTOP_USER_AGENT_MARKER}/${this.host.app.getVersion()}`,
     });
@@ -267,6 +274,17 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     });
     session.on('Page.frameStoppedLoading', (event) => {
       if (event.frameId === topFrameId) window.navigationStarting = false;
+    });
+  }
+
+  /** Reads the window manager's frame once, then places every framed window inside it. */
+  private learnWindowFrame(): void {
+    if (this.wmFrameAsked) return;
+    this.wmFrameAsked = true;
+    void readWindowFrame(process.env, WINDOW_CLASS).then((frame) => {
+      if (!frame) return;
+      this.wmFrame = frame;
+      for (const window of this.all.values()) window.frameKnown(frame);
     });
   }
 
