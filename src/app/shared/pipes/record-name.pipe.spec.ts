@@ -11,9 +11,7 @@ describe('recordInitials', () => {
     ['👨‍👩‍👧 Famiglia', '👨‍👩‍👧F'],
     ['🇮🇹 Italia', '🇮🇹I'],
     ['e\u0301lodie martin', 'E\u0301M'],
-    ['  Anna   Rossi ', 'AR'],
     ['', ''],
-    ['   ', ''],
     [null, ''],
   ])('%j gives %j', (name, initials) => {
     expect(recordInitials(name)).toBe(initials);

@@ -16,10 +16,10 @@ function firstGraphemes(word: string, count: number): string {
 
 /** The initials of a name, at most two capital letters. */
 export function recordInitials(name: string | null | undefined): string {
-  const words = (name ?? '').split(/\s+/).filter(Boolean);
-  if (words.length === 0) return '';
-  if (words.length === 1) return firstGraphemes(words[0], 2).toUpperCase();
-  return (firstGraphemes(words[0], 1) + firstGraphemes(words[1], 1)).toUpperCase();
+  if (!name) return '';
+  if (!name.includes(' ')) return firstGraphemes(name, 2).toUpperCase();
+  const [first = '', second = ''] = name.split(' ');
+  return (firstGraphemes(first, 1) + firstGraphemes(second, 1)).toUpperCase();
 }
 
 @Pipe({ name: 'recordName', standalone: false })
