@@ -84,6 +84,35 @@ describe('header', () => {
     expect(logout).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['Escape in the menu', 'escape'],
+    ['a click elsewhere on the page', 'outside'],
+  ] as const)('closes the menu on %s; a click inside keeps it open', async (_name, how) => {
+    configure();
+    const fixture = TestBed.createComponent(HeaderComponent);
+    document.body.append(fixture.nativeElement as HTMLElement);
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const avatar = element.querySelector<HTMLButtonElement>('.app-header__avatar')!;
+    avatar.click();
+    await fixture.whenStable();
+    element.querySelector<HTMLElement>('.app-header__name')!.click();
+    await fixture.whenStable();
+    expect(element.querySelector('.app-header__menu')).not.toBeNull();
+    if (how === 'escape') {
+      const item = element.querySelector<HTMLButtonElement>('.app-header__logout')!;
+      item.focus();
+      item.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    } else {
+      document.body.click();
+    }
+    await fixture.whenStable();
+    expect(element.querySelector('.app-header__menu')).toBeNull();
+    if (how === 'escape') expect(document.activeElement).toBe(avatar);
+    fixture.destroy();
+    (fixture.nativeElement as HTMLElement).remove();
+  });
+
   it('keeps room for the window buttons on macOS only', async () => {
     configure();
     const fixture = TestBed.createComponent(HeaderComponent);

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 import { AccountFacade } from '../../../core/account/account.facade';
@@ -42,6 +50,7 @@ export class HeaderComponent implements OnInit {
   readonly isMac = inject(ConfigService).config.temporary_config?.platform === 'darwin';
   readonly fullName = signal('');
   readonly menuOpen = signal(false);
+  private readonly avatarButton = viewChild<ElementRef<HTMLButtonElement>>('avatarButton');
   readonly statusLook = statusLook;
 
   ngOnInit(): void {
@@ -55,6 +64,13 @@ export class HeaderComponent implements OnInit {
 
   toggleAvatarDropdown(): void {
     this.menuOpen.update((open) => !open);
+  }
+
+  /** Escape or a click elsewhere closes the menu; after Escape the focus goes back to the avatar. */
+  closeMenu(refocus = false): void {
+    if (!this.menuOpen()) return;
+    this.menuOpen.set(false);
+    if (refocus) this.avatarButton()?.nativeElement.focus();
   }
 
   goToSettings(): void {
