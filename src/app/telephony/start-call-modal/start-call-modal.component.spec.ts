@@ -199,7 +199,9 @@ describe('start-call modal', () => {
     expect(rows('result').map((row) => textOf(row.querySelector('.start-call__name')))).toEqual([
       'Anna Shared',
     ]);
-    expect(root().querySelector<HTMLInputElement>('.name-input')!.value).toBe('');
+    // The search field shows the preset number, in number mode.
+    expect(root().querySelector('.name-input')).toBeNull();
+    expect(root().querySelector<HTMLInputElement>('.prl-phone-field__input')!.value).toBe('202');
     rows('result')[0].querySelector<HTMLButtonElement>('call-button button')!.click();
     expect(await result).toMatchObject({ type: 'external vcard', contact: { firstName: 'Anna' } });
   });

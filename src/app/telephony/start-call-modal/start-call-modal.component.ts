@@ -194,6 +194,13 @@ export class StartCallModalComponent implements OnInit {
         this.searchLoading.set(false);
       });
     this.loadLocalData();
+    // A preset number shows in the search field, so the user sees what was searched and can edit it.
+    const preset = this.digited();
+    if (preset)
+      this.searchInput.setValue(
+        { input: preset, searchProperties: [...DEFAULT_PROPERTIES], countryPhoneCode: '' },
+        { emitEvent: false },
+      );
     this.followSearchControl();
   }
 

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
+import { Injectable, Injector, inject } from '@angular/core';
 import type { Observable } from 'rxjs';
 import type { SipWebCredentials } from '../../core/account/account.models';
 import type { CallHistoryRecord } from '../../core/database/database.models';
@@ -8,7 +7,7 @@ import { DeviceService } from '../../telephony/audio/device.service';
 import type { Call } from '../../telephony/call/call';
 import { CallService, type CallableRecord } from '../../telephony/call.service';
 import { SipService } from '../../telephony/sip/sip.service';
-import { StartCallModalComponent } from '../../telephony/start-call-modal/start-call-modal.component';
+import { StartCallModalOpener } from '../../telephony/start-call-modal/start-call-modal-opener.service';
 import { callFromStartCallResult } from '../../telephony/start-call-modal/start-call-result';
 
 /** The parts of a call that the workspace reads. */
@@ -31,7 +30,7 @@ export class SoftphoneAdapter {
   private readonly calls = inject(CallService);
   private readonly audio = inject(AudioService);
   private readonly devices = inject(DeviceService);
-  private readonly modal = inject(NgbModal);
+  private readonly injector = inject(Injector);
 
   createAndStoreUserAgent(credentials: SipWebCredentials): void {
     this.sip.createAndStoreUserAgent(credentials);
@@ -71,14 +70,12 @@ export class SoftphoneAdapter {
     this.audio.playAndStop(sound);
   }
 
-  /** Opens the start-call dialog (a click outside does not close it), searching for `number` when given. */
+  /**
+   * Opens the start-call dialog (a click outside does not close it), searching for `number` when
+   * given; it replaces a dialog that is open, and answering a call closes it.
+   */
   openStartCallModal(number?: string): Promise<StartCallResult | undefined> {
-    const ref = this.modal.open(StartCallModalComponent, { backdrop: 'static' });
-    if (number !== undefined) (ref.componentInstance as StartCallModalComponent).currentDigitedValue = number;
-    return ref.result.then(
-      (result: StartCallResult | undefined) => result ?? undefined,
-      () => undefined,
-    );
+    return this.injector.get(StartCallModalOpener).open<StartCallResult>(number);
   }
 
   /** Places the call that the start-call dialog closed with, by the kind of its choice; a choice without a number places none. */
