@@ -14,7 +14,10 @@ export function isChatEntry(entry: HostedNotification): entry is ChatMessage {
   return 'origin' in entry && !!entry.origin;
 }
 
-/** One stack, at the top right of every page, of the incoming-call and chat notifications. */
+/**
+ * One stack of the incoming-call and chat notifications, at the top right of every page but left of
+ * the account avatar, so a click meant for the account menu never lands on a notification.
+ */
 @Component({
   selector: 'main-in-app-notifications',
   standalone: false,
@@ -33,8 +36,9 @@ export function isChatEntry(entry: HostedNotification): entry is ChatMessage {
   styles: `
     .in-app-notifications {
       position: fixed;
-      top: 10px;
-      right: 10px;
+      top: 4px;
+      right: 64px;
+      max-width: calc(100vw - 128px);
       z-index: 2147483005;
       display: flex;
       flex-direction: column;
