@@ -48,9 +48,9 @@ const MISSING_IN_ITALIAN = [
 ];
 
 describe('translation tables', () => {
-  it('hold 707 English and 693 Italian keys; Italian lacks exactly the 14 listed', () => {
-    expect(Object.keys(english)).toHaveLength(707);
-    expect(Object.keys(italian)).toHaveLength(693);
+  it('hold 712 English and 698 Italian keys; Italian lacks exactly the 14 listed', () => {
+    expect(Object.keys(english)).toHaveLength(712);
+    expect(Object.keys(italian)).toHaveLength(698);
     expect(
       Object.keys(english)
         .filter((k) => !(k in italian))

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 
-/** A small spinning ring, drawn while `running` is true. */
+/** A small spinning ring, drawn while `running` is true; a busy status, since it has no value to tell. */
 @Component({
   selector: 'prl-spinner',
   standalone: false,
@@ -8,7 +8,8 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
   template: `@if (running()) {
     <span
       class="prl-spinner"
-      role="progressbar"
+      role="status"
+      aria-busy="true"
       [attr.data-spinner-size]="size()"
       [attr.data-spinner-color]="color()"
       [attr.data-style]="spinnerStyle()"

@@ -24,6 +24,8 @@ export class ToggleComponent implements ControlValueAccessor {
   @Input() config: ToggleConfig = { disabled: false, isAquamarine: false };
   @Input() toggleOn = false;
   @Input() loading = false;
+  /** The switch's name for screen readers, when no label element names it. */
+  @Input() label = '';
   @Output() readonly toggleOnChange = new EventEmitter<boolean>();
 
   private readonly changeDetector = inject(ChangeDetectorRef);

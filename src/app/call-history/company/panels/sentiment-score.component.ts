@@ -39,16 +39,33 @@ export function sentimentBand(score: unknown): number | undefined {
           }
         </div>
       </ng-template>
-      <span class="sentiment-score__face" [style.color]="color" [ngbTooltip]="scale" container="body">{{
-        face
-      }}</span>
+      <span
+        class="sentiment-score__face"
+        [class.sentiment-score__face--empty]="!face"
+        [style.color]="color"
+        [ngbTooltip]="scale"
+        container="body"
+        >{{ face }}</span
+      >
     } @else {
       <span class="icon-big-robot sentiment-score__robot" aria-hidden="true"></span>
     }`,
   styles: `
     .sentiment-score__face {
+      display: inline-block;
+      min-width: 28px;
+      min-height: 28px;
       font-size: 22px;
+      line-height: 28px;
+      text-align: center;
+      vertical-align: middle;
       cursor: default;
+    }
+    /* A score out of the scale has no face: a ring of the face's size keeps the tooltip in reach. */
+    .sentiment-score__face--empty {
+      box-sizing: border-box;
+      border: 1px dashed #6c717a;
+      border-radius: 50%;
     }
     .sentiment-score__robot {
       color: #000;

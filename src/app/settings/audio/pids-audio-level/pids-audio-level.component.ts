@@ -20,6 +20,7 @@ export function levelBars(level: number, steps = LEVEL_STEPS): boolean[] {
   template: `<div
     class="pids"
     role="meter"
+    [attr.aria-label]="'settings.audio.input-level' | translate"
     aria-valuemin="0"
     aria-valuemax="5"
     [attr.aria-valuenow]="litCount()"

@@ -17,6 +17,7 @@ import { FilterValueControl } from './value-control';
       <filter-date-time
         [ngModelOptions]="{ standalone: true }"
         [ngModel]="dateRange().from"
+        [label]="'events.company-call-history.aria.date-from' | translate"
         (ngModelChange)="startChanged($event)"
         [maxDate]="maxDateFrom()"
       />
@@ -24,6 +25,7 @@ import { FilterValueControl } from './value-control';
       <filter-date-time
         [ngModelOptions]="{ standalone: true }"
         [ngModel]="dateRange().to"
+        [label]="'events.company-call-history.aria.date-to' | translate"
         (ngModelChange)="endChanged($event)"
         [minDate]="minDateTo()"
       />
@@ -39,6 +41,7 @@ import { FilterValueControl } from './value-control';
           -
         </button>
         <filter-time-range
+          [label]="'events.company-call-history.aria.time-window' | translate"
           [fromTime]="window.from_time"
           [toTime]="window.to_time"
           (changeTimeRange)="windowChanged(i, $event)"

@@ -28,7 +28,13 @@ function onDay(day: NgbDateStruct, time: Date): Date {
       class="prl-input-group prl-input-group_dense filter-popover-field"
       (click)="popoverOpen.set(!popoverOpen())"
     >
-      <input type="text" class="prl-text-field filter-date-time__text" readonly [value]="uiDate()" />
+      <input
+        type="text"
+        class="prl-text-field filter-date-time__text"
+        readonly
+        [attr.aria-label]="label"
+        [value]="uiDate()"
+      />
       <span class="icon-small-calendar"></span>
     </div>
     @if (popoverOpen()) {
@@ -46,6 +52,8 @@ function onDay(day: NgbDateStruct, time: Date): Date {
   </div>`,
 })
 export class FilterDateTimeComponent extends FilterValueControl<Date> {
+  /** The field's name for screen readers. */
+  @Input() label = '';
   // A limit once given stays until a new one arrives.
   @Input() set minDate(value: Date | null | undefined) {
     if (!value) return;

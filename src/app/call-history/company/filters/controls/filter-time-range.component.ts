@@ -24,7 +24,13 @@ export interface TimeWindow {
       class="prl-input-group prl-input-group_dense filter-popover-field"
       (click)="popoverOpen.set(!popoverOpen())"
     >
-      <input type="text" class="prl-text-field filter-time-range__text" readonly [value]="formattedRange()" />
+      <input
+        type="text"
+        class="prl-text-field filter-time-range__text"
+        readonly
+        [attr.aria-label]="label"
+        [value]="formattedRange()"
+      />
       <span class="icon-small-clock"></span>
     </div>
     @if (popoverOpen()) {
@@ -46,6 +52,8 @@ export interface TimeWindow {
   </div>`,
 })
 export class FilterTimeRangeComponent implements OnInit {
+  /** The field's name for screen readers. */
+  @Input() label = '';
   @Input() set fromTime(text: string | null | undefined) {
     this._fromTime = parseTimeOfDay(text, timeOfDay(0, 0));
     this._fromLimit = this._fromTime;
