@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, forwardRef, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, forwardRef, signal } from '@angular/core';
 import { NG_VALUE_ACCESSOR } from '@angular/forms';
 import { FilterValueControl } from './value-control';
 
@@ -15,12 +15,15 @@ import { FilterValueControl } from './value-control';
       #field
       type="text"
       class="prl-text-field filter-text__field"
+      [attr.aria-label]="label"
       [value]="text()"
       (input)="typed(field.value)"
     />
   </div>`,
 })
 export class FilterTextComponent extends FilterValueControl<string> {
+  /** The field's name for screen readers: the filter's own label. */
+  @Input() label = '';
   readonly text = signal('');
 
   writeValue(value: unknown): void {
