@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import type { SimTelephonyEvent } from '../../simulator/seed/call-history';
-import type { AddressbookData, SharedContact } from '../../simulator/seed/addressbook';
+import type { AddressbookData, SharedContact } from '../../simulator/seed/addressbook-records';
 import type { Simulator } from './app';
 
 /** Set to a folder to keep a picture of each page and dialog the checks pass through. */
