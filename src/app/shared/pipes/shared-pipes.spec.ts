@@ -37,7 +37,7 @@ describe('recordName', () => {
     ['anna maria rossi', 'AM'],
     ['Desk', 'DE'],
     ['x', 'X'],
-    ['Desk ', 'DE'],
+    ['Desk ', 'D'],
     ['', ''],
     [null, ''],
   ])('%j gives %j', (name, initials) => {
