@@ -245,15 +245,30 @@ export async function glyphContrast(page: Page, selector: string): Promise<numbe
   const target = page.locator(selector).first();
   await target.scrollIntoViewIfNeeded();
   const shown = PNG.sync.read(await target.screenshot({ animations: 'disabled' }));
-  const style = await page.evaluate((css) => {
-    const tag = document.createElement('style');
-    tag.textContent = `${css}, ${css} *, ${css} *::before, ${css} *::after { color: transparent !important; fill: transparent !important; stroke: transparent !important; }`;
-    document.head.append(tag);
-    return true;
-  }, selector);
+  // Inline styles through the CSSOM: the pages' content-security policy refuses a new style sheet
+  // and style attributes. Each element's own values come back afterwards.
+  const properties = ['color', 'fill', 'stroke'];
+  const marked = await target.evaluate((root, names) => {
+    const all = [root, ...root.querySelectorAll('*')] as HTMLElement[];
+    const saved = all.map((el) =>
+      names.map((name) => [el.style.getPropertyValue(name), el.style.getPropertyPriority(name)]),
+    );
+    (window as unknown as { __glyphSaved: unknown }).__glyphSaved = saved;
+    for (const el of all) for (const name of names) el.style.setProperty(name, 'transparent', 'important');
+    return all.length;
+  }, properties);
   const bare = PNG.sync.read(await target.screenshot({ animations: 'disabled' }));
-  await page.evaluate(() => document.head.lastElementChild?.remove());
-  expect(style).toBe(true);
+  await target.evaluate((root, names) => {
+    const saved = (window as unknown as { __glyphSaved: string[][][] }).__glyphSaved;
+    ([root, ...root.querySelectorAll('*')] as HTMLElement[]).forEach((el, index) =>
+      names.forEach((name, n) => {
+        const [value, priority] = saved[index]?.[n] ?? ['', ''];
+        if (value) el.style.setProperty(name, value, priority);
+        else el.style.removeProperty(name);
+      }),
+    );
+  }, properties);
+  expect(marked).toBeGreaterThan(0);
   let most = 0;
   let glyph = [0, 0, 0];
   let under = [0, 0, 0];
