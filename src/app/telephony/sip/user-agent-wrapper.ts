@@ -20,7 +20,6 @@ import type { ComponentLogger } from '../../core/logger/logger.service';
 import { retryDelayMs, type KeepAlivePolicy, type ReconnectionPolicy } from './connection-policy';
 import { KeepAlive, WakeWatch } from './keep-alive';
 import { microphoneOrSilence } from './microphone';
-import { useParseOnce } from './sip-grammar';
 import { sipLogConnector } from './sip-log';
 import type { SipEvent } from './sip-status-transition';
 
@@ -93,7 +92,6 @@ export class UserAgentWrapper {
   private readonly onOnline = () => this.checkNow('the network came back');
 
   constructor(private readonly options: UserAgentWrapperOptions) {
-    useParseOnce();
     const { credentials } = options;
     this.domain = String(credentials.domain ?? '');
     const username = String(credentials.username ?? '');
