@@ -13,6 +13,7 @@ import { LoggerService } from './core/logger/logger.service';
 import { NotificationService } from './core/notifications/notification.service';
 import { SettingsFacade } from './core/settings/settings.facade';
 import { UtilsService } from './core/utils/utils.service';
+import { AudioService } from './telephony/audio/audio.service';
 import { DeviceService } from './telephony/audio/device.service';
 import { ReconnectionModalComponent } from './telephony/reconnection-modal/reconnection-modal.component';
 import { SipService } from './telephony/sip/sip.service';
@@ -89,6 +90,7 @@ export class AppComponent implements OnInit, OnDestroy {
   private readonly modal = inject(NgbModal);
   private readonly settings = inject(SettingsFacade);
   private readonly devices = inject(DeviceService);
+  private readonly audio = inject(AudioService);
   private readonly utils = inject(UtilsService);
   private readonly notifications = inject(NotificationService);
   private readonly destroyRef = inject(DestroyRef);
@@ -191,8 +193,9 @@ export class AppComponent implements OnInit, OnDestroy {
   }
 
   /**
-   * A device listing starts the browser's audio and video capture services (some 34 MB), which the
-   * login page has no use for: the listing waits until the home page has painted.
+   * A device listing starts the browser's audio and video capture services, and loading the sounds
+   * its audio service (some 34 MB together), which the login page has no use for: both wait until
+   * the home page has painted.
    */
   private restoreAudioDevicesOnHome(): void {
     this.router.events
@@ -201,7 +204,12 @@ export class AppComponent implements OnInit, OnDestroy {
         take(1),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(() => afterNextPaint(() => void this.restoreAudioDevices()));
+      .subscribe(() =>
+        afterNextPaint(() => {
+          this.audio.loadSounds();
+          void this.restoreAudioDevices();
+        }),
+      );
   }
 
   private async restoreAudioDevices(): Promise<void> {

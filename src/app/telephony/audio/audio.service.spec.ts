@@ -34,6 +34,7 @@ describe('AudioService', () => {
 
   it('makes one element per sound from the sounds folder, and none for "hungup"', () => {
     const { audio, element } = setup();
+    audio.loadSounds();
     expect(element(SoundName.INCOMING_RING).src).toBe('assets/sounds/externalcall.ogg');
     expect(element(SoundName.HANGUP_TONE).src).toBe('assets/sounds/waiting.ogg');
     expect(element(SoundName.HANGUP_TONE)).not.toBe(element(SoundName.WAITING_RING));
@@ -45,6 +46,18 @@ describe('AudioService', () => {
       audio.stop(SoundName.HUNGUP);
       audio.playAndStop(SoundName.HUNGUP);
     }).not.toThrow();
+  });
+
+  it('loads no sound until asked (a loading media element starts the audio service); a play loads them first', () => {
+    const { audio, element } = setup();
+    expect(element(SoundName.INCOMING_RING).src).toBe('');
+    expect(element(SoundName.MESSAGE_RECEIVED).preload).toBe('');
+    audio.play(SoundName.MESSAGE_RECEIVED, false);
+    expect(element(SoundName.MESSAGE_RECEIVED)).toMatchObject({
+      src: 'assets/sounds/message_sound.wav',
+      preload: 'auto',
+    });
+    expect(element(SoundName.INCOMING_RING).src).toBe('assets/sounds/externalcall.ogg');
   });
 
   it.each([

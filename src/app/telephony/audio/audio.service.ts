@@ -91,20 +91,33 @@ export class AudioService implements OnDestroy {
   outputDevice: AudioDevice | undefined;
   ringDevice: AudioDevice | undefined;
 
+  private soundsLoaded = false;
+
   constructor() {
     for (const [name, sound] of Object.entries(SOUNDS) as [SoundName, Sound][]) {
       const element = this.makeElement() as SinkElement;
-      if (sound.src) {
-        element.preload = 'auto';
-        element.src = sound.src;
-      } else {
-        element.autoplay = true;
-      }
+      if (!sound.src) element.autoplay = true;
       this.elements.set(name, element);
     }
     const audio = this.readAudioSettings();
     this.setOutputVolume(clampAudioLevel(audio?.audio_output_volume));
     this.setRingVolume(clampAudioLevel(audio?.audio_ring_volume));
+  }
+
+  /**
+   * Loads the sounds. Not at start: loading media starts Chromium's audio service (some 20 MB),
+   * which the login page has no use for. The root component asks once the home page has painted;
+   * a sound played before then loads them first.
+   */
+  loadSounds(): void {
+    if (this.soundsLoaded) return;
+    this.soundsLoaded = true;
+    for (const [name, sound] of Object.entries(SOUNDS) as [SoundName, Sound][]) {
+      const element = this.elements.get(name);
+      if (!element || !sound.src) continue;
+      element.preload = 'auto';
+      element.src = sound.src;
+    }
   }
 
   getAudio(name: SoundName | string): HTMLAudioElement | undefined {
@@ -204,6 +217,7 @@ export class AudioService implements OnDestroy {
 
   private playable(name: SoundName | string): SinkElement | undefined {
     if (name === SoundName.REMOTE) return undefined;
+    this.loadSounds();
     return this.elements.get(name as SoundName);
   }
 
