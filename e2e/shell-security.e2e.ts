@@ -3,7 +3,8 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { DEMO_CHAT_ORIGINS, expect, test, type RunningApp } from './support/app';
+import { createServer } from 'node:net';
+import { DEMO_CHAT_ORIGINS, RunningApp, expect, test } from './support/app';
 import { PbxControl } from './support/pbx';
 import { AppPhone, DARIO } from './support/telephony-pages';
 
@@ -169,6 +170,43 @@ test.describe('the profile', () => {
       expect(found).toEqual([]);
     } finally {
       await phone.stop();
+    }
+  });
+});
+
+test.describe('the page port', () => {
+  test.use({ startApp: false });
+
+  test("a second user's app starts while the first runs, and a port held by another program stops neither; what a page stored stays across a restart", async ({
+    simulator,
+  }) => {
+    test.setTimeout(90_000);
+    // Another program on the port that the app once took for all users.
+    const squatter = createServer();
+    await new Promise<void>((listening) => squatter.listen(47615, '127.0.0.1', listening));
+    const first = new RunningApp(simulator, {}, []);
+    const second = new RunningApp(simulator, {}, []);
+    try {
+      await Promise.all([first.start(), second.start()]);
+      const [firstMain, secondMain] = await Promise.all([first.mainWindow(), second.mainWindow()]);
+      for (const main of [firstMain, secondMain])
+        await expect(main.locator('input[name="username"]')).toBeVisible();
+      expect(first.pageAddress).not.toBe(second.pageAddress);
+      await firstMain.evaluate(() => localStorage.setItem('kept-across-restarts', 'yes'));
+
+      const origin = first.pageOrigin;
+      await first.restart();
+      const again = await first.mainWindow();
+      await expect(again.locator('input[name="username"]')).toBeVisible();
+      expect(await again.evaluate(() => localStorage.getItem('kept-across-restarts'))).toBe('yes');
+      // The same origin, whichever port the page server got this time.
+      expect(first.pageOrigin).toBe(origin);
+      expect(new URL(again.url()).origin).toBe(origin);
+    } finally {
+      await Promise.all([first.stop(), second.stop()]);
+      first.cleanUp();
+      second.cleanUp();
+      await new Promise((closed) => squatter.close(closed));
     }
   });
 });

@@ -308,7 +308,7 @@ export class AppControl {
   }
 
   private async send(request: ControlRequest): Promise<unknown> {
-    const response = await fetch(`${this.app.pageOrigin}/__parlino/control`, {
+    const response = await fetch(`http://${this.app.pageAddress}/__parlino/control`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-parlino-control': this.key },
       body: JSON.stringify(request),
@@ -325,6 +325,8 @@ export class RunningApp {
   readonly userDataDir: string;
   readonly control = new AppControl(this);
   pageOrigin = '';
+  /** Where the page server listens: Node reaches the origin's host only there. */
+  pageAddress = '';
   private process: ChildProcess | null = null;
   private browser: Browser | null = null;
   private readonly routed = new WeakSet<BrowserContext | Page>();
@@ -349,8 +351,6 @@ export class RunningApp {
         PARLINO_RUNTIME: 'chromium',
         PARLINO_HEADLESS: '1',
         PARLINO_USER_DATA: this.userDataDir,
-        // A restart keeps the first launch's port: same origin, so local storage and IndexedDB stay.
-        PARLINO_PORT: this.pageOrigin ? new URL(this.pageOrigin).port : '0',
         PARLINO_REMOTE_DEBUGGING_PORT: '0',
         PARLINO_FAKE_MEDIA: '1',
         // Links and folders are recorded (app.control.models().openedExternally), not opened.
@@ -377,7 +377,8 @@ export class RunningApp {
         for (const line of chunk.toString('utf8').split('\n')) {
           if (!line.trim()) continue;
           this.output.push(line);
-          pages ||= /pages served on (\S+)/.exec(line)?.[1] ?? '';
+          const served = /pages served on (\S+) at (\S+)/.exec(line);
+          if (served && !pages) [pages, this.pageAddress] = [served[1], served[2]];
           debug ||= /remote debugging on (\S+)/.exec(line)?.[1] ?? '';
           if (pages && debug) {
             clearTimeout(timer);

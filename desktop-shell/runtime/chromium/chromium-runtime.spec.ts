@@ -305,15 +305,18 @@ describe('chromium runtime: refusals', () => {
     ['the secret from our origin', { secret: true }, () => testing(runtime).origin, 200],
   ])('a request with %s gets %s', async (_case, { secret }: { secret?: boolean }, origin, expected) => {
     runtime.ipc.onRequest('probe', (event) => (event.returnValue = 'ok'));
-    const response = await fetch(`${testing(runtime).origin}${CHROMIUM_BRIDGE_PATHS.request}`, {
-      method: 'POST',
-      headers: {
-        origin: origin(),
-        'content-type': 'application/json',
-        ...(secret ? { [SECRET_HEADER]: testing(runtime).secretOf(win) } : {}),
+    const response = await fetch(
+      `http://127.0.0.1:${testing(runtime).port}${CHROMIUM_BRIDGE_PATHS.request}`,
+      {
+        method: 'POST',
+        headers: {
+          origin: origin(),
+          'content-type': 'application/json',
+          ...(secret ? { [SECRET_HEADER]: testing(runtime).secretOf(win) } : {}),
+        },
+        body: JSON.stringify({ channel: 'probe', args: [], connection: 'none', after: 0 }),
       },
-      body: JSON.stringify({ channel: 'probe', args: [], connection: 'none', after: 0 }),
-    });
+    );
     expect(response.status).toBe(expected);
   });
 

@@ -23,7 +23,7 @@ import { ChromiumBrowser } from './browser';
 import { ChromiumDialogs, type OpenDialogResponder } from './dialogs';
 import { chromiumArguments } from './launch-arguments';
 import { Clipboard, folderOf, runOpener } from './os-integration';
-import { PageServer, START_PATH, type ControlEndpoint } from './page-server';
+import { PAGE_HOST, PageServer, START_PATH, type ControlEndpoint } from './page-server';
 import { ChromiumPermissions } from './permissions';
 import { SingleInstanceLock, type SecondInstance } from './single-instance';
 import { ChromiumApp } from './app';
@@ -52,8 +52,8 @@ export type RuntimeLogLevel = 'debug' | 'info' | 'warn' | 'error';
 
 export type RuntimeLog = (level: RuntimeLogLevel, message: string) => void;
 
-/** The port of our page's origin unless PARLINO_PORT says otherwise; it must not change between launches. */
-export const DEFAULT_PAGE_PORT = 47615;
+/** The page server's port unless PARLINO_PORT says otherwise: a free one; the origin does not depend on it. */
+export const DEFAULT_PAGE_PORT = 0;
 
 export interface ChromiumRuntimeOptions {
   /** Per-user data folder (PARLINO_USER_DATA); the Chromium profile lives inside it. */
@@ -334,7 +334,7 @@ export class ChromiumRuntime implements ModelRuntime {
       return;
     }
     if (this.state !== 'starting') return;
-    this.log('info', `pages served on ${this.origin}`);
+    this.log('info', `pages served on ${this.origin} at ${this.server.address}`);
     const debugEndpoint = this.remoteDebuggingEndpoint();
     if (debugEndpoint) {
       this.log('info', `remote debugging on ${debugEndpoint}`);
@@ -358,6 +358,7 @@ export class ChromiumRuntime implements ModelRuntime {
       headless: this.headless,
       display: this.display.bounds,
       startUrl: `${this.origin}${START_PATH}`,
+      pageHost: { name: PAGE_HOST, address: this.server.address },
       sandbox,
       fakeMedia: this.options.fakeMedia ?? this.env['PARLINO_FAKE_MEDIA'] === '1',
       remoteDebuggingPort: this.requestedDebugPort(),

@@ -5,6 +5,8 @@ export interface LaunchArgumentsInput {
   fakeMedia: boolean;
   /** Our blank start page: Chromium's first window is an app window on it. */
   startUrl: string;
+  /** Our pages' host and the address that serves it ("127.0.0.1:40123"). */
+  pageHost?: { name: string; address: string };
   /** False when Chromium runs without its sandbox (as root, which it refuses it to). */
   sandbox: boolean;
   /** Chromium's profile folder. */
@@ -102,6 +104,8 @@ export function chromiumArguments(input: LaunchArgumentsInput): string[] {
     `--app=${input.startUrl}`,
     `--class=${WINDOW_CLASS}`,
     `--lang=${input.locale || 'en-US'}`,
+    // Our origin's host goes to the page server's port of this launch (see page-server.ts).
+    ...(input.pageHost ? [`--host-resolver-rules=MAP ${input.pageHost.name} ${input.pageHost.address}`] : []),
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',

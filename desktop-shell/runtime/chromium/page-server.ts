@@ -38,7 +38,7 @@ export interface ControlEndpoint {
 export interface PageServerOptions {
   rendererDir: string;
   control?: ControlEndpoint;
-  /** Fixed so the origin (and with it local storage and IndexedDB) is the same at each launch; 0 in tests. */
+  /** 0 (the default): a free port at each launch; the origin does not depend on it. */
   port: number;
   endpoint: BridgeEndpoint;
   /** The content-security policy of the page, asked for at each answer of it. */
@@ -46,6 +46,13 @@ export interface PageServerOptions {
 }
 
 const HOST = '127.0.0.1';
+/**
+ * The host of our pages' origin. Chromium reaches it at the server's address through a host mapping
+ * (launch-arguments.ts), so the origin, and with it local storage and IndexedDB, stays the same
+ * whichever port the server got: each user's app binds a free port of its own, and no one can keep
+ * it from starting by holding a fixed one. A .localhost name is a secure context, as 127.0.0.1 is.
+ */
+export const PAGE_HOST = 'parlino.localhost';
 /** The blank page Chromium's first window starts on; the runtime opens our windows from it. */
 export const START_PATH = '/__parlino/start';
 const START_PAGE =
@@ -123,9 +130,14 @@ export class PageServer {
     return this.boundPort;
   }
 
-  /** Known from the start with a fixed port; with port 0, once the server listens. */
+  /** The same at every launch, whatever the port. */
   get origin(): string {
-    return `http://${HOST}:${this.boundPort || this.options.port}`;
+    return `http://${PAGE_HOST}`;
+  }
+
+  /** Where the server listens ("127.0.0.1:40123"), once it does. */
+  get address(): string {
+    return `${HOST}:${this.boundPort || this.options.port}`;
   }
 
   get pageUrl(): string {
@@ -193,8 +205,9 @@ export class PageServer {
     await new Promise<void>((resolveClose) => server.close(() => resolveClose()));
   }
 
+  /** Our origin's host, or the listening address itself (a client that connects without the mapping). */
   private hostIsOurs(request: IncomingMessage): boolean {
-    return request.headers.host === `${HOST}:${this.boundPort}`;
+    return request.headers.host === PAGE_HOST || request.headers.host === `${HOST}:${this.boundPort}`;
   }
 
   /** The request's address; null for a request line that is no address (a thrown error would end the process). */
