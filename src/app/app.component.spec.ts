@@ -33,6 +33,7 @@ import en from '../assets/i18n/en.json';
 import it_ from '../assets/i18n/it.json';
 import { MainInAppNotificationsComponent } from './telephony/in-app-notifications/main-in-app-notifications.component';
 import { ReconnectionModalComponent } from './telephony/reconnection-modal/reconnection-modal.component';
+import { TelephonyShellLoader } from './telephony-shell.loader';
 
 const device = (kind: string, label: string, deviceId = label): AudioDevice => ({
   deviceId,
@@ -206,6 +207,25 @@ describe('AppComponent', () => {
     expect(enumerateAudioDevices).not.toHaveBeenCalled();
     await reachHome(router);
     await vi.waitFor(() => expect(enumerateAudioDevices).toHaveBeenCalledTimes(1));
+  });
+
+  it('starts the telephony shell with the first page past the login page, and places its notifications', async () => {
+    const { router, fixture } = await boot({ bridge: new FakeBridge() });
+    const page = fixture.nativeElement as HTMLElement;
+    await router.navigateByUrl('/auth/login');
+    await fixture.whenStable();
+    expect(TestBed.inject(TelephonyShellLoader).shell()).toBeUndefined();
+    expect(page.querySelector('main-in-app-notifications')).toBeNull();
+    await reachHome(router);
+    await fixture.whenStable();
+    expect(TestBed.inject(TelephonyShellLoader).shell()).toBeDefined();
+    // Between the toasts and the page, once.
+    expect([...page.children].map((child) => child.localName)).toEqual([
+      'in-app-notification',
+      'main-in-app-notifications',
+      'router-outlet',
+      'app-home',
+    ]);
   });
 
   it.each([

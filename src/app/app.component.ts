@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnDestroy, OnInit, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  ViewContainerRef,
+  effect,
+  inject,
+  untracked,
+  viewChild,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { NgbModal } from '@ng-bootstrap/ng-bootstrap';
@@ -17,6 +28,7 @@ import { AudioService } from './telephony/audio/audio.service';
 import { DeviceService } from './telephony/audio/device.service';
 import { ReconnectionModalComponent } from './telephony/reconnection-modal/reconnection-modal.component';
 import { SipService } from './telephony/sip/sip.service';
+import { TelephonyShellLoader } from './telephony-shell.loader';
 import type { AudioDevice } from './core/settings/audio-device';
 
 interface ContextMenuSelection {
@@ -77,7 +89,7 @@ export function getCurrentDevice(
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <in-app-notification></in-app-notification>
-    <main-in-app-notifications></main-in-app-notifications>
+    <ng-container #telephonyShell></ng-container>
     <router-outlet></router-outlet>
   `,
 })
@@ -107,7 +119,21 @@ export class AppComponent implements OnInit, OnDestroy {
 
   isReconnectionModalOpen = false;
 
+  private readonly telephonySlot = viewChild.required('telephonyShell', { read: ViewContainerRef });
+
   constructor() {
+    // The telephony shell's in-app notifications, in place once the first page past the login page loaded it.
+    const shell = inject(TelephonyShellLoader).shell;
+    const placed = effect(() => {
+      const loaded = shell();
+      if (!loaded) return;
+      untracked(() =>
+        this.telephonySlot().createComponent(loaded.rootWidget, {
+          environmentInjector: loaded.module.injector,
+        }),
+      );
+      placed.destroy();
+    });
     this.translate.setFallbackLang('en');
     this.logger.verbose('AppConfig', environment);
     this.config = this.configService.config;

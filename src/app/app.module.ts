@@ -12,7 +12,6 @@ import localeIt from '@angular/common/locales/it';
 import { HTTP_INTERCEPTORS, provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
 import { FormsModule } from '@angular/forms';
 import { BrowserModule } from '@angular/platform-browser';
-import { EffectsModule } from '@ngrx/effects';
 import { TranslatePipe, provideTranslateLoader, provideTranslateService } from '@ngx-translate/core';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
@@ -26,10 +25,10 @@ import { TranslationLoader } from './core/i18n/translation-loader';
 import { AppStoreModule } from './core/store/app-store.module';
 import { SupportChatWidgetModule } from './workspace/support-chat/support-chat-widget.module';
 import { SESSION_TEARDOWN_PROVIDERS } from './session-teardown.providers';
-import { SharedModule } from './shared/shared.module';
-import { DeviceSettingsEffects } from './telephony/audio/device-settings.effects';
-import { TelephonyShellModule } from './telephony/telephony-shell.module';
-import { UiKitModule } from './ui-kit/ui-kit.module';
+import { SHARED_PROVIDERS } from './shared/shared-providers';
+import { InAppNotificationModule } from './core/notifications/in-app-notification/in-app-notification.module';
+import { pageStackSetup } from './telephony/page-stack-setup';
+import { SIP_STACK_SETUP } from './telephony/sip/sip.service';
 
 registerLocaleData(localeIt);
 
@@ -39,11 +38,9 @@ registerLocaleData(localeIt);
     BrowserModule,
     FormsModule,
     AppStoreModule,
-    // Telephony applies the device and do-not-disturb settings that core keeps.
-    EffectsModule.forFeature([DeviceSettingsEffects]),
-    SharedModule,
-    UiKitModule,
-    TelephonyShellModule,
+    // The toasts only: the shared widgets, the kit and the telephony shell load with the pages past the
+    // login page (see the routes), so the login page's script stays small.
+    InAppNotificationModule,
     AppRoutingModule,
     TranslatePipe,
     SupportChatWidgetModule,
@@ -60,6 +57,8 @@ registerLocaleData(localeIt);
     { provide: HTTP_INTERCEPTORS, useClass: NoStoreInterceptor, multi: true },
     { provide: ErrorHandler, useClass: GlobalErrorHandler },
     SESSION_TEARDOWN_PROVIDERS,
+    SHARED_PROVIDERS,
+    { provide: SIP_STACK_SETUP, useFactory: pageStackSetup },
     // Creates the analytics client before the first page; start-up waits for nothing.
     provideAppInitializer(() => void inject(AnalyticsService)),
     provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), fallbackLang: 'en' }),

@@ -14,7 +14,7 @@ import { ChatInboxService } from './workspace/chat-inbox/chat-inbox.service';
 import { ChatService } from './workspace/support-chat/chat.service';
 
 describe('the areas at a logout', () => {
-  it('destroy the user agent, clear presence, close the chat inbox and shut the support chat down', () => {
+  it('destroy the user agent, clear presence, close the chat inbox and shut the support chat down', async () => {
     TestBed.configureTestingModule({
       imports: [StoreModule.forRoot({}), StoreModule.forFeature(accountFeature)],
       providers: [
@@ -36,6 +36,9 @@ describe('the areas at a logout', () => {
     vi.spyOn(TestBed.inject(Router), 'navigate').mockResolvedValue(true);
     TestBed.inject(AccountService).logout();
     expect(destroy).toHaveBeenCalledTimes(1);
-    for (const spy of stopped) expect(spy).toHaveBeenCalledTimes(1);
+    // The chat inbox's code is fetched at the logout.
+    await vi.waitFor(() => {
+      for (const spy of stopped) expect(spy).toHaveBeenCalledTimes(1);
+    });
   });
 });

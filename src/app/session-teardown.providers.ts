@@ -1,8 +1,7 @@
-import { inject, type Provider } from '@angular/core';
+import { Injector, inject, type Provider } from '@angular/core';
 import { provideSessionTeardown } from './core/account/session-teardown';
 import { PresenceSubscriptionService } from './telephony/presence/presence-subscription.service';
 import { SipStore } from './telephony/sip/sip.store';
-import { ChatInboxService } from './workspace/chat-inbox/chat-inbox.service';
 import { ChatService } from './workspace/support-chat/chat.service';
 
 /** What the areas stop at a logout, in this order, after the account's own state is gone. */
@@ -16,8 +15,12 @@ export const SESSION_TEARDOWN_PROVIDERS: Provider[] = [
     return () => presence.clearSubscriptions();
   }),
   provideSessionTeardown('close the chat inbox', () => {
-    const chatInbox = inject(ChatInboxService);
-    return () => chatInbox.destroy();
+    // Loaded with the pages past the login page, whose script it would weigh down.
+    const injector = inject(Injector);
+    return () =>
+      import('./workspace/chat-inbox/chat-inbox.service').then(({ ChatInboxService }) =>
+        injector.get(ChatInboxService).destroy(),
+      );
   }),
   provideSessionTeardown('shut the support chat down', () => {
     const supportChat = inject(ChatService);

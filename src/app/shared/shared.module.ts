@@ -1,10 +1,9 @@
 import { NgModule } from '@angular/core';
-import { InAppNotificationComponent } from '../core/notifications/in-app-notification/in-app-notification.component';
+import { InAppNotificationModule } from '../core/notifications/in-app-notification/in-app-notification.module';
 import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
   NgbCollapseModule,
-  NgbDatepickerI18n,
   NgbDatepickerModule,
   NgbDropdownModule,
   NgbModalModule,
@@ -14,8 +13,6 @@ import {
   NgbTooltipModule,
 } from '@ng-bootstrap/ng-bootstrap';
 import { TranslatePipe } from '@ngx-translate/core';
-import { CONFIRMATION_DIALOG } from '../core/notifications/notification.service';
-import { IntegrationService } from '../core/integrations/integration.service';
 import { AudioPlayerModule } from '../ui-kit/audio-player/audio-player.module';
 import { DropdownMultiselectModule } from '../ui-kit/dropdown-multiselect/dropdown-multiselect.module';
 import { LanguagePickerModule } from '../ui-kit/language-picker/language-picker.module';
@@ -26,23 +23,15 @@ import { SpinnerModule } from '../ui-kit/spinner/spinner.module';
 import { TimezoneInputModule } from '../ui-kit/timezone-input/timezone-input.module';
 import { ToggleModule } from '../ui-kit/toggle/toggle.module';
 import { AvatarComponent } from './avatar/avatar.component';
+import { SHARED_PIPES, SHARED_PROVIDERS } from './shared-providers';
 import { CallButtonComponent } from './call-button/call-button.component';
 import { CallDirectionIconComponent } from './call-direction-icon/call-direction-icon.component';
 import { ClickOutsideDirective } from './click-outside/click-outside.directive';
 import { ClipboardBoxComponent } from './clipboard-box/clipboard-box.component';
 import { ConfirmationComponent } from './confirmation/confirmation.component';
-import { DatepickerTextsService } from './datepicker-texts/datepicker-texts.service';
 import { FavoriteIconComponent } from './favorite-icon/favorite-icon.component';
 import { PageNotFoundComponent } from './page-not-found/page-not-found.component';
 import { PaginationComponent } from './pagination/pagination.component';
-import { CallHistoryTypePipe } from './pipes/call-history-type.pipe';
-import { HighlightPipe } from './pipes/highlight.pipe';
-import { MatchingNumbersCountPipe } from './pipes/matching-numbers-count.pipe';
-import { RecordFullnamePipe } from './pipes/record-fullname.pipe';
-import { RecordNamePipe } from './pipes/record-name.pipe';
-import { SecondsToMinutesPipe } from './pipes/seconds-to-minutes.pipe';
-import { TimesPipe } from './pipes/times.pipe';
-import { ReferralInviteService } from './referral-invite/referral-invite.service';
 import { AddContactQuickComponent } from '../contacts-core/add-contact-quick/add-contact-quick.component';
 import { AddEditContactFormComponent } from '../contacts-core/add-edit-contact-form/add-edit-contact-form.component';
 import { AddEditContactModalComponent } from '../contacts-core/add-edit-contact-modal/add-edit-contact-modal.component';
@@ -55,17 +44,6 @@ import { OutboundDidSelectComponent } from '../telephony/outbound-did-select/out
 import { ReconnectionModalComponent } from '../telephony/reconnection-modal/reconnection-modal.component';
 import { SpyCallButtonComponent } from '../telephony/spy-call-button/spy-call-button.component';
 import { StartCallModalComponent } from '../telephony/start-call-modal/start-call-modal.component';
-
-/** Pipes that component classes may also inject and call. */
-const SHARED_PIPES = [
-  CallHistoryTypePipe,
-  HighlightPipe,
-  TimesPipe,
-  MatchingNumbersCountPipe,
-  RecordFullnamePipe,
-  RecordNamePipe,
-  SecondsToMinutesPipe,
-];
 
 /** Contacts core: the contact dialogs, the contact form and the contact search. */
 const CONTACTS_CORE_DECLARATIONS = [
@@ -97,7 +75,6 @@ const SHARED_DECLARATIONS = [
   ConfirmationComponent,
   PageNotFoundComponent,
   PaginationComponent,
-  InAppNotificationComponent,
   ClickOutsideDirective,
   ...SHARED_PIPES,
   ...CONTACTS_CORE_DECLARATIONS,
@@ -117,6 +94,7 @@ const KIT_MODULES = [
 
 /** Modules every importer receives as well. */
 const PASSED_ON_MODULES = [
+  InAppNotificationModule,
   TranslatePipe,
   FormsModule,
   ReactiveFormsModule,
@@ -137,12 +115,6 @@ const PASSED_ON_MODULES = [
   declarations: SHARED_DECLARATIONS,
   imports: [CommonModule, ...KIT_MODULES, ...PASSED_ON_MODULES],
   exports: [...SHARED_DECLARATIONS, ...PASSED_ON_MODULES],
-  providers: [
-    ReferralInviteService,
-    IntegrationService,
-    { provide: NgbDatepickerI18n, useClass: DatepickerTextsService },
-    { provide: CONFIRMATION_DIALOG, useValue: ConfirmationComponent },
-    ...SHARED_PIPES,
-  ],
+  providers: SHARED_PROVIDERS,
 })
 export class SharedModule {}
