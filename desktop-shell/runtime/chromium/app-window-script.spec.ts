@@ -17,6 +17,7 @@ interface FakeEvent {
 function load(isTopFrame: boolean, chromiumFocus = true) {
   const listeners = new Map<string, ((event: FakeEvent) => void)[]>();
   const dispatched: string[] = [];
+  const closes: string[] = [];
   class Document {
     hasFocus() {
       return chromiumFocus;
@@ -30,6 +31,7 @@ function load(isTopFrame: boolean, chromiumFocus = true) {
       constructor(readonly type: string) {}
     },
     Document,
+    close: () => closes.push('closed'),
   };
   frame['document'] = new Document();
   frame['window'] = frame;
@@ -49,7 +51,7 @@ function load(isTopFrame: boolean, chromiumFocus = true) {
     for (const listener of listeners.get(type) ?? []) listener(event);
     return event.prevented === true;
   };
-  return { fire, types: [...listeners.keys()], document, dispatched, shown };
+  return { fire, types: [...listeners.keys()], document, dispatched, shown, closes };
 }
 
 describe('the script of our app windows', () => {
@@ -72,7 +74,7 @@ describe('the script of our app windows', () => {
     ['Ctrl+V (paste)', { key: 'v', code: 'KeyV', ctrlKey: true }, false],
     ['Ctrl+A (select all)', { key: 'a', code: 'KeyA', ctrlKey: true }, false],
     ['Ctrl+Z (undo)', { key: 'z', code: 'KeyZ', ctrlKey: true }, false],
-    ['Ctrl+W (close: asks the shell)', { key: 'w', code: 'KeyW', ctrlKey: true }, false],
+    ['Ctrl+W (close: asks the shell)', { key: 'w', code: 'KeyW', ctrlKey: true }, true],
     ['F11 (full screen)', { key: 'F11', code: 'F11' }, true],
     ['Ctrl+= (zoom in)', { key: '=', code: 'Equal', ctrlKey: true }, true],
     ['Ctrl+Shift+= (zoom in)', { key: '+', code: 'Equal', ctrlKey: true, shiftKey: true }, true],
@@ -84,6 +86,17 @@ describe('the script of our app windows', () => {
     ['Enter', { key: 'Enter', code: 'Enter' }, false],
   ])('%s: blocked %s', (_case, init, blocked) => {
     expect(fire('keydown', init)).toBe(blocked);
+  });
+
+  it('closes the top frame on Ctrl+W and Ctrl+F4, which app mode leaves to the page, and a frame inside it never', () => {
+    const top = load(true);
+    top.fire('keydown', { key: 'w', code: 'KeyW', ctrlKey: true });
+    top.fire('keydown', { key: 'F4', code: 'F4', ctrlKey: true });
+    top.fire('keydown', { key: 'w', code: 'KeyW' });
+    expect(top.closes).toEqual(['closed', 'closed']);
+    const inner = load(false);
+    inner.fire('keydown', { key: 'w', code: 'KeyW', ctrlKey: true });
+    expect(inner.closes).toEqual([]);
   });
 
   it('keeps Ctrl and the wheel from zooming, and leaves the plain wheel scrolling', () => {

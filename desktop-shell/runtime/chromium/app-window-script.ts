@@ -3,8 +3,8 @@
  * navigation, reload, find, save, print, history, downloads, bookmarks, developer tools, quit, and
  * full screen (F11) and zoom, which come with Chromium's own English bubbles. In app windows
  * Chromium reserves no key for itself, so the page's keydown, cancelled here, keeps them from
- * acting. Editing keys and the close keys (Ctrl+W, Ctrl+F4) are left: a close asks the shell, which
- * may keep the window (see the beforeunload part below).
+ * acting. Editing keys are left, and the close keys (Ctrl+W, Ctrl+F4) close the window: a close asks
+ * the shell, which may keep the window (see the beforeunload part below).
  */
 export const BLOCKED_SHORTCUTS: readonly string[] = [
   'ctrl+t',
@@ -126,6 +126,15 @@ export function appWindowScript(): string {
   }, { capture: true, passive: false });
   if (window.top === window) {
     addEventListener('beforeunload', (event) => event.preventDefault());
+    // In app mode Chromium leaves the close keys to the page: they close the window as the user's
+    // close, through the prompt below (our windows are pop-ups, which a script may close).
+    addEventListener('keydown', (event) => {
+      const key = String(event.key || '').toLowerCase();
+      const name = combo(event, /^Key(.)$/.exec(String(event.code || ''))?.[1]?.toLowerCase() || key);
+      if (event.defaultPrevented || (name !== 'ctrl+w' && name !== 'ctrl+f4')) return;
+      event.preventDefault();
+      window.close();
+    });
     let shown = true;
     const hasFocus = Document.prototype.hasFocus;
     Document.prototype.hasFocus = function () {

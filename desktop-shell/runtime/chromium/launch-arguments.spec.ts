@@ -20,6 +20,9 @@ describe('chromiumArguments', () => {
       [
         '--app=http://127.0.0.1:47615/__parlino/start',
         '--class=parlino-desktop',
+        // No link-address bubble: app mode.
+        '--force-app-mode',
+        '--app-id=parlino-desktop',
         '--lang=it-IT',
         '--disable-quic',
         '--user-data-dir=/home/anna/.config/Parlino Desktop/chromium-profile',
@@ -27,6 +30,12 @@ describe('chromiumArguments', () => {
       ],
       // Pop-ups only from a user's gesture, no automation banner.
       ['--disable-gpu', '--test-type', '--headless', '--disable-popup-blocking', '--enable-automation'],
+    ],
+    [
+      'our origin mapped to the page server',
+      { pageHost: { name: 'parlino.localhost', address: '127.0.0.1:40123' } },
+      ['--host-resolver-rules=MAP parlino.localhost 127.0.0.1:40123'],
+      [],
     ],
     // Chromium's warning bar about the missing sandbox stays away.
     ['a run without the sandbox', { sandbox: false }, ['--no-sandbox', '--test-type'], []],

@@ -103,6 +103,10 @@ export function chromiumArguments(input: LaunchArgumentsInput): string[] {
     // The first window is an app window on our origin; our windows are its pop-ups (see window-opener.ts).
     `--app=${input.startUrl}`,
     `--class=${WINDOW_CLASS}`,
+    // App mode: Chromium then shows no link-address bubble at the foot of our windows (Electron has
+    // none). The id names no installed app; Chromium only reads that one is given.
+    '--force-app-mode',
+    `--app-id=${WINDOW_CLASS}`,
     `--lang=${input.locale || 'en-US'}`,
     // Our origin's host goes to the page server's port of this launch (see page-server.ts).
     ...(input.pageHost ? [`--host-resolver-rules=MAP ${input.pageHost.name} ${input.pageHost.address}`] : []),
