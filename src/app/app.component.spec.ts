@@ -68,7 +68,8 @@ async function boot(options: Options = {}) {
       provideZonelessChangeDetection(),
       provideHttpClient(),
       provideHttpClientTesting(),
-      provideTranslateService({ fallbackLang: 'en' }),
+      // As the root module: the root component sets the fallback.
+      provideTranslateService(),
       provideBridgeHost(bridge),
       // The home page asks for the microphone once it shows.
       {
@@ -146,6 +147,26 @@ describe('AppComponent', () => {
       expect(translate.instant('login.submit')).toBe(text);
     },
   );
+
+  it('with Italian configured fetches only its table for the login page, the English fallback once it painted', async () => {
+    TestBed.overrideProvider(TranslateLoader, { useFactory: () => new TranslationLoader() });
+    const { fixture, router } = await boot({
+      bridge: new FakeBridge(),
+      config: browserConfiguration('it-IT'),
+    });
+    const http = TestBed.inject(HttpTestingController);
+    http.expectOne('assets/i18n/it.json').flush({ login: { submit: 'Accedi' } });
+    http.expectNone('assets/i18n/en.json');
+    await router.navigateByUrl('/auth/login');
+    await fixture.whenStable();
+    expect(
+      (fixture.nativeElement as HTMLElement).querySelector('button[type="submit"]')?.textContent,
+    ).toContain('Accedi');
+    const translate = TestBed.inject(TranslateService);
+    await vi.waitFor(() => http.expectOne('assets/i18n/en.json').flush({ only: { english: 'English' } }));
+    expect(translate.getFallbackLang()).toBe('en');
+    expect(translate.instant('only.english')).toBe('English');
+  });
 
   it('shows the not-found page for an unknown address', async () => {
     const { router, fixture } = await boot();

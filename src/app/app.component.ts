@@ -134,7 +134,6 @@ export class AppComponent implements OnInit, OnDestroy {
       );
       placed.destroy();
     });
-    this.translate.setFallbackLang('en');
     this.logger.verbose('AppConfig', environment);
     this.config = this.configService.config;
     if (this.bridge.isDesktop) {
@@ -146,10 +145,18 @@ export class AppComponent implements OnInit, OnDestroy {
       this.logger.verbose('Run in browser');
       this.logger.debug(this.config);
     }
-    this.translate.use(toPageLanguage(this.config.language)).subscribe({
+    const language = toPageLanguage(this.config.language);
+    if (language === 'en') this.translate.setFallbackLang('en');
+    this.translate.use(language).subscribe({
+      // English fills the keys another table lacks, none of which the login page shows: its table
+      // loads once the first page has painted.
+      next: () => {
+        if (language !== 'en') afterNextPaint(() => this.translate.setFallbackLang('en'));
+      },
       error: (error: unknown) => {
         this.logger.warn('No table for the configured language; English shows', error);
         // English becomes the current language too, so readers of it (date formats) agree with the texts.
+        this.translate.setFallbackLang('en');
         this.translate.use('en').subscribe({ error: () => undefined });
       },
     });

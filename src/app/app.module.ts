@@ -61,7 +61,8 @@ registerLocaleData(localeIt);
     { provide: SIP_STACK_SETUP, useFactory: pageStackSetup },
     // Creates the analytics client before the first page; start-up waits for nothing.
     provideAppInitializer(() => void inject(AnalyticsService)),
-    provideTranslateService({ loader: provideTranslateLoader(TranslationLoader), fallbackLang: 'en' }),
+    // The root component picks the tables: the one in use first, English as the fallback later.
+    provideTranslateService({ loader: provideTranslateLoader(TranslationLoader) }),
   ],
   bootstrap: [AppComponent],
 })
