@@ -43,7 +43,6 @@ import { FilterValueControl } from './value-control';
 export class FilterDidComponent extends FilterValueControl<string> {
   readonly prefix = FILTER_LABEL_PREFIX;
   readonly dids = signal<DidWithLabel[]>([]);
-  private pending: { value: string | null } | null = null;
   readonly selected = signal<DidWithLabel | null>(null);
   readonly shown = computed(() => {
     const did = this.selected();
@@ -65,18 +64,7 @@ export class FilterDidComponent extends FilterValueControl<string> {
     if (value === null || value === undefined || value === '') return;
     const found = this.dids().find((did) => did.number === value) ?? null;
     this.selected.set(found);
-    this.report(found ? found.number : null);
-  }
-
-  /** The framework writes the first value before it registers the callback: that report waits for it. */
-  private report(value: string | null): void {
-    if (this.callbackRegistered) this.onChange(value);
-    else this.pending = { value };
-  }
-
-  protected override afterRegistration(): void {
-    if (this.pending) this.onChange(this.pending.value);
-    this.pending = null;
+    this.reportWhenRegistered(found ? found.number : null);
   }
 
   choose(did: DidWithLabel | null): void {

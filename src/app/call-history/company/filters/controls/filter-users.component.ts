@@ -56,7 +56,6 @@ interface FilterUser {
 export class FilterUsersComponent extends FilterValueControl<string> {
   readonly allUsers = `${FILTER_LABEL_PREFIX}options.all-users`;
   readonly users = signal<FilterUser[]>([]);
-  private pending: { value: string | null } | null = null;
   readonly selected = signal<FilterUser | null>(null);
   readonly toggleText = computed(() => {
     const user = this.selected();
@@ -79,18 +78,7 @@ export class FilterUsersComponent extends FilterValueControl<string> {
     if (value === null || value === undefined || value === '') return;
     const found = this.users().find((user) => user.aggregate_id === value) ?? null;
     this.selected.set(found);
-    this.report(found ? found.aggregate_id : null);
-  }
-
-  /** The framework writes the first value before it registers the callback: that report waits for it. */
-  private report(value: string | null): void {
-    if (this.callbackRegistered) this.onChange(value);
-    else this.pending = { value };
-  }
-
-  protected override afterRegistration(): void {
-    if (this.pending) this.onChange(this.pending.value);
-    this.pending = null;
+    this.reportWhenRegistered(found ? found.aggregate_id : null);
   }
 
   choose(user: FilterUser | null): void {

@@ -7,13 +7,23 @@ import type { ControlValueAccessor } from '@angular/forms';
 export abstract class FilterValueControl<T> implements ControlValueAccessor {
   protected onChange: (value: T | null) => void = () => undefined;
   protected callbackRegistered = false;
+  private pending: { value: T | null } | null = null;
 
   abstract writeValue(value: unknown): void;
 
   registerOnChange(fn: (value: T | null) => void): void {
     this.onChange = fn;
     this.callbackRegistered = true;
+    const pending = this.pending;
+    this.pending = null;
+    if (pending) this.onChange(pending.value);
     this.afterRegistration();
+  }
+
+  /** The framework writes the first value before it registers the callback: that report waits for it. */
+  protected reportWhenRegistered(value: T | null): void {
+    if (this.callbackRegistered) this.onChange(value);
+    else this.pending = { value };
   }
 
   registerOnTouched(): void {
