@@ -59,6 +59,8 @@ test('answering from the toast closes the open start-call dialog; the toast leav
   await expect(page).toHaveURL(/\/home\/call\/call-view/);
   await expect(page.locator('start-call-modal')).toHaveCount(0);
   await dario.expectCalls([{ state: 'answered' }]);
+  // The long name leaves the call's buttons in the window.
+  await expect(page.locator('call-view .call-view__hangup')).toBeInViewport({ ratio: 1 });
 });
 
 test('the call list at 740 px in Italian keeps names, state chips and numbers clear of its buttons', async () => {

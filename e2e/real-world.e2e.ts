@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { DEMO_CHAT_ORIGINS, RunningApp, Simulator, expect, test } from './support/app';
 import {
+  DELETABLE,
   EMOJI_FIRST,
   EMOJI_LAST,
   LONG_FIRST,
@@ -213,6 +214,30 @@ for (const language of LANGUAGES) {
               : undefined,
           );
         }
+
+        // The edit dialog of a long contact, its delete confirmation and the toast after the delete.
+        await openRoute('/home/addressbook/externals');
+        const longRow = page.locator('.contact-row', { hasText: LONG_FIRST.slice(0, 40) }).first();
+        await longRow.hover();
+        await longRow.locator('.contact-row-menu__more').click();
+        await page.locator('.contact-row-menu__edit:visible').click();
+        await expect(dialog(page).locator('.contact-form__row-fields').first()).toBeVisible();
+        await looksRight(`edit-contact-${tag}`, 'ngb-modal-window .modal-content', {
+          rows: 'ngb-modal-window .contact-form__row-fields:has(prl-phone-text-field)',
+          controls: '.remove-number',
+        });
+        await dialog(page).locator('.close-modal').click();
+        await expect(page.locator('ngb-modal-window')).toHaveCount(0);
+        const doomed = page.locator('.contact-row', { hasText: DELETABLE }).first();
+        await doomed.hover();
+        await doomed.locator('.contact-row-menu__more').click();
+        await page.locator('.contact-row-menu__delete:visible').click();
+        await expect(dialog(page).locator('.confirmation__message')).toContainText(DELETABLE);
+        await looksRight(`delete-confirm-${tag}`, 'ngb-modal-window .modal-content');
+        await dialog(page).locator('.confirmation__confirm').click();
+        await expect(page.locator('in-app-notification .toast-row')).toBeVisible();
+        await looksRight(`delete-toast-${tag}`, 'in-app-notification .toast-row');
+        await closeToasts();
 
         await openRoute('/home/events/company-call-history');
         await page.locator('company-call-history-table tr.company-table__row').first().waitFor();

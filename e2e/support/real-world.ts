@@ -35,6 +35,8 @@ export const LONG_FIRST = longName(250);
 export const LONG_LAST = longName(250, 2);
 export const EMOJI_FIRST = 'Zeno';
 export const EMOJI_LAST = '🦄 Unicorno 👩‍💻';
+/** The first name of the contacts the cases delete. */
+export const DELETABLE = 'Cancellabile';
 
 export async function seedRealWorld(simulator: Simulator): Promise<void> {
   const book = (await simulator.control('GET', '/data/addressbook')) as AddressbookData;
@@ -50,6 +52,7 @@ export async function seedRealWorld(simulator: Simulator): Promise<void> {
       addresses: [],
       company_name: longName(200, 1),
       job_title: longName(120, 3),
+      crm_name: 'Parlino',
       source: 'PUBLIC_API',
     },
     {
@@ -63,6 +66,19 @@ export async function seedRealWorld(simulator: Simulator): Promise<void> {
       source: 'PUBLIC_API',
     },
   ];
+  // One contact with a long name for each case that deletes one.
+  for (let i = 0; i < 4; i++)
+    extra.push({
+      id: 7810 + i,
+      company_id: companyId,
+      first_name: `${DELETABLE} ${i}`,
+      last_name: longName(450, i),
+      phones: [{ number: LONG_NUMBER, label: 'WORK' }],
+      emails: [],
+      addresses: [],
+      crm_name: 'Parlino',
+      source: 'PUBLIC_API',
+    });
   book.contacts = [...extra, ...book.contacts];
   const history = (await simulator.control('GET', '/data/call-history')) as { events: SimTelephonyEvent[] };
   const events = history.events;

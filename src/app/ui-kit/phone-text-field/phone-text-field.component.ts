@@ -55,6 +55,8 @@ export class PhoneTextFieldComponent implements OnInit, OnChanges, ControlValueA
   @Input() dense = false;
   @Input() emitRawValue = false;
   @Input() placeholder = '';
+  /** The number field's name for screen readers, when no label element names it. */
+  @Input() label = '';
   @Input() searchPlaceholder = '';
   @Input() clearable = false;
   @Input() set allowedStates(codes: readonly string[] | null | undefined) {
