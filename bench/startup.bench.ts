@@ -284,7 +284,9 @@ async function stop(child: ChildProcess, folders: string[]): Promise<void> {
     await exited;
     clearTimeout(limit);
   }
-  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+  // A Chromium helper can still be writing into the profile just after the browser exits.
+  for (const folder of folders)
+    rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 }
 
 function baseEnv(display: string, authority: string, home: string, cache: string): NodeJS.ProcessEnv {
@@ -462,6 +464,11 @@ async function main(): Promise<void> {
   console.log(
     `  of which before the page's navigation (process start, launch, window): app median ` +
       `${median(apps.map((r) => r.navigationMs)).toFixed(0)} ms, bare ${median(bares.map((r) => r.navigationMs)).toFixed(0)} ms`,
+  );
+  const page = (runs: Figures[]) => median(runs.map((r) => r.startMs - r.navigationMs));
+  console.log(
+    `  the page's own part (navigation to paint, median): app ${page(apps).toFixed(0)} ms, ` +
+      `bare ${page(bares).toFixed(0)} ms, ratio ${(page(apps) / page(bares)).toFixed(2)}`,
   );
   const phase = (pick: (run: Figures) => number) => median(apps.map(pick)).toFixed(0);
   console.log(
