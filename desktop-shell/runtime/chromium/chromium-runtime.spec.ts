@@ -593,6 +593,13 @@ describe('chromium runtime: Chromium ending', () => {
     const page = await testing(launched).page(kept);
     await page.evaluate(() => history.pushState(null, '', '/auth/login'));
     const otherClosed = new Promise<void>((resolveClosed) => other.once('closed', resolveClosed));
+    // What the page may do: granted by the runtime, and kept by the browser in memory only.
+    const permissions = (target: typeof page) =>
+      target.evaluate(async () => ({
+        notifications: Notification.permission,
+        microphone: (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
+      }));
+    await expect.poll(() => permissions(page)).toEqual({ notifications: 'granted', microphone: 'granted' });
 
     // Chromium goes away as a crash would take it: its process is killed.
     const lock = readlinkSync(join(folder, 'ending', 'chromium-profile', 'SingletonLock'));
@@ -602,6 +609,8 @@ describe('chromium runtime: Chromium ending', () => {
     const again = await testing(launched).page(kept);
     expect(again).not.toBe(page);
     await again.waitForURL(/\/auth\/login$/);
+    // The browser started again has the grants again: no prompt of its own, no microphone "prompt".
+    expect(await permissions(again)).toEqual({ notifications: 'granted', microphone: 'granted' });
     expect(kept.isVisible()).toBe(false);
     expect(launched.windows.getAll()).toEqual([kept]);
     quitting = true;
