@@ -597,7 +597,7 @@ describe('chromium runtime: Chromium ending', () => {
     const permissions = (target: typeof page) =>
       target.evaluate(async () => ({
         notifications: Notification.permission,
-        microphone: (await navigator.permissions.query({ name: 'microphone' as PermissionName })).state,
+        microphone: (await navigator.permissions.query({ name: 'microphone' })).state,
       }));
     await expect.poll(() => permissions(page)).toEqual({ notifications: 'granted', microphone: 'granted' });
 
