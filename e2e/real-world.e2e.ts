@@ -267,12 +267,20 @@ for (const language of LANGUAGES) {
         await page.locator('.filter-modal__close').click();
         await expect(page.locator('ngb-modal-window')).toHaveCount(0);
 
-        for (const path of ['/home/events/all', '/home/events/missed']) {
+        for (const path of [
+          '/home/events/all',
+          '/home/events/missed',
+          '/home/events/voicemail',
+          '/home/events/fax-inbox',
+          '/home/events/fax-sent',
+          '/home/send-sms',
+          '/home/inbox',
+        ]) {
           await openRoute(path);
           await looksRight(`${path.split('/').pop()}-${tag}`, 'body');
         }
 
-        for (const settings of ['profile', 'preferences', 'audio', 'support', 'referral']) {
+        for (const settings of ['profile', 'preferences', 'audio', 'support', 'referral', 'accounts']) {
           await openRoute(`/home/settings/${settings}`);
           await expect(page.locator('.settings-page__title')).toBeVisible();
           await looksRight(`settings-${settings}-${tag}`, 'body');
