@@ -1,9 +1,7 @@
 import type { Provider } from '@angular/core';
-import { NgbDatepickerI18n } from '@ng-bootstrap/ng-bootstrap';
 import { IntegrationService } from '../core/integrations/integration.service';
 import { CONFIRMATION_DIALOG } from '../core/notifications/notification.service';
 import { ConfirmationComponent } from './confirmation/confirmation.component';
-import { DatepickerTextsService } from './datepicker-texts/datepicker-texts.service';
 import { CallHistoryTypePipe } from './pipes/call-history-type.pipe';
 import { HighlightPipe } from './pipes/highlight.pipe';
 import { MatchingNumbersCountPipe } from './pipes/matching-numbers-count.pipe';
@@ -25,13 +23,13 @@ export const SHARED_PIPES = [
 ];
 
 /**
- * What the shared widgets inject. The root provides it too, without the widgets: a dialog opened
- * through the root's modal service gets the root's injector, whichever page opened it.
+ * What the shared widgets inject. The root provides it too, without the widgets: a dialog that a root
+ * service opens gets the root's injector. (The date pickers' texts are not among them: only pages
+ * with the shared module open those, through the module's own modal service.)
  */
 export const SHARED_PROVIDERS: Provider[] = [
   ReferralInviteService,
   IntegrationService,
-  { provide: NgbDatepickerI18n, useClass: DatepickerTextsService },
   { provide: CONFIRMATION_DIALOG, useValue: ConfirmationComponent },
   ...SHARED_PIPES,
 ];

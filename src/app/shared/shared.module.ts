@@ -4,6 +4,7 @@ import { CommonModule } from '@angular/common';
 import { FormsModule, ReactiveFormsModule } from '@angular/forms';
 import {
   NgbCollapseModule,
+  NgbDatepickerI18n,
   NgbDatepickerModule,
   NgbDropdownModule,
   NgbModalModule,
@@ -23,6 +24,7 @@ import { SpinnerModule } from '../ui-kit/spinner/spinner.module';
 import { TimezoneInputModule } from '../ui-kit/timezone-input/timezone-input.module';
 import { ToggleModule } from '../ui-kit/toggle/toggle.module';
 import { AvatarComponent } from './avatar/avatar.component';
+import { DatepickerTextsService } from './datepicker-texts/datepicker-texts.service';
 import { SHARED_PIPES, SHARED_PROVIDERS } from './shared-providers';
 import { CallButtonComponent } from './call-button/call-button.component';
 import { CallDirectionIconComponent } from './call-direction-icon/call-direction-icon.component';
@@ -115,6 +117,6 @@ const PASSED_ON_MODULES = [
   declarations: SHARED_DECLARATIONS,
   imports: [CommonModule, ...KIT_MODULES, ...PASSED_ON_MODULES],
   exports: [...SHARED_DECLARATIONS, ...PASSED_ON_MODULES],
-  providers: SHARED_PROVIDERS,
+  providers: [...SHARED_PROVIDERS, { provide: NgbDatepickerI18n, useClass: DatepickerTextsService }],
 })
 export class SharedModule {}
