@@ -1,10 +1,8 @@
-// Chromium as the runtime starts it: our own process, driven over its DevTools pipe. Started before
-// the control library (playwright-core) is loaded, so that Chromium's start and the library's load,
-// each about a quarter of a second, overlap. The pipe, unlike a debugging port, is open to no one
-// else on the machine.
+// Chromium as the runtime starts it: our own process, driven over its DevTools pipe. The pipe,
+// unlike a debugging port, is open to no one else on the machine.
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import type { ConnectOverCDPTransport } from 'playwright-core';
+import type { CdpTransport } from './cdp/connection';
 
 /** The lines of Chromium's output kept for the message of a start that fails. */
 const KEPT_OUTPUT_LINES = 20;
@@ -15,7 +13,7 @@ const KEPT_OUTPUT_LINES = 20;
  * when told the process ended (`end`), not when the pipe does: Chromium closes the pipe first and
  * goes on writing its profile, and a next start on that profile must wait for its exit.
  */
-export class DevToolsPipe implements ConnectOverCDPTransport {
+export class DevToolsPipe implements CdpTransport {
   onmessage?: (message: object) => void;
   onclose?: (reason?: string) => void;
   private pending: Buffer[] = [];
@@ -49,8 +47,8 @@ export class DevToolsPipe implements ConnectOverCDPTransport {
       const text = Buffer.concat(this.pending).toString('utf8');
       this.pending = [];
       start = end + 1;
-      // One message per turn of the event loop, as the control library's own pipe hands them on:
-      // its handling of one (a new pop-up's target, say) finishes before the next comes.
+      // One message per turn of the event loop: the handling of one (a new pop-up's target, say)
+      // runs before the next comes.
       setImmediate(() => this.onmessage?.(JSON.parse(text) as object));
     }
     if (start < chunk.length) this.pending.push(chunk.subarray(start));

@@ -1,10 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type * as ControlLibrary from 'playwright-core';
-import type { BrowserContext } from 'playwright-core';
 import { makeDisplay, type Display } from '../runtime';
 import { startBrowserProcess, type BrowserProcess } from './browser-process';
+import { CdpBrowser } from './cdp/browser';
 import { chromiumVersionProblem, findChromium, isRoot, readChromiumVersion } from './environment';
 import { START_PATH } from './page-server';
 import { applyProfilePreferences } from './profile-preferences';
@@ -17,7 +15,6 @@ const MAX_RELAUNCHES = 3;
 export interface BrowserHost {
   readonly headless: boolean;
   readonly userDataDir: string;
-  readonly appRoot: string;
   readonly origin: string;
   readonly chromiumPath?: string;
   readonly env: NodeJS.ProcessEnv;
@@ -28,18 +25,20 @@ export interface BrowserHost {
   /** The screen as Chromium sees it; asked for only where no display was configured. */
   screenSeen?(display: Display): void;
   windows(): ChromiumWindow[];
+  /** A frame of some page shows this origin (cross-origin frames included). */
+  originSeen(origin: string): void;
   state(): 'starting' | 'running' | 'quitting' | 'ended';
   end(exitCode: number): Promise<void>;
   log(level: 'info' | 'warn' | 'error' | 'debug', message: string): void;
 }
 
 /**
- * Chromium's browser process as the runtime drives it: started with its profile, connected to the
- * control library, started again (with the windows the app keeps) if it ends under them, and closed
+ * Chromium's browser process as the runtime drives it: started with its profile, driven over its
+ * DevTools pipe, started again (with the windows the app keeps) if it ends under them, and closed
  * so that it writes its profile.
  */
 export class ChromiumBrowser {
-  private browserContext: BrowserContext | null = null;
+  private browserContext: CdpBrowser | null = null;
   private browserProcess: BrowserProcess | null = null;
   private windowOpener: WindowOpener | null = null;
   /** Chromium starting again after it ended under windows the shell keeps. */
@@ -49,7 +48,7 @@ export class ChromiumBrowser {
 
   constructor(private readonly host: BrowserHost) {}
 
-  get context(): BrowserContext | null {
+  get context(): CdpBrowser | null {
     return this.browserContext;
   }
 
@@ -78,15 +77,12 @@ export class ChromiumBrowser {
     if (!sandbox && this.relaunches === 0) {
       host.log('info', "running as root: Chromium's sandbox is off, since Chromium refuses it to root");
     }
-    // Chromium first, then the control library: the two starts overlap.
     const browserProcess = startBrowserProcess(executablePath, host.launchArguments(sandbox, profile));
-    let context: BrowserContext | undefined;
+    let context: CdpBrowser;
     try {
-      // Required, not imported: Node's module loader for import() alone costs 20 MB here.
-      const load = createRequire(join(host.appRoot, 'package.json'));
-      const { chromium } = load('playwright-core') as typeof ControlLibrary;
-      context = (await chromium.connectOverCDP(browserProcess.transport)).contexts()[0];
-      if (!context) throw new Error('Chromium started without its profile');
+      context = await CdpBrowser.connect(browserProcess.transport, (error) =>
+        host.log('error', `DevTools event handler failed: ${String(error)}`),
+      );
     } catch (error) {
       browserProcess.kill();
       // An old Chromium may fail in any way: its version says more than the failure.
@@ -104,17 +100,15 @@ export class ChromiumBrowser {
     }
     this.browserContext = context;
     this.browserProcess = browserProcess;
-    const browser = context.browser();
-    if (!browser) throw new Error('Chromium started without a browser session');
-    const browserSession = await browser.newBrowserCDPSession();
     context.on('close', () => this.gone(context));
     await host.browserStarted?.();
+    context.onOrigin((origin) => host.originSeen(origin));
     const probe =
       context.pages().find((page) => page.url().includes(START_PATH)) ??
       context.pages()[0] ??
-      (await context.waitForEvent('page'));
-    await probe.waitForLoadState('domcontentloaded');
-    this.windowOpener = new WindowOpener(context, browserSession, probe, {
+      (await context.waitForPage());
+    await probe.waitForDocument(`${host.origin}${START_PATH}`);
+    this.windowOpener = new WindowOpener(context, probe, {
       origin: host.origin,
       startUrl: `${host.origin}${START_PATH}`,
       windows: () => host.windows(),
@@ -140,17 +134,17 @@ export class ChromiumBrowser {
   }
 
   /** The running browser; while it goes away or starts again, the one after it (null when none). */
-  async liveContext(): Promise<BrowserContext | null> {
+  async liveContext(): Promise<CdpBrowser | null> {
     for (;;) {
       const context = this.browserContext;
-      if (context?.browser()?.isConnected()) return context;
+      if (context?.isConnected()) return context;
       if (this.relaunching) {
         await this.relaunching;
         continue;
       }
       if (!context) return null;
       // Its pages close before the context does; the context's close decides what comes next.
-      await new Promise((wake) => context.once('close', wake));
+      await new Promise<void>((wake) => context.once('close', () => wake()));
     }
   }
 
@@ -170,7 +164,7 @@ export class ChromiumBrowser {
     forgetSessions(join(this.host.userDataDir, 'chromium-profile'));
   }
 
-  private gone(context: BrowserContext): void {
+  private gone(context: CdpBrowser): void {
     const host = this.host;
     if (this.browserContext !== context || host.state() === 'ended') return;
     this.browserContext = null;

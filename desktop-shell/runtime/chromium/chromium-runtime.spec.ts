@@ -99,6 +99,8 @@ beforeAll(async () => {
     headless: true,
     rendererDir: renderer,
     bridgeScript: await buildInjectedBridge(),
+    // The tests drive the pages with Playwright over this endpoint.
+    remoteDebuggingPort: 0,
     display: { bounds: { x: 0, y: 0, width: 1600, height: 1000 } },
     exitProcess: false,
     log: (level, message) => {
@@ -579,6 +581,7 @@ describe('chromium runtime: Chromium ending', () => {
       headless: true,
       rendererDir: join(folder, 'renderer'),
       bridgeScript: await buildInjectedBridge(),
+      remoteDebuggingPort: 0,
       exitProcess: false,
       log: () => undefined,
     });
@@ -634,6 +637,7 @@ describe('chromium runtime: profile', () => {
         headless: true,
         rendererDir: join(folder, 'renderer'),
         bridgeScript: await buildInjectedBridge(),
+        remoteDebuggingPort: 0,
         exitProcess: false,
         log: () => undefined,
       });

@@ -1,7 +1,7 @@
 /**
  * The chromium runtime: the desktop runtime for machines without Electron, and the one the
  * end-to-end tests drive. The main process is plain Node; every window is a Chromium app window
- * driven over the DevTools protocol (playwright-core); our pages come from a loopback server with a
+ * driven over the DevTools protocol on Chromium's pipe (cdp/); our pages come from a loopback server with a
  * fixed port, so their origin, local storage and IndexedDB stay the same from launch to launch.
  * Tray and menus are models (see `models`); the OS shell is the platform's opener. This file wires
  * the parts and runs the app's life: the browser process (browser.ts), windows (windows.ts),
@@ -9,7 +9,7 @@
  */
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext } from 'playwright-core';
+import type { CdpBrowser } from './cdp/browser';
 import type { InjectedBridgeConfig } from '../../bridge/protocol';
 import {
   appPaths,
@@ -183,7 +183,6 @@ export class ChromiumRuntime implements ModelRuntime {
     this.browser = new ChromiumBrowser({
       headless: this.headless,
       userDataDir: this.userDataDir,
-      appRoot: this.appRoot,
       chromiumPath: options.chromiumPath,
       env: this.env,
       get origin() {
@@ -195,6 +194,7 @@ export class ChromiumRuntime implements ModelRuntime {
       screenSeen:
         configuredDisplay === null && !this.headless ? (display) => (this.display = display) : undefined,
       windows: () => this.windows.getAll(),
+      originSeen: (origin) => void this.session.apply(origin),
       state: () => this.state,
       end: (exitCode) => this.end(exitCode),
       log: (level, message) => this.log(level, message),
@@ -502,8 +502,13 @@ export class ChromiumRuntime implements ModelRuntime {
     this.dialog.answerWith(responder);
   }
 
-  get contextOrNull(): BrowserContext | null {
+  get contextOrNull(): CdpBrowser | null {
     return this.browser.context;
+  }
+
+  /** Chromium's remote-debugging endpoint, when one was asked for. */
+  get debuggingEndpoint(): string | null {
+    return this.remoteDebuggingEndpoint();
   }
 
   get pagePort(): number {

@@ -6,7 +6,7 @@
  * where it is, so the shell's focus rules see nothing. F10 opens the application menu.
  */
 import { randomBytes } from 'node:crypto';
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/connection';
 import type { MenuItemRole, MenuPopupOptions, RuntimeMenu, RuntimeMenuItem, RuntimeWindow } from '../runtime';
 import {
   OVERLAY_GLOBAL,
@@ -31,7 +31,7 @@ export interface MenuOverlayHost {
 
 interface PageLink {
   window: RuntimeWindow;
-  session: CDPSession;
+  session: CdpSession;
   mainFrameId: string;
   contextId: number | null;
 }
@@ -97,7 +97,7 @@ export class MenuOverlay {
   constructor(private readonly host: MenuOverlayHost) {}
 
   /** Prepares a window's page for menus; call before its first navigation. */
-  async attach(window: RuntimeWindow, session: CDPSession): Promise<void> {
+  async attach(window: RuntimeWindow, session: CdpSession): Promise<void> {
     const { frameTree } = await session.send('Page.getFrameTree');
     const link: PageLink = { window, session, mainFrameId: frameTree.frame.id, contextId: null };
     this.links.set(window.id, link);

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CdpSession } from './cdp/connection';
 import { describeMenu, ModelMenu, ModelTray, type MenuHost } from '../menu-model';
 import type {
   MenuItemOptions,
@@ -98,7 +98,7 @@ export class ChromiumMenus implements RuntimeMenus {
   }
 
   /** A window's page can draw menus (headed windows only). */
-  attach(window: RuntimeWindow, session: CDPSession): Promise<void> {
+  attach(window: RuntimeWindow, session: CdpSession): Promise<void> {
     return this.overlay.attach(window, session);
   }
 

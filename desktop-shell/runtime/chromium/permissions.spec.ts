@@ -1,5 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
-import { ChromiumPermissions } from './permissions';
+import { ChromiumPermissions, type PermissionGrants } from './permissions';
 
 const ORIGIN = 'http://127.0.0.1:47615';
 const CHAT = 'https://chat.example.test';
@@ -7,11 +6,11 @@ const CHAT = 'https://chat.example.test';
 /** A browser's permission store as Chromium keeps it: in memory, empty at each start. */
 function browser() {
   const grants = new Map<string, string[]>();
-  const context = {
-    grantPermissions: async (names: string[], { origin }: { origin: string }) =>
-      void grants.set(origin, names),
+  const context: PermissionGrants = {
+    grantPermissions: async (names, origin) => void grants.set(origin, names),
     clearPermissions: async () => grants.clear(),
-  } as unknown as BrowserContext;
+    clearBrowserCache: async () => undefined,
+  };
   return { context, grants };
 }
 
@@ -31,10 +30,10 @@ describe('chromium permissions', () => {
     const before = new Map(current.grants);
     expect(before.get(ORIGIN)).toEqual([
       'notifications',
-      'microphone',
-      'camera',
-      'clipboard-read',
-      'clipboard-write',
+      'audioCapture',
+      'videoCapture',
+      'clipboardReadWrite',
+      'clipboardSanitizedWrite',
     ]);
     expect(before.get(CHAT)).toEqual(['notifications']);
 

@@ -1,19 +1,28 @@
-import type { BrowserContext } from 'playwright-core';
+import type Protocol from 'devtools-protocol';
 import type { PageSecurityPolicy, PermissionCheckHandler, RuntimeSession } from '../runtime';
 
+type Grant = Protocol.Browser.PermissionType;
+
 /** Electron's permission names and the Chromium permissions they stand for. */
-const PERMISSION_GRANTS: { permission: string; grants: string[]; mediaType?: 'audio' | 'video' }[] = [
+const PERMISSION_GRANTS: { permission: string; grants: Grant[]; mediaType?: 'audio' | 'video' }[] = [
   { permission: 'notifications', grants: ['notifications'] },
-  { permission: 'media', grants: ['microphone'], mediaType: 'audio' },
-  { permission: 'media', grants: ['camera'], mediaType: 'video' },
-  { permission: 'clipboard-read', grants: ['clipboard-read'] },
-  { permission: 'clipboard-sanitized-write', grants: ['clipboard-write'] },
+  { permission: 'media', grants: ['audioCapture'], mediaType: 'audio' },
+  { permission: 'media', grants: ['videoCapture'], mediaType: 'video' },
+  { permission: 'clipboard-read', grants: ['clipboardReadWrite'] },
+  { permission: 'clipboard-sanitized-write', grants: ['clipboardSanitizedWrite'] },
 ];
+
+/** What the permissions need of the browser. */
+export interface PermissionGrants {
+  grantPermissions(permissions: Grant[], origin: string): Promise<void>;
+  clearPermissions(): Promise<void>;
+  clearBrowserCache(): Promise<void>;
+}
 
 export interface PermissionsHost {
   /** Our pages' origin: its top frames are the main frames. */
   readonly origin: string;
-  context(): BrowserContext | null;
+  context(): PermissionGrants | null;
   log(level: 'warn' | 'error', message: string): void;
 }
 
@@ -55,15 +64,7 @@ export class ChromiumPermissions implements RuntimeSession {
 
   /** Chromium's HTTP cache, memory and disk, emptied over the browser's own protocol session. */
   async clearCache(): Promise<void> {
-    const context = this.host.context();
-    const page = context?.pages()[0];
-    if (!context || !page) return;
-    const session = await context.newCDPSession(page);
-    try {
-      await session.send('Network.clearBrowserCache');
-    } finally {
-      await session.detach().catch(() => undefined);
-    }
+    await this.host.context()?.clearBrowserCache();
   }
 
   /** A new handler decides afresh for every origin seen so far. */
@@ -92,7 +93,7 @@ export class ChromiumPermissions implements RuntimeSession {
         return false;
       }
     }).flatMap(({ grants: names }) => names);
-    await context.grantPermissions(grants, { origin }).catch((error: Error) => {
+    await context.grantPermissions(grants, origin).catch((error: Error) => {
       this.host.log('warn', `could not set permissions of ${origin}: ${error.message}`);
     });
   }

@@ -1,4 +1,6 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CdpBrowser } from './cdp/browser';
+import type { CdpSession } from './cdp/connection';
+import type { CdpPage } from './cdp/page';
 import type { ChromiumWindow } from './window';
 
 export interface WindowOpenerHost {
@@ -11,6 +13,8 @@ export interface WindowOpenerHost {
 
 /** How long Chromium may take to hand over a window it was asked to open. */
 const OPEN_TIMEOUT_MS = 15_000;
+/** How long a page's own pop-up may take to show its address before its owner decides all the same. */
+const FIRST_ADDRESS_MS = 2_000;
 
 /**
  * Opens the Chromium window behind each of ours. Every one is a pop-up of an app window on our
@@ -22,27 +26,26 @@ const OPEN_TIMEOUT_MS = 15_000;
  * window-open handler allows or closes; they never share a window with ours.
  */
 export class WindowOpener {
-  private readonly pagesByTarget = new Map<string, (page: Page) => void>();
-  private readonly pagesByName = new Map<string, (page: Page) => void>();
+  private readonly pagesByTarget = new Map<string, (page: CdpPage) => void>();
+  private readonly pagesByName = new Map<string, (page: CdpPage) => void>();
   private opening = 0;
   /** Pop-ups open one at a time: Chromium lets through one per user's gesture, and two at once may share it. */
   private turn: Promise<unknown> = Promise.resolve();
 
   constructor(
-    private readonly context: BrowserContext,
-    private readonly browserSession: CDPSession,
-    private startPage: Page | null,
+    private readonly context: CdpBrowser,
+    private startPage: CdpPage | null,
     private readonly host: WindowOpenerHost,
   ) {
     context.on('page', (page) => void this.newPage(page));
   }
 
   /** The start page, while it stands (the runtime reads the screen through it). */
-  get start(): Page | null {
+  get start(): CdpPage | null {
     return this.startPage && !this.startPage.isClosed() ? this.startPage : null;
   }
 
-  async open(window: ChromiumWindow): Promise<Page> {
+  async open(window: ChromiumWindow): Promise<CdpPage> {
     this.opening++;
     const opened = this.turn.then(async () => {
       const opener = this.openerPage() ?? this.start ?? (await this.openStartPage());
@@ -58,11 +61,10 @@ export class WindowOpener {
   }
 
   /** Pages that Chromium opened by itself are pop-ups of our pages (window.open, target=_blank). */
-  async newPage(page: Page): Promise<void> {
-    const info = await this.targetInfoOf(page);
-    const targetId = info?.targetId ?? null;
-    const waiting = targetId ? this.pagesByTarget.get(targetId) : undefined;
-    if (waiting && targetId) {
+  async newPage(page: CdpPage): Promise<void> {
+    const targetId = page.targetId;
+    const waiting = this.pagesByTarget.get(targetId);
+    if (waiting) {
       this.pagesByTarget.delete(targetId);
       waiting(page);
       return;
@@ -75,11 +77,10 @@ export class WindowOpener {
       ours(page);
       return;
     }
-    // Chromium names the opener even for noopener pop-ups (target=_blank links), which page.opener() hides.
-    const opener = await page.opener().catch(() => null);
-    const owner = this.host
-      .windows()
-      .find((w) => (info?.openerId && w.attached?.targetId === info.openerId) || w.attached?.page === opener);
+    // The owner decides by the address, which a pop-up shows once its first document comes.
+    await page.waitForAddress(FIRST_ADDRESS_MS);
+    // Chromium names the opener even for noopener pop-ups (target=_blank links).
+    const owner = this.host.windows().find((w) => page.openerId && w.attached?.targetId === page.openerId);
     const url = page.url();
     const answer = owner ? owner.webContents.decideWindowOpen(url) : { action: 'deny' as const };
     if (answer.action === 'deny') {
@@ -89,7 +90,7 @@ export class WindowOpener {
   }
 
   /** A page of ours to open app pop-ups from. */
-  private openerPage(): Page | undefined {
+  private openerPage(): CdpPage | undefined {
     for (const window of this.host.windows()) {
       if (window.isDestroyed()) continue;
       const page = window.attached?.page;
@@ -99,14 +100,14 @@ export class WindowOpener {
   }
 
   /** No window of ours is left to open one from: a start page again, closed once it served. */
-  private async openStartPage(): Promise<Page> {
-    const { targetId } = await this.browserSession.send('Target.createTarget', {
+  private async openStartPage(): Promise<CdpPage> {
+    const { targetId } = await this.context.session.send('Target.createTarget', {
       url: this.host.startUrl,
       newWindow: true,
       background: true,
     });
     const page = await this.pageForTarget(targetId);
-    await page.waitForLoadState('domcontentloaded');
+    await page.waitForDocument(this.host.startUrl);
     this.startPage = page;
     return page;
   }
@@ -121,23 +122,21 @@ export class WindowOpener {
     const page = this.start;
     if (!page || this.opening > 0 || !this.openerPage()) return;
     this.startPage = null;
-    void page.close({ runBeforeUnload: false }).catch(() => undefined);
+    void page.close().catch(() => undefined);
   }
 
-  private async openAppPopup(window: ChromiumWindow, opener: Page): Promise<Page> {
+  private async openAppPopup(window: ChromiumWindow, opener: CdpPage): Promise<CdpPage> {
     const { x, y, width, height } = window.initialState.bounds;
     const name = `parlino-window-${window.id}-${Math.random().toString(36).slice(2)}`;
-    const opened = new Promise<Page>((resolvePage) => this.pagesByName.set(name, resolvePage));
-    let page: Page;
+    const opened = new Promise<CdpPage>((resolvePage) => this.pagesByName.set(name, resolvePage));
+    let page: CdpPage;
     try {
-      const session = await this.context.newCDPSession(opener);
       const features = `popup,left=${x},top=${y},width=${width},height=${height}`;
       // userGesture: pop-ups need one; noopener is avoided since Chromium then opens a tab instead.
-      await session.send('Runtime.evaluate', {
+      await opener.session.send('Runtime.evaluate', {
         expression: `void window.open('about:blank', ${JSON.stringify(name)}, ${JSON.stringify(features)})`,
         userGesture: true,
       });
-      await session.detach().catch(() => undefined);
       page = await withTimeout(opened, OPEN_TIMEOUT_MS, `Chromium did not open window ${window.id}`);
     } finally {
       this.pagesByName.delete(name);
@@ -150,22 +149,7 @@ export class WindowOpener {
     return page;
   }
 
-  private targetIdOf(page: Page): Promise<string | null> {
-    return this.targetInfoOf(page).then((info) => info?.targetId ?? null);
-  }
-
-  private targetInfoOf(page: Page): Promise<{ targetId: string; openerId?: string } | null> {
-    return this.context
-      .newCDPSession(page)
-      .then(async (session) => {
-        const { targetInfo } = await session.send('Target.getTargetInfo');
-        await session.detach().catch(() => undefined);
-        return targetInfo;
-      })
-      .catch(() => null);
-  }
-
-  private pageForTarget(targetId: string): Promise<Page> {
+  private pageForTarget(targetId: string): Promise<CdpPage> {
     return new Promise((resolvePage, reject) => {
       const timer = setTimeout(() => {
         this.pagesByTarget.delete(targetId);
@@ -176,11 +160,8 @@ export class WindowOpener {
         resolvePage(page);
       });
       // The page may have been reported before we started waiting.
-      for (const page of this.context.pages()) {
-        void this.targetIdOf(page).then((id) => {
-          if (id === targetId) this.pagesByTarget.get(targetId)?.(page);
-        });
-      }
+      const there = this.context.pages().find((page) => page.targetId === targetId);
+      if (there) this.pagesByTarget.get(targetId)?.(there);
     });
   }
 }
@@ -188,7 +169,7 @@ export class WindowOpener {
 /** Stops top-frame navigations the shell refuses ("will-navigate"); our own loads pass. */
 export async function guardNavigation(
   window: ChromiumWindow,
-  session: CDPSession,
+  session: CdpSession,
   log: (message: string) => void,
 ): Promise<void> {
   const { frameTree } = await session.send('Page.getFrameTree');

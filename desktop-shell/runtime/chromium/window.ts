@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CdpSession } from './cdp/connection';
+import type { CdpPage } from './cdp/page';
 import type { WindowFrame } from './window-frame';
 import { TypedEmitter } from '../emitter';
 import { windowShownExpression } from './app-window-script';
@@ -28,8 +29,8 @@ export interface WindowHost {
 }
 
 export interface AttachedPage {
-  page: Page;
-  session: CDPSession;
+  page: CdpPage;
+  session: CdpSession;
   /** The Chromium window id (Browser domain), not ours. */
   browserWindowId: number;
   /** The page's DevTools target, by which a test connected over CDP finds this window. */
@@ -274,9 +275,7 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
     if (this.destroyed) return;
     this.finish();
     const attached = this.attached;
-    void this.queue.finally(() =>
-      (attached ?? this.attached)?.page.close({ runBeforeUnload: false }).catch(() => undefined),
-    );
+    void this.queue.finally(() => (attached ?? this.attached)?.page.close().catch(() => undefined));
   }
 
   /** The user closed the window (its close button, Alt+F4, Ctrl+W): asked as the shell's own close is. */
@@ -403,7 +402,7 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
     return this.run(async ({ page }) => {
       this.navigatingOnPurpose = true;
       try {
-        await page.goto(url, { waitUntil: 'load' });
+        await page.goto(url);
       } finally {
         this.navigatingOnPurpose = false;
       }

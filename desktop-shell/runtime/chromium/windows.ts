@@ -1,4 +1,5 @@
-import type { CDPSession, Page } from 'playwright-core';
+import type { CdpSession } from './cdp/connection';
+import type { CdpPage } from './cdp/page';
 import { readWindowFrame, type WindowFrame } from './window-frame';
 import { WINDOW_CLASS } from './launch-arguments';
 import { DESKTOP_USER_AGENT_MARKER } from '../../bridge/page-bridge';
@@ -141,7 +142,7 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     if (!context || !opener) throw new Error('the browser is not running');
     const { bounds, state } = window.initialState;
     const page = await opener.open(window);
-    const session = await context.newCDPSession(page);
+    const session = page.session;
     const { windowId: browserWindowId } = await session.send('Browser.getWindowForTarget');
     if (!this.headless && window.options.frame === false) {
       // Chromium draws a title bar on every window; a frameless one gets it on top of its size.
@@ -171,7 +172,7 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     await session.send('Emulation.setUserAgentOverride', {
       userAgent: `${browser.userAgent} ${DESKTOP_USER_AGENT_MARKER}/${this.host.app.getVersion()}`,
     });
-    await this.realFocus(session);
+    await this.focusEmulation(session);
     const config: InjectedBridgeConfig = {
       origin: this.origin,
       secret: window.secret,
@@ -190,7 +191,7 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     return { page, session, browserWindowId, targetId: targetInfo.targetId };
   }
 
-  private watchPage(window: ChromiumWindow, page: Page, session: CDPSession, topFrameId: string): void {
+  private watchPage(window: ChromiumWindow, page: CdpPage, session: CdpSession, topFrameId: string): void {
     // Chromium asks a page before it unloads only once the page had a user's gesture; given as soon
     // as the document stands, so that a close by the user comes to the runtime (app-window-script.ts).
     page.on('domcontentloaded', () => {
@@ -216,7 +217,7 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
         this.host.browser.opener?.windowLoaded();
       }
     });
-    const context = page.context();
+    const context = this.host.browser.context;
     page.on('close', () => {
       // When Chromium itself went, its pages close first: its end decides for them all.
       setImmediate(() => {
@@ -242,7 +243,7 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
       this.log('info', `page dialog (${dialog.type()}) dismissed: ${dialog.message()}`);
       void dialog.dismiss().catch(() => undefined);
     });
-    page.on('framenavigated', (frame) => void this.host.permissions.apply(originOf(frame.url())));
+    page.on('framenavigated', (url) => void this.host.permissions.apply(originOf(url)));
     // Chromium tells of a navigation of the top frame (the page's own, or one asked for over the
     // protocol) before it asks the page whether it may unload.
     session.on('Page.frameRequestedNavigation', (event) => {
@@ -263,8 +264,8 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
       window.navigationStarting = false;
       if (!window.navigatingOnPurpose && !window.isOwnPage(event.frame.url))
         window.pageLeftOrigin(event.frame.url);
-      // A new document comes with the test library's focus emulation on again (a reload, too).
-      void this.realFocus(session).catch(() => undefined);
+      // A test library on the same page turns its focus emulation on again for each new document.
+      void this.focusEmulation(session).catch(() => undefined);
     });
     // The page's own router moves within the document while a reload or a load waits for its
     // prompt: that ends only a navigation whose kind was not known.
@@ -289,12 +290,12 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
   }
 
   /**
-   * The page sees the window's real focus. playwright-core emulates a focused page for each page it
-   * drives, so document.hasFocus() would stay true and no blur come while the user works elsewhere
-   * (headless windows have no focus to follow: they keep the emulation).
+   * Headed, the page sees the window's real focus, even with a test library on the page that
+   * emulates a focused one. Headless windows have no focus to follow: each page is shown focused
+   * (document.hasFocus() true), as the only window on its screen would be.
    */
-  private async realFocus(session: CDPSession): Promise<void> {
-    if (!this.headless) await session.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+  private async focusEmulation(session: CdpSession): Promise<void> {
+    await session.send('Emulation.setFocusEmulationEnabled', { enabled: this.headless });
   }
 }
 

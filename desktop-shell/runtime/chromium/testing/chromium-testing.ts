@@ -1,9 +1,15 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import type { ChromiumRuntime } from '../chromium-runtime';
 import type { OpenDialogOptions, OpenDialogResult, Rectangle, RuntimeWindow } from '../../runtime';
 import type { ChromiumWindow } from '../window';
 
-/** What tests (and the e2e harness through its own means) reach beyond the runtime interface. */
+const connections = new WeakMap<ChromiumRuntime, { endpoint: string; browser: Promise<Browser> }>();
+const FIND_PAGE_MS = 10_000;
+
+/**
+ * What tests reach beyond the runtime interface. The runtime's pages are driven with Playwright,
+ * connected over the runtime's remote-debugging endpoint (start it with `remoteDebuggingPort: 0`).
+ */
 export class ChromiumTesting {
   constructor(private readonly runtime: ChromiumRuntime) {}
 
@@ -13,15 +19,24 @@ export class ChromiumTesting {
   get port(): number {
     return this.runtime.pagePort;
   }
-  get context(): BrowserContext | null {
-    return this.runtime.contextOrNull;
-  }
   /** The Playwright page of a window, once it is open. */
   async page(window: RuntimeWindow): Promise<Page> {
     const chromiumWindow = window as ChromiumWindow;
     await chromiumWindow.settled();
     if (!chromiumWindow.attached) throw new Error(`window ${window.id} has no page`);
-    return chromiumWindow.attached.page;
+    const { targetId } = chromiumWindow.attached;
+    const context = (await this.browser()).contexts()[0];
+    const deadline = Date.now() + FIND_PAGE_MS;
+    for (;;) {
+      for (const page of context.pages()) {
+        const session = await context.newCDPSession(page).catch(() => null);
+        const info = await session?.send('Target.getTargetInfo').catch(() => null);
+        await session?.detach().catch(() => undefined);
+        if (info?.targetInfo.targetId === targetId) return page;
+      }
+      if (Date.now() > deadline) throw new Error(`no page for window ${window.id}`);
+      await context.waitForEvent('page', { timeout: 1000 }).catch(() => undefined);
+    }
   }
   /** Waits for every protocol call asked for so far on the windows. */
   async settled(): Promise<void> {
@@ -54,5 +69,19 @@ export class ChromiumTesting {
     responder: ((options: OpenDialogOptions) => OpenDialogResult | Promise<OpenDialogResult>) | null,
   ): void {
     this.runtime.answerOpenDialogs(responder);
+  }
+
+  /** Playwright on the running Chromium; connected again after Chromium started again. */
+  private async browser(): Promise<Browser> {
+    const endpoint = this.runtime.debuggingEndpoint;
+    if (!endpoint) throw new Error('the runtime was started without its remote-debugging endpoint');
+    const known = connections.get(this.runtime);
+    if (known?.endpoint === endpoint) {
+      const browser = await known.browser;
+      if (browser.isConnected()) return browser;
+    }
+    const browser = chromium.connectOverCDP(endpoint);
+    connections.set(this.runtime, { endpoint, browser });
+    return browser;
   }
 }
