@@ -101,36 +101,40 @@ export class ChromiumBrowser {
     this.browserContext = context;
     this.browserProcess = browserProcess;
     context.on('close', () => this.gone(context));
-    await host.browserStarted?.();
-    context.onOrigin((origin) => host.originSeen(origin));
     const probe =
       context.pages().find((page) => page.url().includes(START_PATH)) ??
       context.pages()[0] ??
       (await context.waitForPage());
-    await probe.waitForDocument(`${host.origin}${START_PATH}`);
+    // The session's setup and the start page's reads need no answer of one another: they go together.
+    const [, facts] = await Promise.all([
+      Promise.resolve(host.browserStarted?.()).then(() =>
+        context.onOrigin((origin) => host.originSeen(origin)),
+      ),
+      probe.waitForDocument(`${host.origin}${START_PATH}`).then(() =>
+        probe.evaluate(() => ({
+          userAgent: navigator.userAgent,
+          width: window.screen.width,
+          height: window.screen.height,
+          availLeft: (window.screen as Screen & { availLeft?: number }).availLeft ?? 0,
+          availTop: (window.screen as Screen & { availTop?: number }).availTop ?? 0,
+          availWidth: window.screen.availWidth,
+          availHeight: window.screen.availHeight,
+        })),
+      ),
+    ]);
     this.windowOpener = new WindowOpener(context, probe, {
       origin: host.origin,
       startUrl: `${host.origin}${START_PATH}`,
       windows: () => host.windows(),
       log: (level, message) => host.log(level, message),
     });
-    this.agent = await probe.evaluate(() => navigator.userAgent);
-    if (host.screenSeen) {
-      const screen = await probe.evaluate(() => ({
-        width: window.screen.width,
-        height: window.screen.height,
-        availLeft: (window.screen as Screen & { availLeft?: number }).availLeft ?? 0,
-        availTop: (window.screen as Screen & { availTop?: number }).availTop ?? 0,
-        availWidth: window.screen.availWidth,
-        availHeight: window.screen.availHeight,
-      }));
-      host.screenSeen(
-        makeDisplay(
-          { x: 0, y: 0, width: screen.width, height: screen.height },
-          { x: screen.availLeft, y: screen.availTop, width: screen.availWidth, height: screen.availHeight },
-        ),
-      );
-    }
+    this.agent = facts.userAgent;
+    host.screenSeen?.(
+      makeDisplay(
+        { x: 0, y: 0, width: facts.width, height: facts.height },
+        { x: facts.availLeft, y: facts.availTop, width: facts.availWidth, height: facts.availHeight },
+      ),
+    );
   }
 
   /** The running browser; while it goes away or starts again, the one after it (null when none). */

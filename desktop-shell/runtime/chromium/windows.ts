@@ -154,41 +154,45 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     }
     window.wmFrame = this.wmFrame;
     const outer = window.outerBounds(bounds);
-    await session.send('Browser.setWindowBounds', {
-      windowId: browserWindowId,
-      bounds: { windowState: 'normal' },
-    });
-    await session.send('Browser.setWindowBounds', {
-      windowId: browserWindowId,
-      bounds: { left: outer.x, top: outer.y, width: outer.width, height: outer.height },
-    });
-    if (state === 'minimized') {
-      await session.send('Browser.setWindowBounds', {
-        windowId: browserWindowId,
-        bounds: { windowState: 'minimized' },
-      });
-    }
     if (!this.headless && window.options.frame !== false) this.learnWindowFrame();
-    await session.send('Emulation.setUserAgentOverride', {
-      userAgent: `${browser.userAgent} ${DESKTOP_USER_AGENT_MARKER}/${this.host.app.getVersion()}`,
-    });
-    await this.focusEmulation(session);
     const config: InjectedBridgeConfig = {
       origin: this.origin,
       secret: window.secret,
       argv: [...window.pageArguments],
       reportFocus: !this.headless,
     };
-    await session.send('Page.enable');
-    if (!this.headless) await menus.attach(window, session);
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: appWindowScript() });
-    await session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.host.bridgeSource(config) });
-    await guardNavigation(window, session, (message) => this.log('info', message));
-    const { frameTree } = await session.send('Page.getFrameTree');
+    // Sent together, not one answer after another: Chromium runs a session's calls in the order
+    // they come (the window's bounds, then its state; our scripts before the bridge), and every one
+    // is in force before the page is loaded.
+    const [, , , , , , , , , { frameTree }] = await Promise.all([
+      session.send('Browser.setWindowBounds', {
+        windowId: browserWindowId,
+        bounds: { windowState: 'normal' },
+      }),
+      session.send('Browser.setWindowBounds', {
+        windowId: browserWindowId,
+        bounds: { left: outer.x, top: outer.y, width: outer.width, height: outer.height },
+      }),
+      state === 'minimized'
+        ? session.send('Browser.setWindowBounds', {
+            windowId: browserWindowId,
+            bounds: { windowState: 'minimized' },
+          })
+        : undefined,
+      session.send('Emulation.setUserAgentOverride', {
+        userAgent: `${browser.userAgent} ${DESKTOP_USER_AGENT_MARKER}/${this.host.app.getVersion()}`,
+      }),
+      this.focusEmulation(session),
+      session.send('Page.enable'),
+      this.headless ? undefined : menus.attach(window, session),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: appWindowScript() }),
+      session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.host.bridgeSource(config) }),
+      session.send('Page.getFrameTree'),
+      guardNavigation(window, session, (message) => this.log('info', message)),
+      permissions.apply(this.origin),
+    ]);
     this.watchPage(window, page, session, frameTree.frame.id);
-    await permissions.apply(this.origin);
-    const { targetInfo } = await session.send('Target.getTargetInfo');
-    return { page, session, browserWindowId, targetId: targetInfo.targetId };
+    return { page, session, browserWindowId, targetId: page.targetId };
   }
 
   private watchPage(window: ChromiumWindow, page: CdpPage, session: CdpSession, topFrameId: string): void {
