@@ -284,9 +284,10 @@ async function stop(child: ChildProcess, folders: string[]): Promise<void> {
     await exited;
     clearTimeout(limit);
   }
-  // A Chromium helper can still be writing into the profile just after the browser exits.
+  // A Chromium helper can still be writing into the profile for a while after the browser exits
+  // (seconds on a loaded machine).
   for (const folder of folders)
-    rmSync(folder, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
 }
 
 function baseEnv(display: string, authority: string, home: string, cache: string): NodeJS.ProcessEnv {
