@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { Subject, firstValueFrom } from 'rxjs';
 import { DatabaseService } from '../../core/database/database.service';
 import type { CallHistoryRecord, StoredAddressbookRecord } from '../../core/database/database.models';
 import { environment } from '../../core/environment/environment';
@@ -299,6 +299,21 @@ describe('start-call modal', () => {
     presence.saveAndEmit({ entity: '202', status: 'ringing' });
     await draw();
     expect(rows('result')[0].querySelector('.prl-avatar__status--ringing')).not.toBeNull();
+  });
+
+  it('shows a status that arrived while its contacts were still being read', async () => {
+    const presence = TestBed.inject(PresenceSubscriptionService);
+    const read = new Subject<StoredAddressbookRecord[]>();
+    vi.spyOn(TestBed.inject(DatabaseService), 'getAllAddressbookRecords').mockReturnValue(read);
+    await open();
+    presence.saveAndEmit({ entity: '202', status: 'available' });
+    read.next([ANNA as StoredAddressbookRecord]);
+    read.complete();
+    await draw();
+    await type('Anna');
+    answerSearch();
+    await draw();
+    expect(rows('result')[0].querySelector('.prl-avatar__status--available')).not.toBeNull();
   });
 
   it('closes with no result once a spy call started from a row', async () => {

@@ -331,6 +331,10 @@ export class StartCallModalComponent implements OnInit {
   }
 
   private applyPresence(entry: PresenceEntry): void {
+    // Kept current: contacts still being read take their status from it once they arrive.
+    const index = this.presenceList.findIndex((known) => known.entity === entry.entity);
+    if (index >= 0) this.presenceList[index] = entry;
+    else this.presenceList.push(entry);
     for (const record of this.contacts)
       if (presenceKey(record) === entry.entity) record.status = entry.status;
     for (const row of this.searchResults())
