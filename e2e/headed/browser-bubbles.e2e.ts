@@ -4,30 +4,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect } from '../support/app';
-import { headedTest as test, type ClientWindow, type HeadedDisplay } from '../support/headed-display';
-
-/** The X window that shows a page (the client area with the page's position and size), once it settles. */
-async function clientOf(display: HeadedDisplay, page: Page): Promise<ClientWindow> {
-  let found: ClientWindow | undefined;
-  await expect
-    .poll(async () => {
-      const spot = await page.evaluate(() => ({
-        x: screenX,
-        y: screenY,
-        width: innerWidth,
-        height: innerHeight,
-      }));
-      found = display
-        .clientWindows()
-        .find((w) => w.x === spot.x && w.y === spot.y && w.width === spot.width && w.height === spot.height);
-      return found !== undefined;
-    })
-    .toBe(true);
-  return found!;
-}
+import { headedTest as test, settledClientWindowOf, type HeadedDisplay } from '../support/headed-display';
 
 /** The pixels of a strip of the screen, as RGBA bytes. */
 function strip(
@@ -67,7 +46,7 @@ test('the pointer on a link shows no link address at the foot of the window', as
   const main = await app.mainWindow();
   const link = main.locator('a[href]').first();
   await expect(link).toBeVisible();
-  const client = await clientOf(display, main);
+  const client = await settledClientWindowOf(display, main);
   const foot = { x: client.x, y: client.y + client.height - 30, width: 500, height: 30 };
   pointerTo(display, client.x + client.width - 5, client.y + client.height / 2);
   const before = strip(display, foot);
@@ -89,7 +68,7 @@ test('the pointer on a link shows no link address at the foot of the window', as
 test('F11 and the zoom keys change nothing: no full screen, no zoom', async ({ app, display }) => {
   const main = await app.mainWindow();
   await expect(main.locator('input[name="username"]')).toBeVisible();
-  const client = await clientOf(display, main);
+  const client = await settledClientWindowOf(display, main);
   const zoom = () => main.evaluate(() => ({ ratio: devicePixelRatio, width: innerWidth }));
   const start = await zoom();
   for (const keys of ['F11', 'ctrl+equal', 'ctrl+plus', 'ctrl+minus', 'ctrl+0']) {

@@ -1,7 +1,12 @@
 // What a user sees of the windows on a real (virtual) screen with a window manager.
 import type { Page } from '@playwright/test';
 import { expect, type RunningApp } from '../support/app';
-import { headedTest as test, type ClientWindow, type HeadedDisplay } from '../support/headed-display';
+import {
+  clientWindowOf,
+  headedTest as test,
+  type ClientWindow,
+  type HeadedDisplay,
+} from '../support/headed-display';
 
 type BridgeWindow = Window & {
   parlinoDesktop: { send(channel: string, ...args: unknown[]): void; sendSync(channel: string): unknown };
@@ -45,18 +50,10 @@ function iconBlueShare(display: HeadedDisplay, windowId: string): number {
   return opaque.length === 0 ? 0 : blue.length / opaque.length;
 }
 
-/** The X window that shows a page: the one with the page's position and size on the screen. */
+/** The X window that shows a page, there now. */
 async function clientOf(display: HeadedDisplay, page: Page): Promise<ClientWindow> {
-  const spot = await page.evaluate(() => ({
-    x: screenX,
-    y: screenY,
-    width: innerWidth,
-    height: innerHeight,
-  }));
-  const found = display
-    .clientWindows()
-    .find((w) => w.x === spot.x && w.y === spot.y && w.width === spot.width && w.height === spot.height);
-  if (!found) throw new Error(`no X window at ${JSON.stringify(spot)}`);
+  const found = await clientWindowOf(display, page);
+  if (!found) throw new Error(`no X window shows ${page.url()}`);
   return found;
 }
 

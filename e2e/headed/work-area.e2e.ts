@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import type { Page } from '@playwright/test';
 import { expect, type RunningApp } from '../support/app';
-import { headedTest, type ClientWindow, type HeadedDisplay } from '../support/headed-display';
+import { headedTest, settledClientWindowOf, type HeadedDisplay } from '../support/headed-display';
 import { PANEL_HEIGHT, TrayHost } from './tray-host';
 
 type BridgeWindow = Window & { parlinoDesktop: { send(channel: string, ...args: unknown[]): void } };
@@ -48,26 +48,6 @@ const test = headedTest.extend<{ trayHost: TrayHost }>({
   },
 });
 
-/** The X window that shows a page (the client area with the page's position and size), once it settles. */
-async function clientOf(display: HeadedDisplay, page: Page): Promise<ClientWindow> {
-  let found: ClientWindow | undefined;
-  await expect
-    .poll(async () => {
-      const spot = await page.evaluate(() => ({
-        x: screenX,
-        y: screenY,
-        width: innerWidth,
-        height: innerHeight,
-      }));
-      found = display
-        .clientWindows()
-        .find((w) => w.x === spot.x && w.y === spot.y && w.width === spot.width && w.height === spot.height);
-      return found !== undefined;
-    })
-    .toBe(true);
-  return found!;
-}
-
 async function openAbout(app: RunningApp, about: string, item: string): Promise<Page> {
   await app.control.clickMenuItem('application', [about, item]);
   return app.waitForWindow((page) => new URL(page.url()).pathname === '/about');
@@ -77,13 +57,15 @@ test("the main window's title bar is on screen, below the desktop's top panel", 
   const main = await app.mainWindow();
   await expect(main.locator('input[name="username"]')).toBeVisible();
   const [, areaTop] = workArea(display);
-  const client = await clientOf(display, main);
+  const client = await settledClientWindowOf(display, main);
   const [, , titleBar] = frameExtents(display, client.id);
   expect(titleBar).toBeGreaterThan(0);
   // The frame's top edge, title bar included, starts where the panel ends; its foot is on screen too.
-  await expect.poll(async () => (await clientOf(display, main)).y - titleBar).toBeGreaterThanOrEqual(areaTop);
+  await expect
+    .poll(async () => (await settledClientWindowOf(display, main)).y - titleBar)
+    .toBeGreaterThanOrEqual(areaTop);
   const [, , , bottom] = frameExtents(display, client.id);
-  const placed = await clientOf(display, main);
+  const placed = await settledClientWindowOf(display, main);
   const [, , , areaHeight] = workArea(display);
   expect(placed.y + placed.height + bottom).toBeLessThanOrEqual(areaTop + areaHeight);
   if (SHOTS_DIR) display.screenshot(`${SHOTS_DIR}/main-window-under-top-panel.png`);
@@ -104,7 +86,7 @@ test('About opens a small window with the name, version and icon, in English and
     .poll(() => about.locator('.about__icon').evaluate((icon: HTMLImageElement) => icon.naturalWidth))
     .toBeGreaterThan(0);
   const [areaX, areaY, areaWidth, areaHeight] = workArea(display);
-  const client = await clientOf(display, about);
+  const client = await settledClientWindowOf(display, about);
   expect(client.width).toBeLessThan(500);
   expect(client.x).toBeGreaterThanOrEqual(areaX);
   expect(client.y).toBeGreaterThanOrEqual(areaY);
@@ -126,6 +108,6 @@ test('About opens a small window with the name, version and icon, in English and
   const italian = await openAbout(app, 'Informazioni', 'Informazioni su Parlino Desktop');
   await expect(italian.locator('.about__version')).toHaveText('Versione 0.1.0');
   await expect(italian).toHaveTitle('Informazioni su Parlino Desktop');
-  await clientOf(display, italian);
+  await settledClientWindowOf(display, italian);
   if (SHOTS_DIR) display.screenshot(`${SHOTS_DIR}/about-it.png`);
 });

@@ -21,6 +21,7 @@
  * DBUS_SESSION_BUS_ADDRESS (through `appEnv`). The packages (Debian): xvfb, openbox, x11-utils,
  * xdotool, and for the tray dbus and xfce4-panel (installed with --no-install-recommends).
  */
+import { expect, type Page } from '@playwright/test';
 import { test as appTest } from './app';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 
@@ -249,3 +250,23 @@ export const headedTest = appTest.extend<{ display: HeadedDisplay }, { headedDis
     await use({ ...headedDisplay.env(), PARLINO_HEADLESS: '0' });
   },
 });
+
+/** The X window that shows a page: the one with the page's position and size on the screen, if any. */
+export async function clientWindowOf(display: HeadedDisplay, page: Page): Promise<ClientWindow | undefined> {
+  const spot = await page.evaluate(() => ({
+    x: screenX,
+    y: screenY,
+    width: innerWidth,
+    height: innerHeight,
+  }));
+  return display
+    .clientWindows()
+    .find((w) => w.x === spot.x && w.y === spot.y && w.width === spot.width && w.height === spot.height);
+}
+
+/** The X window that shows a page, once it has settled where the page says it is. */
+export async function settledClientWindowOf(display: HeadedDisplay, page: Page): Promise<ClientWindow> {
+  let found: ClientWindow | undefined;
+  await expect.poll(async () => (found = await clientWindowOf(display, page)) !== undefined).toBe(true);
+  return found!;
+}

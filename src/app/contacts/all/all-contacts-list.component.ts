@@ -42,7 +42,7 @@ import { ContactRowActions } from '../shared/contact-row-actions';
 import { ContactsTelephony, type PresenceEntry } from '../shared/contacts-telephony';
 import { FavoriteWriter } from '../shared/favorite-writer.service';
 import { bindPresence, presenceIdOrNumber } from '../shared/presence-binding';
-import { canUpdateSharedContacts } from '../shared/update-permission';
+import { readUpdatePermission } from '../shared/update-permission';
 import { emptyPaging, filterLists } from '../shared/record-pages';
 
 /** How long the search text must stay still before the rows are filtered. */
@@ -270,17 +270,8 @@ export class AllContactsListComponent implements OnInit {
   }
 
   private readUpdatePermission(): void {
-    this.account.session$
-      .pipe(
-        filter((session) => !!session),
-        take(1),
-        switchMap((session) =>
-          this.addressbook
-            .getUpdatePermission(session.company_id)
-            .pipe(map((users) => canUpdateSharedContacts(users, session.user_id))),
-        ),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    readUpdatePermission(this.account, this.addressbook)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (canUpdate) => this.canUpdate.set(canUpdate),
         // Without the right read, Edit and Delete stay disabled; the HTTP layer logs the failure.

@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter, map, switchMap, take } from 'rxjs';
 import { AddressbookService } from '../../contacts-core/addressbook.service';
 import { AccountFacade } from '../../core/account/account.facade';
 import { LoggerService } from '../../core/logger/logger.service';
-import { canUpdateSharedContacts } from '../shared/update-permission';
+import { readUpdatePermission } from '../shared/update-permission';
 
 /** The contacts area: the feature menu beside the list of the current route; works out the user's rights. */
 @Component({
@@ -53,17 +52,8 @@ export class ContactsMainComponent implements OnInit {
   readonly hasPhonebook = signal(false);
 
   ngOnInit(): void {
-    this.account.session$
-      .pipe(
-        filter((session) => !!session),
-        take(1),
-        switchMap((session) =>
-          this.addressbook
-            .getUpdatePermission(session.company_id)
-            .pipe(map((users) => canUpdateSharedContacts(users, session.user_id))),
-        ),
-        takeUntilDestroyed(this.destroyRef),
-      )
+    readUpdatePermission(this.account, this.addressbook)
+      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (canUpdate) => this.canUpdate.set(canUpdate),
         // The request's failure is logged by the HTTP layer; without the right nothing is offered.
