@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { Simulator } from './support/app';
+import { Simulator, openRoute } from './support/app';
 import { PbxControl } from './support/pbx';
 import { SipPhones, expect, test } from './support/sip-phones';
 import { ANNA, AppPhone, DARIO } from './support/telephony-pages';
@@ -24,15 +24,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   if (!SHOTS_DIR) return;
   mkdirSync(SHOTS_DIR, { recursive: true });
   await page.screenshot({ path: join(SHOTS_DIR, `${name}.png`) });
-}
-
-/** Goes to a route of the page as its own router would. */
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL(new RegExp(path.replace(/\//g, '\\/')));
 }
 
 test('the all-calls and missed-calls pages fill from calls placed on the test PBX', async () => {

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
-import { expect, test, type Simulator } from './support/app';
+import { expect, test, type Simulator, openRoute } from './support/app';
 import { choose, openSettingsPage } from './support/settings';
 
 const HOME = /\/home\//;
@@ -29,15 +29,6 @@ async function signIn(main: Page): Promise<void> {
   await main.locator('input[name="password"]').fill('demo-password');
   await main.getByRole('button', { name: 'Login' }).click();
   await main.waitForURL(HOME);
-}
-
-/** Goes to a route of the page as its own router would. */
-async function openRoute(main: Page, path: string): Promise<void> {
-  await main.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await main.waitForURL(new RegExp(path.replace(/\//g, '\\/')));
 }
 
 const rows = (main: Page): Locator => main.locator('company-call-history-table tr.company-table__row');

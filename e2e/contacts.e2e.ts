@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import type { AddressbookData } from '../simulator/seed/addressbook-records';
-import { Simulator } from './support/app';
+import { Simulator, openRoute } from './support/app';
 import { PbxControl } from './support/pbx';
 import { choose, openSettingsPage } from './support/settings';
 import { SipPhones, expect, test } from './support/sip-phones';
@@ -31,15 +31,6 @@ let simulator: Simulator;
 let phones: SipPhones;
 let dario: AppPhone;
 let anna: AppPhone;
-
-/** Goes to a route of the page as its own router would. */
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL(new RegExp(path.replace(/\//g, '\\/')));
-}
 
 const rows = (page: Page): Locator => page.locator('.contact-row:not(.contact-row--empty)');
 const names = (page: Page): Locator => page.locator('.contact-row__name');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { Simulator } from './support/app';
+import { Simulator, openRoute } from './support/app';
 import { PbxControl } from './support/pbx';
 import { SipPhones, expect, test } from './support/sip-phones';
 import { ANNA, AppPhone, DARIO } from './support/telephony-pages';
@@ -13,14 +13,6 @@ let simulator: Simulator;
 let phones: SipPhones;
 let dario: AppPhone;
 let anna: AppPhone;
-
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL(new RegExp(path.replace(/\//g, '\\/')));
-}
 
 const widget = (page: Page, name: string): Locator => page.locator(name);
 const makeACallRow = (page: Page, name: string): Locator =>

@@ -1,5 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_CHAT_ORIGINS, RunningApp, Simulator, expect, test } from './support/app';
+import {
+  DEMO_CHAT_ORIGINS,
+  RunningApp,
+  Simulator,
+  expect,
+  openRoute as openPageRoute,
+  test,
+} from './support/app';
 import {
   DELETABLE,
   EMOJI_FIRST,
@@ -37,11 +44,7 @@ let app: RunningApp;
 let page: Page;
 
 async function openRoute(path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL(new RegExp(path.replace(/\//g, '\\/')));
+  await openPageRoute(page, path);
 }
 
 async function closeToasts(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { Simulator } from './support/app';
+import { Simulator, openRoute } from './support/app';
 import { PbxControl } from './support/pbx';
 import { SipPhones, expect, test } from './support/sip-phones';
 import { AppPhone, DARIO, NO_FAKE_MEDIA } from './support/telephony-pages';
@@ -70,15 +70,6 @@ async function mediaBothWays(packets = 50): Promise<void> {
       { timeout: 10_000, intervals: [100] },
     )
     .toBe(true);
-}
-
-/** Goes to a route of the page as its own router would. */
-async function openRoute(page: Page, path: string): Promise<void> {
-  await page.evaluate((target) => {
-    history.pushState(null, '', target);
-    dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-  await page.waitForURL(new RegExp(path.replace(/\//g, '\\/')));
 }
 
 test('with no audio device, a call to 203 connects, the far end gets RTP, and the call view says it cannot hear you', async () => {

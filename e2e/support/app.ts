@@ -599,3 +599,12 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/** Goes to a route of the page as its own router would. */
+export async function openRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((target) => {
+    history.pushState(null, '', target);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.waitForURL(new RegExp(path.replace(/\//g, '\\/')));
+}
