@@ -26,9 +26,14 @@ function notice(page: Page, channel: string, ...args: unknown[]): Promise<void> 
   );
 }
 
-/** What the page knows of the browser controls around it. */
-const bars = (page: Page) =>
-  page.evaluate(() => ({ locationbar: locationbar.visible, toolbar: toolbar.visible }));
+/**
+ * How much of the window Chromium keeps above and around the page: at most its title bar, in an app
+ * window and its pop-ups alike; a tab strip and toolbar would add some 80 pixels. (The start window
+ * reports its bars as visible to the page, as any window not opened as a pop-up does, though it
+ * draws none.)
+ */
+const browserChrome = (page: Page) =>
+  page.evaluate(() => ({ height: outerHeight - innerHeight, width: outerWidth - innerWidth }));
 
 /** Set to a folder to keep pictures of the screen there, for a person to look at. */
 const SHOTS_DIR = process.env['PARLINO_SHOTS_DIR'];
@@ -71,7 +76,8 @@ test('every window is an app window: no browser controls, the app title and clas
 }) => {
   const main = await app.mainWindow();
   await expect(main).toHaveTitle(APP_TITLE);
-  expect(await bars(main)).toEqual({ locationbar: false, toolbar: false });
+  const mainChrome = await browserChrome(main);
+  expect(mainChrome.height).toBeLessThan(60);
   const mainModel = await app.control.windowOf(main);
   await display.waitForWindows((windows) => windows.length === 1 && windows[0].state === 'Normal');
 
@@ -87,7 +93,7 @@ test('every window is an app window: no browser controls, the app title and clas
   const urlBefore = main.url();
 
   const call = await openCall(app, main, 7);
-  expect(await bars(call)).toEqual({ locationbar: false, toolbar: false });
+  expect(await browserChrome(call)).toEqual(mainChrome);
   const callModel = await app.control.windowOf(call);
 
   // The notification stands where the shell put it; the main window fills the screen as far as the

@@ -31,7 +31,8 @@ function load(isTopFrame: boolean, chromiumFocus = true) {
       constructor(readonly type: string) {}
     },
     Document,
-    close: () => closes.push('closed'),
+    close: () => closes.push('window.close'),
+    __parlinoCloseWindow: (payload: string) => closes.push(`binding ${payload}`),
   };
   frame['document'] = new Document();
   frame['window'] = frame;
@@ -51,7 +52,7 @@ function load(isTopFrame: boolean, chromiumFocus = true) {
     for (const listener of listeners.get(type) ?? []) listener(event);
     return event.prevented === true;
   };
-  return { fire, types: [...listeners.keys()], document, dispatched, shown, closes };
+  return { fire, types: [...listeners.keys()], document, dispatched, shown, closes, frame };
 }
 
 describe('the script of our app windows', () => {
@@ -88,13 +89,16 @@ describe('the script of our app windows', () => {
     expect(fire('keydown', init)).toBe(blocked);
   });
 
-  it('closes the top frame on Ctrl+W and Ctrl+F4, which app mode leaves to the page, and a frame inside it never', () => {
+  it('closes the top frame on Ctrl+W and Ctrl+F4 through the binding, which no page script keeps, and a frame inside it never', () => {
     const top = load(true);
+    expect(top.frame['__parlinoCloseWindow']).toBeUndefined();
     top.fire('keydown', { key: 'w', code: 'KeyW', ctrlKey: true });
     top.fire('keydown', { key: 'F4', code: 'F4', ctrlKey: true });
     top.fire('keydown', { key: 'w', code: 'KeyW' });
-    expect(top.closes).toEqual(['closed', 'closed']);
+    // The start window is not one a script opened: window.close() would do nothing there.
+    expect(top.closes).toEqual(['binding ', 'binding ']);
     const inner = load(false);
+    expect(inner.frame['__parlinoCloseWindow']).toBeUndefined();
     inner.fire('keydown', { key: 'w', code: 'KeyW', ctrlKey: true });
     expect(inner.closes).toEqual([]);
   });

@@ -85,6 +85,13 @@ export const BLOCKED_SHORTCUTS: readonly string[] = [
 /** The top frame's hook by which the runtime tells the page whether its window is shown. */
 export const WINDOW_SHOWN_HOOK = '__parlinoWindowShown';
 
+/**
+ * The runtime's binding by which the top frame's close keys close the window as the user's close.
+ * The first window is Chromium's start window, which a script may not close (it was not opened by
+ * one), so no window relies on window.close(). The script takes it off the page's global.
+ */
+export const CLOSE_BINDING = '__parlinoCloseWindow';
+
 /** The expression that tells a page its window was hidden (or minimised) or shown again. */
 export function windowShownExpression(shown: boolean): string {
   return `globalThis.${WINDOW_SHOWN_HOOK}?.(${shown})`;
@@ -92,9 +99,10 @@ export function windowShownExpression(shown: boolean): string {
 
 /**
  * Run in every frame of our windows before the page's own scripts. The top frame also asks before
- * it unloads: a close by the user (the window manager's close button, Alt+F4, Ctrl+W) then raises a
+ * it unloads: a close by the user (the window manager's close button, Alt+F4) then raises a
  * beforeunload prompt, which the runtime answers itself, as a cancellable "close" of the window
- * (prompts that come with a navigation it lets pass).
+ * (prompts that come with a navigation it lets pass). Ctrl+W and Ctrl+F4 reach the runtime through
+ * its binding, to the same close.
  *
  * A window the shell hides or minimises has no focus, as under Electron; Chromium on X keeps the
  * page of a minimised window focused (no blur, document.hasFocus() true) even once another window
@@ -103,6 +111,8 @@ export function windowShownExpression(shown: boolean): string {
  */
 export function appWindowScript(): string {
   return `(() => {
+  const closeWindow = globalThis[${JSON.stringify(CLOSE_BINDING)}];
+  delete globalThis[${JSON.stringify(CLOSE_BINDING)}];
   const blocked = new Set(${JSON.stringify(BLOCKED_SHORTCUTS)});
   const combo = (event, key) => {
     const parts = [];
@@ -127,13 +137,13 @@ export function appWindowScript(): string {
   if (window.top === window) {
     addEventListener('beforeunload', (event) => event.preventDefault());
     // In app mode Chromium leaves the close keys to the page: they close the window as the user's
-    // close, through the prompt below (our windows are pop-ups, which a script may close).
+    // close, which the shell may refuse.
     addEventListener('keydown', (event) => {
       const key = String(event.key || '').toLowerCase();
       const name = combo(event, /^Key(.)$/.exec(String(event.code || ''))?.[1]?.toLowerCase() || key);
       if (event.defaultPrevented || (name !== 'ctrl+w' && name !== 'ctrl+f4')) return;
       event.preventDefault();
-      window.close();
+      if (typeof closeWindow === 'function') closeWindow('');
     });
     let shown = true;
     const hasFocus = Document.prototype.hasFocus;

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { makeDisplay, type Display } from '../runtime';
 import { startBrowserProcess, type BrowserProcess } from './browser-process';
 import { CdpBrowser } from './cdp/browser';
+import type { CdpPage } from './cdp/page';
 import { chromiumVersionProblem, findChromium, isRoot, readChromiumVersion } from './environment';
 import { START_PATH } from './page-server';
 import { applyProfilePreferences } from './profile-preferences';
@@ -105,22 +106,12 @@ export class ChromiumBrowser {
       context.pages().find((page) => page.url().includes(START_PATH)) ??
       context.pages()[0] ??
       (await context.waitForPage());
-    // The session's setup and the start page's reads need no answer of one another: they go together.
+    // The session's setup and the start window's reads need no answer of one another: they go together.
     const [, facts] = await Promise.all([
       Promise.resolve(host.browserStarted?.()).then(() =>
         context.onOrigin((origin) => host.originSeen(origin)),
       ),
-      probe.waitForDocument(`${host.origin}${START_PATH}`).then(() =>
-        probe.evaluate(() => ({
-          userAgent: navigator.userAgent,
-          width: window.screen.width,
-          height: window.screen.height,
-          availLeft: (window.screen as Screen & { availLeft?: number }).availLeft ?? 0,
-          availTop: (window.screen as Screen & { availTop?: number }).availTop ?? 0,
-          availWidth: window.screen.availWidth,
-          availHeight: window.screen.availHeight,
-        })),
-      ),
+      screenFacts(probe),
     ]);
     this.windowOpener = new WindowOpener(context, probe, {
       origin: host.origin,
@@ -202,6 +193,41 @@ export class ChromiumBrowser {
  */
 function forgetSessions(profile: string): void {
   rmSync(join(profile, 'Default', 'Sessions'), { recursive: true, force: true });
+}
+
+interface ScreenFacts {
+  userAgent: string;
+  width: number;
+  height: number;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+}
+
+/**
+ * The user agent and the screen, read in whatever document the start window shows: its first empty
+ * one serves as well as the start page, which the first window of ours replaces anyway. A read that
+ * meets the document being replaced is made again in the next one.
+ */
+async function screenFacts(page: CdpPage, timeoutMs = 15_000): Promise<ScreenFacts> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await page.evaluate(() => ({
+        userAgent: navigator.userAgent,
+        width: window.screen.width,
+        height: window.screen.height,
+        availLeft: (window.screen as Screen & { availLeft?: number }).availLeft ?? 0,
+        availTop: (window.screen as Screen & { availTop?: number }).availTop ?? 0,
+        availWidth: window.screen.availWidth,
+        availHeight: window.screen.availHeight,
+      }));
+    } catch (error) {
+      if (page.isClosed() || Date.now() > deadline) throw error;
+      await delay(20);
+    }
+  }
 }
 
 function delay(ms: number): Promise<void> {

@@ -622,6 +622,49 @@ describe('chromium runtime: Chromium ending', () => {
   });
 });
 
+describe('chromium runtime: start window', () => {
+  it('makes the window Chromium starts with the first window: our page alone in its history, closed by Ctrl+W as by the user', async () => {
+    const launched = createChromiumRuntime({
+      userDataDir: join(folder, 'start-window'),
+      port: 0,
+      headless: true,
+      rendererDir: join(folder, 'renderer'),
+      bridgeScript: await buildInjectedBridge(),
+      remoteDebuggingPort: 0,
+      exitProcess: false,
+      log: () => undefined,
+    });
+    try {
+      await launched.app.whenReady();
+      const first = launched.windows.create({ show: true });
+      const closes: string[] = [];
+      first.on('close', (event) => {
+        if (closes.push('asked') === 1) event.preventDefault();
+      });
+      await first.loadPage();
+      const page = await testing(launched).page(first);
+      // No second window came for it: the start page's window shows our page.
+      expect(page.context().pages()).toEqual([page]);
+      // A "back" of our page leads nowhere, as in a window that never showed the start page.
+      expect(await page.evaluate(() => history.length)).toBe(1);
+      await page.evaluate(() => history.pushState(null, '', '/auth/login'));
+      await page.evaluate(() => history.go(-2));
+      await page.waitForTimeout(200);
+      expect(page.url()).toMatch(/\/auth\/login$/);
+
+      // Chromium refuses window.close() to a window no script opened: the close keys go through the runtime.
+      await page.keyboard.press('Control+w');
+      await expect.poll(() => closes).toEqual(['asked']);
+      expect(page.isClosed()).toBe(false);
+      expect(launched.windows.getAll()).toEqual([first]);
+    } finally {
+      for (const window of launched.windows.getAll()) window.removeAllListeners('close');
+      launched.app.quit();
+      await launched.ended;
+    }
+  });
+});
+
 describe('chromium runtime: profile', () => {
   it('keeps local storage and IndexedDB from one launch to the next (same origin, same profile)', async () => {
     const port = await new Promise<number>((resolvePort) => {

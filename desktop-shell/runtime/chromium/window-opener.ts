@@ -17,13 +17,15 @@ const OPEN_TIMEOUT_MS = 15_000;
 const FIRST_ADDRESS_MS = 2_000;
 
 /**
- * Opens the Chromium window behind each of ours. Every one is a pop-up of an app window on our
- * origin: Chromium gives those no tab strip, address bar or menu, no browser suffix in the title
- * and its own window class, and their pages report the location bar and toolbar as hidden. The
- * opener is one of our windows, else the start page: the `--app` window Chromium starts with (or,
- * once that is gone and no window of ours is left, one opened for the purpose), closed as soon as a
- * window of ours stands. Pages Chromium opens by itself are the pages' own pop-ups, which the
- * window-open handler allows or closes; they never share a window with ours.
+ * Opens the Chromium window behind each of ours. The first one is the `--app` window Chromium starts
+ * with, taken over as it stands: Chromium has made it, its renderer and its first document by the
+ * time we are connected, so our page loads there at once. Every later one is a pop-up of an app
+ * window on our origin: Chromium gives those, as the `--app` window, no tab strip, address bar or
+ * menu, no browser suffix in the title and its own window class, and their pages report the location
+ * bar and toolbar as hidden. The opener is one of our windows, else the start page (or, once that is
+ * gone and no window of ours is left, one opened for the purpose), closed as soon as a window of ours
+ * stands. Pages Chromium opens by itself are the pages' own pop-ups, which the window-open handler
+ * allows or closes; they never share a window with ours.
  */
 export class WindowOpener {
   private readonly pagesByTarget = new Map<string, (page: CdpPage) => void>();
@@ -32,11 +34,15 @@ export class WindowOpener {
   /** Pop-ups open one at a time: Chromium lets through one per user's gesture, and two at once may share it. */
   private turn: Promise<unknown> = Promise.resolve();
 
+  /** The `--app` window of this launch while no window of ours has taken it over. */
+  private launchPage: CdpPage | null;
+
   constructor(
     private readonly context: CdpBrowser,
     private startPage: CdpPage | null,
     private readonly host: WindowOpenerHost,
   ) {
+    this.launchPage = startPage;
     context.on('page', (page) => void this.newPage(page));
   }
 
@@ -45,11 +51,14 @@ export class WindowOpener {
     return this.startPage && !this.startPage.isClosed() ? this.startPage : null;
   }
 
-  async open(window: ChromiumWindow): Promise<CdpPage> {
+  /** The Chromium window for one of ours; `adopted` when it is the launch's own `--app` window. */
+  async open(window: ChromiumWindow): Promise<{ page: CdpPage; adopted: boolean }> {
     this.opening++;
     const opened = this.turn.then(async () => {
+      const adopted = this.adoptLaunchPage();
+      if (adopted) return { page: adopted, adopted: true };
       const opener = this.openerPage() ?? this.start ?? (await this.openStartPage());
-      return this.openAppPopup(window, opener);
+      return { page: await this.openAppPopup(window, opener), adopted: false };
     });
     this.turn = opened.catch(() => undefined);
     try {
@@ -87,6 +96,18 @@ export class WindowOpener {
       this.host.log('info', `refused a new window for ${url || '(blank)'}`);
       await page.close().catch(() => undefined);
     }
+  }
+
+  /**
+   * The launch's `--app` window, for the first window of ours. A start page opened later for the
+   * purpose is a plain browser window (Target.createTarget), which no window of ours may become.
+   */
+  private adoptLaunchPage(): CdpPage | null {
+    const page = this.launchPage;
+    this.launchPage = null;
+    if (!page || page.isClosed() || page !== this.startPage) return null;
+    this.startPage = null;
+    return page;
   }
 
   /** A page of ours to open app pop-ups from. */

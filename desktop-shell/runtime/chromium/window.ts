@@ -35,6 +35,11 @@ export interface AttachedPage {
   browserWindowId: number;
   /** The page's DevTools target, by which a test connected over CDP finds this window. */
   targetId: string;
+  /**
+   * The window was Chromium's start window: its history holds the start page until our first load
+   * has replaced it, so that no "back" of our page leads to the blank start page.
+   */
+  startHistory?: boolean;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -405,6 +410,10 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
         await page.goto(url);
       } finally {
         this.navigatingOnPurpose = false;
+      }
+      if (this.attached?.startHistory) {
+        this.attached.startHistory = false;
+        await page.session.send('Page.resetNavigationHistory').catch(() => undefined);
       }
     });
   }

@@ -12,7 +12,7 @@ import {
   type WindowOptions,
 } from '../runtime';
 import type { ChromiumApp } from './app';
-import { appWindowScript, windowShownExpression } from './app-window-script';
+import { appWindowScript, CLOSE_BINDING, windowShownExpression } from './app-window-script';
 import type { ChromiumBrowser } from './browser';
 import type { ChromiumMenus } from './menus';
 import type { PageServer } from './page-server';
@@ -141,7 +141,7 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     const opener = browser.opener;
     if (!context || !opener) throw new Error('the browser is not running');
     const { bounds, state } = window.initialState;
-    const page = await opener.open(window);
+    const { page, adopted } = await opener.open(window);
     const session = page.session;
     const { windowId: browserWindowId } = await session.send('Browser.getWindowForTarget');
     if (!this.headless && window.options.frame === false) {
@@ -161,10 +161,13 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
       argv: [...window.pageArguments],
       reportFocus: !this.headless,
     };
+    session.on('Runtime.bindingCalled', ({ name }) => {
+      if (name === CLOSE_BINDING) window.closeByUser();
+    });
     // Sent together, not one answer after another: Chromium runs a session's calls in the order
-    // they come (the window's bounds, then its state; our scripts before the bridge), and every one
-    // is in force before the page is loaded.
-    const [, , , , , , , , , { frameTree }] = await Promise.all([
+    // they come (the window's bounds, then its state; the binding before the script that takes it,
+    // our scripts before the bridge), and every one is in force before the page is loaded.
+    const [, , , , , , , , , , , { frameTree }] = await Promise.all([
       session.send('Browser.setWindowBounds', {
         windowId: browserWindowId,
         bounds: { windowState: 'normal' },
@@ -185,6 +188,9 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
       this.focusEmulation(session),
       session.send('Page.enable'),
       this.headless ? undefined : menus.attach(window, session),
+      // Bindings reach a page only with the Runtime domain on.
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: CLOSE_BINDING }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: appWindowScript() }),
       session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.host.bridgeSource(config) }),
       session.send('Page.getFrameTree'),
@@ -192,7 +198,7 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
       permissions.apply(this.origin),
     ]);
     this.watchPage(window, page, session, frameTree.frame.id);
-    return { page, session, browserWindowId, targetId: page.targetId };
+    return { page, session, browserWindowId, targetId: page.targetId, startHistory: adopted };
   }
 
   private watchPage(window: ChromiumWindow, page: CdpPage, session: CdpSession, topFrameId: string): void {
