@@ -1,9 +1,9 @@
 import * as path from 'node:path';
-import { machineIdSync } from 'node-machine-id';
 import { createLogger } from '../logging/logger';
 import { createLinuxSchemes, launchCommand, registerLinuxSchemes } from '../protocols/linux-scheme-handler';
 import { registerProtocols } from '../protocols/protocol-registration';
 import type { DesktopRuntime } from '../runtime/runtime';
+import { machineId } from './machine-id';
 import { startShell, type ShellApp, type ShellServices } from './start-up';
 
 /** Where the shipped files sit inside the application folder. */
@@ -51,7 +51,7 @@ export function runMainProcess(
     devServerUrl: process.env['PARLINO_DEV_SERVER_URL'],
     // `npm start` runs the demo against the simulator and its test PBX on 127.0.0.1.
     loopbackMedia: process.env['PARLINO_ENV'] === 'demo',
-    getMachineId: () => machineIdSync(),
+    getMachineId: () => machineId(),
     services: { registerProtocols: osSchemeRegistration(argv), ...services },
   });
 }

@@ -126,6 +126,20 @@ describe('log files', () => {
     expect(read(dayFolder, 'errors')).not.toContain('abc123');
   });
 
+  it('stamps a line with the time it was logged, even when the files open after it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 3, 10, 0, 0));
+      const { dayFolder } = initLogging({ userDataDirectory: userData });
+      createLogger('Main').info('logged at ten');
+      vi.setSystemTime(new Date(2025, 2, 3, 11, 30, 0));
+      await closeLogging();
+      expect(read(dayFolder, 'node')).toMatch(/^2025-03-03 10:00:00 \[INFO\] \[Main\] : logged at ten$/m);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps lines logged before the folder is known, and writes nothing after close()', async () => {
     const early = createLogger('ProtocolManager');
     early.info('before-init');

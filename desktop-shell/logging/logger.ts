@@ -1,7 +1,9 @@
 // Named loggers of the main process and of the pages, writing the rotating "node", "full" and "errors" files.
+import { chmodSync } from 'node:fs';
+import { EOL } from 'node:os';
 import * as path from 'node:path';
-import * as winston from 'winston';
-import DailyRotateFile from 'winston-daily-rotate-file';
+import type * as Winston from 'winston';
+import type DailyRotateFile from 'winston-daily-rotate-file';
 import { makePrivateFolder, PRIVATE_FILE_MODE } from '../files/private-files';
 
 export type LogLevel = 'error' | 'warn' | 'info' | 'http' | 'verbose' | 'debug' | 'silly';
@@ -56,6 +58,8 @@ interface Sink {
   level: LogLevel;
   message: string;
   fileOnly: boolean;
+  /** When it was logged: a line written to the files later keeps its own time. */
+  time: Date;
 }
 
 export function isLogLevel(value: unknown): value is LogLevel {
@@ -129,49 +133,49 @@ export function formatLogArguments(args: readonly unknown[]): string {
     .join('; ');
 }
 
-const lineFormat = winston.format.printf(
-  (info) =>
-    `${String(info['timestamp'])} [${info.level.toUpperCase()}] [${String(info['component'])}] : ${String(info.message)}`,
-);
+const pad = (value: number) => String(value).padStart(2, '0');
 
-const fileFormat = winston.format.combine(
-  winston.format.timestamp({ format: 'YYYY-MM-DD HH:mm:ss' }),
-  lineFormat,
-);
+/** "2025-03-03 23:59:07 [INFO] [Main] : text", the time local. */
+function formatLine(line: Sink): string {
+  const t = line.time;
+  const stamp =
+    `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ` +
+    `${pad(t.getHours())}:${pad(t.getMinutes())}:${pad(t.getSeconds())}`;
+  return `${stamp} [${line.level.toUpperCase()}] [${line.component}] : ${line.message}`;
+}
 
 interface Outputs {
-  node: winston.Logger;
-  page: winston.Logger;
+  node: Winston.Logger;
+  page: Winston.Logger;
+}
+
+interface Folders {
   dayFolder: string;
   logsDirectory: string;
 }
 
 interface LoggingState {
-  console: winston.Logger | null;
+  console: boolean;
+  folders: Folders | null;
+  /** The files being opened: the libraries that write them load once start-up work is done. */
+  opening: Promise<void> | null;
   outputs: Outputs | null;
-  /** Lines logged before the logs folder is known; written to the files once it is. */
+  /** Lines logged before the files are open; written to them once they are. */
   early: Sink[];
 }
 
 const EARLY_LINES_KEPT = 1000;
 
-const state: LoggingState = { console: null, outputs: null, early: [] };
+const state: LoggingState = { console: true, folders: null, opening: null, outputs: null, early: [] };
 
-function consoleLogger(): winston.Logger {
-  if (!state.console) {
-    state.console = winston.createLogger({
-      level: 'silly',
-      levels: SEVERITY,
-      format: fileFormat,
-      // Straight to stdout: the console object may be replaced (test runners, the runtime's own console).
-      transports: [new winston.transports.Stream({ stream: process.stdout, level: 'silly' })],
-    });
-  }
-  return state.console;
-}
-
-function rotatingFile(dirname: string, filename: string, level: LogLevel): DailyRotateFile {
-  const transport = new DailyRotateFile({
+function rotatingFile(
+  RotatingFile: typeof DailyRotateFile,
+  dirname: string,
+  filename: string,
+  level: LogLevel,
+): DailyRotateFile {
+  const auditFile = path.join(dirname, `.${filename.replace('.%DATE%.log', '')}-audit.json`);
+  const transport = new RotatingFile({
     dirname,
     filename,
     level,
@@ -179,8 +183,14 @@ function rotatingFile(dirname: string, filename: string, level: LogLevel): Daily
     maxSize: ROTATION_MAX_SIZE,
     maxFiles: ROTATION_MAX_FILES,
     options: { flags: 'a', mode: PRIVATE_FILE_MODE },
-    auditFile: path.join(dirname, `.${filename.replace('.%DATE%.log', '')}-audit.json`),
+    auditFile,
   });
+  // The rotation's own record of the files is written with the process's mode; it lists log names.
+  try {
+    chmodSync(auditFile, PRIVATE_FILE_MODE);
+  } catch {
+    // Not written yet: it comes with the first rotation, under the process's own mask.
+  }
   // A failing disk must never take the process down through an unhandled 'error' event.
   transport.on('error', (error: unknown) => {
     console.error('Log file error', filename, error);
@@ -198,10 +208,11 @@ export interface LoggingSetup {
 /**
  * Opens the log files under <userData>/logs/<d-m-yyyy>/. Every logger, whenever it was made, writes there from now on,
  * and lines logged before this call are written first. Calling it again moves the files only after `closeLogging()`.
+ * The folder is made at once; the files open on the next turn of the event loop, once the start-up work queued
+ * before (Chromium's launch) has run, and take the lines logged until then.
  */
 export function initLogging(setup: LoggingSetup): { logsDirectory: string; dayFolder: string } {
-  if (state.outputs)
-    return { logsDirectory: state.outputs.logsDirectory, dayFolder: state.outputs.dayFolder };
+  if (state.folders) return { ...state.folders };
   const logsDirectory = path.join(setup.userDataDirectory, LOGS_FOLDER_NAME);
   const dayFolder = path.join(logsDirectory, dayFolderName((setup.now ?? (() => new Date()))()));
   try {
@@ -211,36 +222,57 @@ export function initLogging(setup: LoggingSetup): { logsDirectory: string; dayFo
     console.error('Cannot create the logs folder', dayFolder, error);
     return { logsDirectory, dayFolder };
   }
+  const folders = { logsDirectory, dayFolder };
+  state.folders = folders;
+  const opening = openFiles(dayFolder).then(
+    (outputs) => {
+      // Closed while they opened: nothing is written.
+      if (state.opening !== opening) return void closeOutputs(outputs);
+      state.outputs = outputs;
+      const early = state.early;
+      state.early = [];
+      for (const line of early) writeToFiles(line);
+    },
+    (error: unknown) => console.error('Cannot open the log files', dayFolder, error),
+  );
+  state.opening = opening;
+  return { ...folders };
+}
+
+async function openFiles(dayFolder: string): Promise<Outputs> {
+  await new Promise((next) => setImmediate(next));
+  const [winston, { default: RotatingFile }] = await Promise.all([
+    import('winston'),
+    import('winston-daily-rotate-file'),
+  ]);
+  // Lines come formatted, with the time they were logged at.
+  const format = winston.format.printf((info) => String(info.message));
   const node = winston.createLogger({
     level: 'silly',
     levels: SEVERITY,
-    format: fileFormat,
-    transports: [rotatingFile(dayFolder, NODE_LOG_FILE, 'silly')],
+    format,
+    transports: [rotatingFile(RotatingFile, dayFolder, NODE_LOG_FILE, 'silly')],
   });
   const page = winston.createLogger({
     level: 'silly',
     levels: SEVERITY,
-    format: fileFormat,
+    format,
     transports: [
-      rotatingFile(dayFolder, FULL_LOG_FILE, 'info'),
-      rotatingFile(dayFolder, ERRORS_LOG_FILE, 'error'),
+      rotatingFile(RotatingFile, dayFolder, FULL_LOG_FILE, 'info'),
+      rotatingFile(RotatingFile, dayFolder, ERRORS_LOG_FILE, 'error'),
     ],
   });
-  state.outputs = { node, page, dayFolder, logsDirectory };
-  const early = state.early;
-  state.early = [];
-  for (const line of early) writeToFiles(line);
-  return { logsDirectory, dayFolder };
+  return { node, page };
 }
 
 /** The "logs" folder, once `initLogging` ran. */
 export function getLogsDirectory(): string | null {
-  return state.outputs?.logsDirectory ?? null;
+  return state.folders?.logsDirectory ?? null;
 }
 
 /** The day folder the loggers write to, once `initLogging` ran. */
 export function getDayFolder(): string | null {
-  return state.outputs?.dayFolder ?? null;
+  return state.folders?.dayFolder ?? null;
 }
 
 function writeToFiles(line: Sink): void {
@@ -251,14 +283,13 @@ function writeToFiles(line: Sink): void {
     return;
   }
   const target = line.kind === 'node' ? outputs.node : outputs.page;
-  target.log({ level: line.level, message: line.message, component: line.component });
+  target.log({ level: line.level, message: formatLine(line) });
 }
 
 function emit(line: Sink): void {
   try {
-    if (line.kind === 'node' && !line.fileOnly) {
-      consoleLogger().log({ level: line.level, message: line.message, component: line.component });
-    }
+    // Straight to stdout: the console object may be replaced (test runners, the runtime's own console).
+    if (line.kind === 'node' && !line.fileOnly && state.console) process.stdout.write(formatLine(line) + EOL);
     writeToFiles(line);
   } catch (error) {
     // Writing a log line never fails its caller.
@@ -274,7 +305,14 @@ function makeLogger(kind: Kind, options: LoggerOptions): Logger {
     (recordLevel: LogLevel, fileOnly = false) =>
     (...args: unknown[]): void => {
       if (closed || !levelPasses(recordLevel, level)) return;
-      emit({ kind, component, level: recordLevel, message: formatLogArguments(args), fileOnly });
+      emit({
+        kind,
+        component,
+        level: recordLevel,
+        message: formatLogArguments(args),
+        fileOnly,
+        time: new Date(),
+      });
     };
   return {
     component,
@@ -316,12 +354,12 @@ export function logFromPage(component: unknown, level: unknown, message: unknown
   if (!isLogLevel(level)) return;
   const name = typeof component === 'string' && component ? component.slice(0, 200) : 'generic';
   const text = typeof message === 'string' ? redactSecretsInText(message) : formatLogArguments([message]);
-  emit({ kind: 'page', component: name, level, message: text, fileOnly: true });
+  emit({ kind: 'page', component: name, level, message: text, fileOnly: true, time: new Date() });
 }
 
 type RotatingStream = { end(callback: () => void): void };
 
-function endLogger(logger: winston.Logger): Promise<void> {
+function endLogger(logger: Winston.Logger): Promise<void> {
   const streams = logger.transports
     .map((transport) => (transport as unknown as { logStream?: RotatingStream }).logStream)
     .filter((stream): stream is RotatingStream => !!stream);
@@ -333,17 +371,24 @@ function endLogger(logger: winston.Logger): Promise<void> {
     .then(() => undefined);
 }
 
+function closeOutputs(outputs: Outputs): Promise<void> {
+  return Promise.all([endLogger(outputs.node), endLogger(outputs.page)]).then(() => undefined);
+}
+
 /** Flushes and closes the log files (on quit, and between tests). Loggers stay usable and print to the console. */
 export async function closeLogging(): Promise<void> {
+  // Files still opening get the lines logged so far first.
+  await state.opening;
   const outputs = state.outputs;
   state.outputs = null;
+  state.opening = null;
+  state.folders = null;
   state.early = [];
   if (!outputs) return;
-  await Promise.all([endLogger(outputs.node), endLogger(outputs.page)]);
+  await closeOutputs(outputs);
 }
 
 /** Tests: whether console lines are printed (they are by default). */
 export function setConsoleLogging(enabled: boolean): void {
-  const logger = consoleLogger();
-  for (const transport of logger.transports) transport.silent = !enabled;
+  state.console = enabled;
 }

@@ -1,5 +1,5 @@
 import type { ModelTray } from '../menu-model';
-import { StatusNotifier } from './status-notifier';
+import type { StatusNotifier } from './status-notifier';
 
 export interface TrayIconsOptions {
   platform: NodeJS.Platform;
@@ -21,7 +21,15 @@ export class TrayIcons {
       return;
     }
     const { id, title, log } = this.options;
-    this.notifiers.push(StatusNotifier.start({ tray, id, title, log }));
+    // The D-Bus and PNG libraries load with the first tray, not before Chromium is started.
+    this.notifiers.push(
+      import('./status-notifier')
+        .then(({ StatusNotifier }) => StatusNotifier.start({ tray, id, title, log }))
+        .catch((error: unknown) => {
+          log('warn', `tray: no tray icon (${String(error)})`);
+          return null;
+        }),
+    );
   }
 
   async close(): Promise<void> {
