@@ -408,17 +408,29 @@ export class RunningApp {
   }
 
   /**
-   * The runtime's start page closes once the app's first window is open, moments after the app
-   * reports its endpoints. The test library's calls on the whole context (routes, init scripts)
-   * fail while one of its pages closes, so they wait for it.
+   * The runtime's start page is left once the app's first window is open, moments after the app
+   * reports its endpoints: the first window loads our page in it, and a start page opened for the
+   * purpose closes. The test library's calls on the whole context (routes, init scripts) fail while
+   * one of its pages closes, so they wait for it.
    */
   private async startPageGone(): Promise<void> {
-    const starting = this.context()
-      .pages()
-      .filter((page) => new URL(page.url()).pathname.startsWith('/__parlino/'));
+    const onStartPage = (page: Page) => new URL(page.url()).pathname.startsWith('/__parlino/');
+    const left = (page: Page) =>
+      new Promise<void>((done) => {
+        const check = () => {
+          if (page.isClosed() || !onStartPage(page)) {
+            page.off('framenavigated', check);
+            page.off('close', check);
+            done();
+          }
+        };
+        page.on('framenavigated', check);
+        page.on('close', check);
+        check();
+      });
     let timer: NodeJS.Timeout | undefined;
     await Promise.race([
-      Promise.all(starting.map((page) => page.waitForEvent('close', { timeout: 0 }).catch(() => undefined))),
+      Promise.all(this.context().pages().filter(onStartPage).map(left)),
       new Promise((wake) => (timer = setTimeout(wake, START_TIMEOUT_MS))),
     ]);
     clearTimeout(timer);
