@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname } from 'node:path';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { WebSocket, WebSocketServer } from 'ws';
 import { resolvePageFile, securedPage } from '../page-files';
 import type { PageSecurityPolicy } from '../runtime';
 import {
@@ -111,7 +111,8 @@ interface WindowEntry {
  */
 export class PageServer {
   private server: Server | null = null;
-  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES });
+  /** The pages' sockets: the library loads once the server listens, after the start-up work queued before it. */
+  private socketServer: Promise<WebSocketServer> | null = null;
   private readonly windows = new Map<number, WindowEntry>();
   private boundPort = 0;
 
@@ -156,6 +157,14 @@ export class PageServer {
     });
     this.server = server;
     this.boundPort = (server.address() as AddressInfo).port;
+    setImmediate(() => void this.sockets());
+  }
+
+  private sockets(): Promise<WebSocketServer> {
+    this.socketServer ??= import('ws').then(
+      ({ WebSocketServer }) => new WebSocketServer({ noServer: true, maxPayload: MAX_BODY_BYTES }),
+    );
+    return this.socketServer;
   }
 
   /** A new window: returns the secret that its page's bridge must carry. */
@@ -197,7 +206,7 @@ export class PageServer {
       for (const connection of entry.connections.values()) connection.socket.terminate();
     }
     this.windows.clear();
-    this.sockets.close();
+    void this.socketServer?.then((sockets) => sockets.close());
     const server = this.server;
     this.server = null;
     if (!server) return;
@@ -415,7 +424,10 @@ export class PageServer {
     const entry = this.windowOf(url.searchParams.get('secret') ?? undefined);
     if (!entry) return reject(403, 'socket without a valid secret');
     const connectionId = url.searchParams.get('connection') ?? '';
-    this.sockets.handleUpgrade(request, socket, head, (ws) => this.attach(entry, connectionId, ws));
+    void this.sockets().then(
+      (sockets) => sockets.handleUpgrade(request, socket, head, (ws) => this.attach(entry, connectionId, ws)),
+      (error: unknown) => reject(500, `socket library failed to load: ${String(error)}`),
+    );
   }
 
   private attach(entry: WindowEntry, connectionId: string, socket: WebSocket): void {
