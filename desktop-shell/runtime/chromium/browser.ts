@@ -21,6 +21,8 @@ export interface BrowserHost {
   readonly env: NodeJS.ProcessEnv;
   /** Chromium's command line for this start. */
   launchArguments(sandbox: boolean, profile: string): string[];
+  /** Chromium's process was started: the main process waits for it a while. */
+  launching?(): void;
   /** Chromium has started (again): what it holds only in memory is to be set up anew. */
   browserStarted?(): Promise<void>;
   /** The screen as Chromium sees it; asked for only where no display was configured. */
@@ -79,6 +81,7 @@ export class ChromiumBrowser {
       host.log('info', "running as root: Chromium's sandbox is off, since Chromium refuses it to root");
     }
     const browserProcess = startBrowserProcess(executablePath, host.launchArguments(sandbox, profile));
+    host.launching?.();
     let context: CdpBrowser;
     try {
       context = await CdpBrowser.connect(browserProcess.transport, (error) =>

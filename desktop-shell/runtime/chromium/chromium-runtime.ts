@@ -189,6 +189,7 @@ export class ChromiumRuntime implements ModelRuntime {
         return server.origin;
       },
       launchArguments: (sandbox, profile) => this.chromiumArgs(sandbox, profile),
+      launching: () => this.menu.preloadTray(),
       browserStarted: () => this.session.browserStarted(),
       // The screen as Chromium sees it, unless a display was configured (headless has none to see).
       screenSeen:

@@ -106,6 +106,11 @@ export class ChromiumMenus implements RuntimeMenus {
     this.overlay.detach(window);
   }
 
+  /** Chromium is starting: the main process has time for what the tray will need. */
+  preloadTray(): void {
+    if (!this.host.headless) this.trayIcons.preload();
+  }
+
   /** The tray icons leave the desktop. */
   close(): Promise<void> {
     return this.trayIcons.close();

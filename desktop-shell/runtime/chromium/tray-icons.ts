@@ -12,8 +12,22 @@ export interface TrayIconsOptions {
 /** Puts the runtime's model trays on screen where the desktop has a way to show them. */
 export class TrayIcons {
   private readonly notifiers: Promise<StatusNotifier | null>[] = [];
+  private notifierModule: Promise<typeof import('./status-notifier')> | null = null;
 
   constructor(private readonly options: TrayIconsOptions) {}
+
+  /**
+   * Loads the D-Bus and PNG libraries behind the tray (some 10 ms of the main process), best while
+   * Chromium starts: at the first tray, they would hold up the first window's set-up.
+   */
+  preload(): void {
+    if (this.options.platform === 'linux') void this.notifierClass().catch(() => undefined);
+  }
+
+  private notifierClass(): Promise<typeof import('./status-notifier')> {
+    this.notifierModule ??= import('./status-notifier');
+    return this.notifierModule;
+  }
 
   show(tray: ModelTray): void {
     if (this.options.platform !== 'linux') {
@@ -21,9 +35,8 @@ export class TrayIcons {
       return;
     }
     const { id, title, log } = this.options;
-    // The D-Bus and PNG libraries load with the first tray, not before Chromium is started.
     this.notifiers.push(
-      import('./status-notifier')
+      this.notifierClass()
         .then(({ StatusNotifier }) => StatusNotifier.start({ tray, id, title, log }))
         .catch((error: unknown) => {
           log('warn', `tray: no tray icon (${String(error)})`);
