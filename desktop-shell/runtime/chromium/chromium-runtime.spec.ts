@@ -63,6 +63,22 @@ async function openWindow(options: Parameters<ChromiumRuntime['windows']['create
   return { window, page: await testing(runtime).page(window) };
 }
 
+/** A runtime of its own, headless and quiet, on the fixture page: for tests that start and end one. */
+async function separateRuntime(name: string, port = 0): Promise<ChromiumRuntime> {
+  const launched = createChromiumRuntime({
+    userDataDir: join(folder, name),
+    port,
+    headless: true,
+    rendererDir: join(folder, 'renderer'),
+    bridgeScript: await buildInjectedBridge(),
+    remoteDebuggingPort: 0,
+    exitProcess: false,
+    log: () => undefined,
+  });
+  await launched.app.whenReady();
+  return launched;
+}
+
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'parlino-chromium-'));
   const renderer = join(folder, 'renderer');
@@ -575,17 +591,7 @@ describe('chromium runtime: single instance', () => {
 
 describe('chromium runtime: Chromium ending', () => {
   it('starts Chromium again under the windows the shell keeps, hidden and on their address; the rest close', async () => {
-    const launched = createChromiumRuntime({
-      userDataDir: join(folder, 'ending'),
-      port: 0,
-      headless: true,
-      rendererDir: join(folder, 'renderer'),
-      bridgeScript: await buildInjectedBridge(),
-      remoteDebuggingPort: 0,
-      exitProcess: false,
-      log: () => undefined,
-    });
-    await launched.app.whenReady();
+    const launched = await separateRuntime('ending');
     const kept = launched.windows.create({ show: true });
     let quitting = false;
     kept.on('close', (event) => {
@@ -624,18 +630,8 @@ describe('chromium runtime: Chromium ending', () => {
 
 describe('chromium runtime: start window', () => {
   it('makes the window Chromium starts with the first window: our page alone in its history, closed by Ctrl+W as by the user', async () => {
-    const launched = createChromiumRuntime({
-      userDataDir: join(folder, 'start-window'),
-      port: 0,
-      headless: true,
-      rendererDir: join(folder, 'renderer'),
-      bridgeScript: await buildInjectedBridge(),
-      remoteDebuggingPort: 0,
-      exitProcess: false,
-      log: () => undefined,
-    });
+    const launched = await separateRuntime('start-window');
     try {
-      await launched.app.whenReady();
       const first = launched.windows.create({ show: true });
       const closes: string[] = [];
       first.on('close', (event) => {
@@ -674,17 +670,7 @@ describe('chromium runtime: profile', () => {
       });
     });
     const launch = async () => {
-      const launched = createChromiumRuntime({
-        userDataDir: join(folder, 'persistent'),
-        port,
-        headless: true,
-        rendererDir: join(folder, 'renderer'),
-        bridgeScript: await buildInjectedBridge(),
-        remoteDebuggingPort: 0,
-        exitProcess: false,
-        log: () => undefined,
-      });
-      await launched.app.whenReady();
+      const launched = await separateRuntime('persistent', port);
       const win = launched.windows.create({ show: false });
       await win.loadPage();
       return { launched, page: await testing(launched).page(win) };

@@ -386,10 +386,14 @@ export class ChromiumRuntime implements ModelRuntime {
     }
   }
 
+  private bridgeScript: string | undefined;
+
   private bridgeSource(config: InjectedBridgeConfig): string {
-    const script =
+    // Read once: every window, each notification included, gets the same script.
+    this.bridgeScript ??=
       this.options.bridgeScript ??
       readFileSync(join(this.appRoot, 'dist', 'desktop-shell', 'injected-bridge.js'), 'utf8');
+    const script = this.bridgeScript;
     return `(function (__PARLINO_BRIDGE_CONFIG__) {\n${script}\n})(${JSON.stringify(config)});`;
   }
 

@@ -1,3 +1,4 @@
+import { originOf } from './cdp/browser';
 import type { CdpSession } from './cdp/connection';
 import type { CdpPage } from './cdp/page';
 import { readWindowFrame, type WindowFrame } from './window-frame';
@@ -328,12 +329,3 @@ const LOADED_SCHEMES = new Set([
   'ws',
   'wss',
 ]);
-
-function originOf(url: string): string | null {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? null : origin;
-  } catch {
-    return null;
-  }
-}

@@ -146,7 +146,8 @@ export class CdpBrowser extends TypedEmitter<BrowserEvents> {
   }
 }
 
-function originOf(url: string): string | null {
+/** A URL's origin; null for an opaque one or none. */
+export function originOf(url: string): string | null {
   try {
     const origin = new URL(url).origin;
     return origin === 'null' ? null : origin;
