@@ -6,7 +6,7 @@
  * Packages (Debian): dbus, xfce4-panel (--no-install-recommends), imagemagick (import).
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sessionBus, type MessageBus, type ProxyInterface, type Variant } from '@jellybrick/dbus-next';
@@ -181,9 +181,27 @@ export class TrayHost {
       }
       await ended;
     }
-    // A service the bus started can still be writing its settings for a moment after the session ended.
+    // A service the bus started (xfconfd) can outlive the session's group and go on writing its
+    // settings into the folder: it goes first.
+    const users = processesUsing(this.folder);
+    for (const user of users) process.kill(user, 'SIGKILL');
+    if (users.length > 0) await new Promise((settle) => setTimeout(settle, 200));
     rmSync(this.folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
+}
+
+/** Pids of the processes whose environment names `folder` (our session's XDG folders). */
+function processesUsing(folder: string): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
+    try {
+      if (readFileSync(`/proc/${entry}/environ`, 'utf8').includes(folder)) pids.push(Number(entry));
+    } catch {
+      // Gone, or another user's.
+    }
+  }
+  return pids;
 }
 
 function onPath(tool: string): boolean {
