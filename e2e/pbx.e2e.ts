@@ -40,7 +40,8 @@ test.describe('test PBX', () => {
     const media = await mediaBothWays(pbx);
     expect(await caller.ended).toBe(0);
     expect(desk.log.text()).toContain('from sip:291@demo.pbx.localhost');
-    expect(desk.rtpReports()[0]?.rxPackets).toBeGreaterThan(20);
+    // baresip logs its RTP report when it has handled the BYE, which may be after sipp has ended
+    await expect.poll(() => desk.rtpReports()[0]?.rxPackets ?? 0).toBeGreaterThan(20);
     expect(desk.heardLevel()).toBeGreaterThan(0);
     // BYE freed the media ports
     await expect.poll(() => pbx.rtpCalls()).toEqual([]);
@@ -187,7 +188,7 @@ test.describe('test PBX', () => {
         await expect.poll(async () => (await web.audioBytes(out.id)).received).toBeGreaterThan(0);
         await web.hangup(out.id);
         await expect.poll(() => pbx.rtpCalls()).toEqual([]);
-        expect(desk.rtpReports()[0]?.rxPackets).toBeGreaterThan(0);
+        await expect.poll(() => desk.rtpReports()[0]?.rxPackets ?? 0).toBeGreaterThan(0);
 
         // sipp -> page
         await web.setAutoAnswer(true);

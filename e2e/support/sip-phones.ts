@@ -8,7 +8,7 @@
  *     const desk = await phones.baresip('u13_deskphone');            // registers, answers every call
  *     const caller = await phones.sippCall('line291', '203', { seconds: 3 });
  *     expect(await caller.ended).toBe(0);
- *     expect(desk.rtpReports()[0].rxPackets).toBeGreaterThan(0);
+ *     await expect.poll(() => desk.rtpReports()[0]?.rxPackets ?? 0).toBeGreaterThan(0); // logged after the BYE
  *     expect(desk.dtmfReceived()).toBe('');                         // INFO and RFC 4733 digits
  *   });
  *
