@@ -414,9 +414,7 @@ export class RunningApp {
    * one of its pages closes, so they wait for it.
    */
   private async startPageGone(): Promise<void> {
-    // The launch document waits for its bridge at its launch address until the first window takes it.
-    const onStartPage = (page: Page) =>
-      new URL(page.url()).pathname.startsWith('/__parlino/') || page.url().endsWith('#parlino-launch');
+    const onStartPage = (page: Page) => new URL(page.url()).pathname.startsWith('/__parlino/');
     const left = (page: Page) =>
       new Promise<void>((done) => {
         const check = () => {
