@@ -9,6 +9,16 @@ export const PAGE_BRIDGE_GLOBAL = 'parlinoDesktop';
 export const DESKTOP_USER_AGENT_MARKER = 'ParlinoDesktop';
 
 /**
+ * The chromium runtime's first window starts on our page with this fragment, before the bridge can
+ * be there. A page that names the meta tag waits, unstarted, until the runtime has injected the
+ * bridge and fired `LAUNCH_READY_EVENT` on its window; its scripts and styles load meanwhile. Any
+ * other page is loaded again once the bridge can be there, as every later one is.
+ */
+export const LAUNCH_FRAGMENT = '#parlino-launch';
+export const LAUNCH_READY_EVENT = 'parlino-desktop-ready';
+export const LAUNCH_WAITS_META = 'parlino-waits-for-bridge';
+
+/**
  * Reserved notice channel of the page logger: `log(component, level, message)` arrives on the main
  * side as a notice on this channel with those three arguments.
  */

@@ -76,6 +76,9 @@ test('every window is an app window: no browser controls, the app title and clas
 }) => {
   const main = await app.mainWindow();
   await expect(main).toHaveTitle(APP_TITLE);
+  // Measured once the page stands: the first window's page starts before the shell sizes the
+  // window, and hears of its size between its start-up tasks.
+  await expect(main.locator('input[name="username"]')).toBeVisible();
   const mainChrome = await browserChrome(main);
   expect(mainChrome.height).toBeLessThan(60);
   const mainModel = await app.control.windowOf(main);
@@ -83,10 +86,7 @@ test('every window is an app window: no browser controls, the app title and clas
 
   // Browser shortcuts open nothing and do not navigate.
   await expect(main).toHaveURL(/\/auth\/login$/);
-  if (SHOTS_DIR) {
-    await expect(main.locator('input[name="username"]')).toBeVisible();
-    display.screenshot(`${SHOTS_DIR}/main-window-login.png`);
-  }
+  if (SHOTS_DIR) display.screenshot(`${SHOTS_DIR}/main-window-login.png`);
   const [mainX] = display.clientWindows();
   for (const keys of ['ctrl+t', 'ctrl+n', 'ctrl+shift+n', 'ctrl+l', 'alt+Left', 'ctrl+o', 'ctrl+h', 'ctrl+j'])
     display.pressKeys(mainX.id, keys);

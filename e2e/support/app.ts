@@ -414,7 +414,9 @@ export class RunningApp {
    * one of its pages closes, so they wait for it.
    */
   private async startPageGone(): Promise<void> {
-    const onStartPage = (page: Page) => new URL(page.url()).pathname.startsWith('/__parlino/');
+    // The launch document waits for its bridge at its launch address until the first window takes it.
+    const onStartPage = (page: Page) =>
+      new URL(page.url()).pathname.startsWith('/__parlino/') || page.url().endsWith('#parlino-launch');
     const left = (page: Page) =>
       new Promise<void>((done) => {
         const check = () => {

@@ -105,10 +105,8 @@ export class ChromiumBrowser {
     this.browserContext = context;
     this.browserProcess = browserProcess;
     context.on('close', () => this.gone(context));
-    const probe =
-      context.pages().find((page) => page.url().includes(START_PATH)) ??
-      context.pages()[0] ??
-      (await context.waitForPage());
+    // The `--app` window, the only page Chromium starts with.
+    const probe = context.pages()[0] ?? (await context.waitForPage());
     // The session's setup and the start window's reads need no answer of one another: they go together.
     const [, facts] = await Promise.all([
       Promise.resolve(host.browserStarted?.()).then(() =>

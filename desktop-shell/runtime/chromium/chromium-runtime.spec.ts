@@ -64,12 +64,15 @@ async function openWindow(options: Parameters<ChromiumRuntime['windows']['create
 }
 
 /** A runtime of its own, headless and quiet, on the fixture page: for tests that start and end one. */
-async function separateRuntime(name: string, port = 0): Promise<ChromiumRuntime> {
+async function separateRuntime(
+  name: string,
+  { port = 0, renderer = 'renderer' }: { port?: number; renderer?: string } = {},
+): Promise<ChromiumRuntime> {
   const launched = createChromiumRuntime({
     userDataDir: join(folder, name),
     port,
     headless: true,
-    rendererDir: join(folder, 'renderer'),
+    rendererDir: join(folder, renderer),
     bridgeScript: await buildInjectedBridge(),
     remoteDebuggingPort: 0,
     exitProcess: false,
@@ -102,6 +105,18 @@ beforeAll(async () => {
       "window.sawBridgeBeforePageScripts = 'parlinoDesktop' in window;",
       'window.early = [];',
       "window.parlinoDesktop?.on('early', (value) => window.early.push(value));",
+    ].join('\n'),
+  );
+  // A page as ours: opened at the launch address, it starts once the runtime has given it the bridge.
+  mkdirSync(join(folder, 'waiting-renderer'));
+  writeFileSync(
+    join(folder, 'waiting-renderer', 'index.html'),
+    [
+      '<!doctype html><title>Waiting page</title><meta name="parlino-waits-for-bridge" content="">',
+      '<script>window.started = new Promise((resolve) => {',
+      '  const start = () => resolve({ bridge: typeof window.parlinoDesktop, address: location.pathname + location.hash });',
+      "  if ('parlinoDesktop' in window) start(); else addEventListener('parlino-desktop-ready', start, { once: true });",
+      '});</script>',
     ].join('\n'),
   );
   foreign = createServer((_request, response) => {
@@ -661,6 +676,53 @@ describe('chromium runtime: start window', () => {
   });
 });
 
+describe('chromium runtime: launch page', () => {
+  it('takes over the page Chromium started with, where it waits for its bridge: one document, loaded once', async () => {
+    const launched = await separateRuntime('launch-page', { renderer: 'waiting-renderer' });
+    try {
+      const first = launched.windows.create({ show: true });
+      const events: string[] = [];
+      first.on('ready-to-show', () => events.push('ready-to-show'));
+      first.webContents.on('did-finish-load', () => events.push('did-finish-load'));
+      const closes: string[] = [];
+      first.on('close', (event) => {
+        closes.push('asked');
+        event.preventDefault();
+      });
+      launched.ipc.handle('ping', () => 'pong');
+      await first.loadPage();
+      const page = await testing(launched).page(first);
+      expect(await page.evaluate(() => (window as unknown as { started: Promise<unknown> }).started)).toEqual(
+        {
+          bridge: 'object',
+          address: '/index.html#parlino-launch',
+        },
+      );
+      // Chromium's own navigation, no second one of ours.
+      expect(
+        await page.evaluate(() => performance.getEntriesByType('navigation').map((entry) => entry.name)),
+      ).toEqual([`${launched.pageUrl}#parlino-launch`]);
+      expect(
+        await page.evaluate(() =>
+          (
+            window as unknown as { parlinoDesktop: { invoke(channel: string): Promise<unknown> } }
+          ).parlinoDesktop.invoke('ping'),
+        ),
+      ).toBe('pong');
+      expect(first.getTitle()).toBe('Waiting page');
+      await page.waitForTimeout(200);
+      expect(events).toEqual(['did-finish-load', 'ready-to-show']);
+      // The window's own script came with the bridge: the close keys reach the runtime.
+      await page.keyboard.press('Control+w');
+      await expect.poll(() => closes).toEqual(['asked']);
+    } finally {
+      for (const window of launched.windows.getAll()) window.removeAllListeners('close');
+      launched.app.quit();
+      await launched.ended;
+    }
+  });
+});
+
 describe('chromium runtime: profile', () => {
   it('keeps local storage and IndexedDB from one launch to the next (same origin, same profile)', async () => {
     const port = await new Promise<number>((resolvePort) => {
@@ -670,7 +732,7 @@ describe('chromium runtime: profile', () => {
       });
     });
     const launch = async () => {
-      const launched = await separateRuntime('persistent', port);
+      const launched = await separateRuntime('persistent', { port });
       const win = launched.windows.create({ show: false });
       await win.loadPage();
       return { launched, page: await testing(launched).page(win) };

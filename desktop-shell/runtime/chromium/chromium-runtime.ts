@@ -10,6 +10,7 @@
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { CdpBrowser } from './cdp/browser';
+import { LAUNCH_FRAGMENT } from '../../bridge/page-bridge';
 import type { InjectedBridgeConfig } from '../../bridge/protocol';
 import {
   appPaths,
@@ -23,7 +24,7 @@ import { ChromiumBrowser } from './browser';
 import { ChromiumDialogs, type OpenDialogResponder } from './dialogs';
 import { chromiumArguments } from './launch-arguments';
 import { Clipboard, folderOf, runOpener } from './os-integration';
-import { PAGE_HOST, PageServer, START_PATH, type ControlEndpoint } from './page-server';
+import { PAGE_HOST, PageServer, type ControlEndpoint } from './page-server';
 import { ChromiumPermissions } from './permissions';
 import { SingleInstanceLock, type SecondInstance } from './single-instance';
 import { ChromiumApp } from './app';
@@ -358,7 +359,7 @@ export class ChromiumRuntime implements ModelRuntime {
       locale: this.app.getLocale(),
       headless: this.headless,
       display: this.display.bounds,
-      startUrl: `${this.origin}${START_PATH}`,
+      startUrl: `${this.server.pageUrl}${LAUNCH_FRAGMENT}`,
       pageHost: { name: PAGE_HOST, address: this.server.address },
       sandbox,
       fakeMedia: this.options.fakeMedia ?? this.env['PARLINO_FAKE_MEDIA'] === '1',

@@ -6,7 +6,7 @@ const base: LaunchArgumentsInput = {
   headless: false,
   display: { width: 1280, height: 800 },
   fakeMedia: false,
-  startUrl: 'http://127.0.0.1:47615/__parlino/start',
+  startUrl: 'http://parlino.localhost/index.html#parlino-launch',
   sandbox: true,
   profile: '/home/anna/.config/Parlino Desktop/chromium-profile',
   switches: [],
@@ -18,7 +18,7 @@ describe('chromiumArguments', () => {
       'a headed run',
       {},
       [
-        '--app=http://127.0.0.1:47615/__parlino/start',
+        '--app=http://parlino.localhost/index.html#parlino-launch',
         '--class=parlino-desktop',
         // No link-address bubble: app mode.
         '--force-app-mode',

@@ -3,7 +3,7 @@ export interface LaunchArgumentsInput {
   headless: boolean;
   display: { width: number; height: number };
   fakeMedia: boolean;
-  /** Our blank start page: Chromium's first window is an app window on it. */
+  /** Where Chromium's first window starts: our page at its launch address (see windows.ts). */
   startUrl: string;
   /** Our pages' host and the address that serves it ("127.0.0.1:40123"). */
   pageHost?: { name: string; address: string };
@@ -100,7 +100,7 @@ export function chromiumArguments(input: LaunchArgumentsInput): string[] {
       : []),
     ...(input.sandbox ? [] : ['--no-sandbox']),
     `--user-data-dir=${input.profile}`,
-    // The first window is an app window on our origin; our windows are its pop-ups (see window-opener.ts).
+    // The first window is an app window on our page; later ones are pop-ups (see window-opener.ts).
     `--app=${input.startUrl}`,
     `--class=${WINDOW_CLASS}`,
     // App mode: Chromium then shows no link-address bubble at the foot of our windows (Electron has

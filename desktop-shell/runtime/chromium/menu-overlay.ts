@@ -120,6 +120,20 @@ export class MenuOverlay {
     });
   }
 
+  /** A document that stood before `attach` (the launch document) gets the overlay new ones get. */
+  async adopt(window: RuntimeWindow, session: CdpSession): Promise<void> {
+    const link = this.links.get(window.id);
+    if (!link) return;
+    const { executionContextId } = await session.send('Page.createIsolatedWorld', {
+      frameId: link.mainFrameId,
+      worldName: WORLD,
+    });
+    await session.send('Runtime.evaluate', {
+      expression: overlaySource(BINDING, placeMenu, placeSubmenu),
+      contextId: executionContextId,
+    });
+  }
+
   detach(window: RuntimeWindow): void {
     const link = this.links.get(window.id);
     if (!link) return;

@@ -102,6 +102,10 @@ export class ChromiumMenus implements RuntimeMenus {
     return this.overlay.attach(window, session);
   }
 
+  adopt(window: RuntimeWindow, session: CdpSession): Promise<void> {
+    return this.overlay.adopt(window, session);
+  }
+
   detach(window: RuntimeWindow): void {
     this.overlay.detach(window);
   }

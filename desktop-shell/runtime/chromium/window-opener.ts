@@ -18,9 +18,9 @@ const FIRST_ADDRESS_MS = 2_000;
 
 /**
  * Opens the Chromium window behind each of ours. The first one is the `--app` window Chromium starts
- * with, taken over as it stands: Chromium has made it, its renderer and its first document by the
- * time we are connected, so our page loads there at once. Every later one is a pop-up of an app
- * window on our origin: Chromium gives those, as the `--app` window, no tab strip, address bar or
+ * with, taken over as it stands: Chromium has made it, its renderer and its first document (our
+ * page, which waits for its bridge) by the time we are connected. Every later one is a pop-up of an
+ * app window on our origin: Chromium gives those, as the `--app` window, no tab strip, address bar or
  * menu, no browser suffix in the title and its own window class, and their pages report the location
  * bar and toolbar as hidden. The opener is one of our windows, else the start page (or, once that is
  * gone and no window of ours is left, one opened for the purpose), closed as soon as a window of ours

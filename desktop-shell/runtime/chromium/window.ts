@@ -40,6 +40,12 @@ export interface AttachedPage {
    * has replaced it, so that no "back" of our page leads to the blank start page.
    */
   startHistory?: boolean;
+  /**
+   * The window is the launch's own and may still show the launch document, our page loaded before
+   * the runtime was connected: a first load of our page takes that document over (true) rather than
+   * load it anew.
+   */
+  takeOver?: (url: string) => Promise<boolean>;
 }
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -404,10 +410,12 @@ export class ChromiumWindow extends WindowGeometry implements RuntimeWindow {
     this.assertAlive();
     if (freshLoad) this.readyToShowSent = false;
     this.ownPageUrl = url;
-    return this.run(async ({ page }) => {
+    return this.run(async (attached) => {
+      const { page, takeOver } = attached;
+      attached.takeOver = undefined;
       this.navigatingOnPurpose = true;
       try {
-        await page.goto(url);
+        if (!(await takeOver?.(url))) await page.goto(url);
       } finally {
         this.navigatingOnPurpose = false;
       }

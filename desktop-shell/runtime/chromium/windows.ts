@@ -3,7 +3,12 @@ import type { CdpSession } from './cdp/connection';
 import type { CdpPage } from './cdp/page';
 import { readWindowFrame, type WindowFrame } from './window-frame';
 import { WINDOW_CLASS } from './launch-arguments';
-import { DESKTOP_USER_AGENT_MARKER } from '../../bridge/page-bridge';
+import {
+  DESKTOP_USER_AGENT_MARKER,
+  LAUNCH_FRAGMENT,
+  LAUNCH_READY_EVENT,
+  LAUNCH_WAITS_META,
+} from '../../bridge/page-bridge';
 import type { InjectedBridgeConfig } from '../../bridge/protocol';
 import {
   RuntimeCancellableEvent,
@@ -198,11 +203,70 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
       guardNavigation(window, session, (message) => this.log('info', message)),
       permissions.apply(this.origin),
     ]);
-    this.watchPage(window, page, session, frameTree.frame.id);
-    return { page, session, browserWindowId, targetId: page.targetId, startHistory: adopted };
+    // The launch's own window may still show the launch document, which waits for its bridge.
+    const launch = { document: adopted };
+    const loaded = () => {
+      void page
+        .title()
+        .then((title) => window.pageTitle(title))
+        .catch(() => undefined);
+      window.pageLoaded();
+      this.host.browser.opener?.windowLoaded();
+    };
+    this.watchPage(window, page, session, frameTree.frame.id, launch, loaded);
+    const takeOver = adopted
+      ? async (url: string) => {
+          if (url !== this.pageUrl || !launch.document) return false;
+          if (!(await this.takeOverLaunch(window, session, config))) return false;
+          if (!this.headless) await menus.adopt(window, session);
+          await evaluated(
+            session,
+            `document.readyState === 'complete' ||
+              new Promise((done) => addEventListener('load', () => done(true), { once: true }))`,
+          );
+          loaded();
+          return true;
+        }
+      : undefined;
+    return { page, session, browserWindowId, targetId: page.targetId, startHistory: adopted, takeOver };
   }
 
-  private watchPage(window: ChromiumWindow, page: CdpPage, session: CdpSession, topFrameId: string): void {
+  /**
+   * Gives the launch document, loaded while the runtime connected, what a new document of ours gets
+   * before its scripts (our scripts, the bridge, the user's gesture), then starts it. False when the
+   * window no longer shows it, or when its page does not wait for the bridge.
+   */
+  private async takeOverLaunch(
+    window: ChromiumWindow,
+    session: CdpSession,
+    config: InjectedBridgeConfig,
+  ): Promise<boolean> {
+    // A hidden window says so to its document, as a new one hears at its start (watchPage).
+    const hidden = !this.headless && !window.isVisible();
+    const taken = await evaluated(
+      session,
+      `(() => {
+  if (location.href !== ${JSON.stringify(this.pageUrl + LAUNCH_FRAGMENT)}) return false;
+  if (!document.querySelector(${JSON.stringify(`meta[name="${LAUNCH_WAITS_META}"]`)})) return false;
+  ${appWindowScript()}
+  ${hidden ? `${windowShownExpression(false)};` : ''}
+  ${this.host.bridgeSource(config)}
+  dispatchEvent(new Event(${JSON.stringify(LAUNCH_READY_EVENT)}));
+  return true;
+})()`,
+      true,
+    );
+    return taken === true;
+  }
+
+  private watchPage(
+    window: ChromiumWindow,
+    page: CdpPage,
+    session: CdpSession,
+    topFrameId: string,
+    launch: { document: boolean },
+    loaded: () => void,
+  ): void {
     // Chromium asks a page before it unloads only once the page had a user's gesture; given as soon
     // as the document stands, so that a close by the user comes to the runtime (app-window-script.ts).
     page.on('domcontentloaded', () => {
@@ -219,14 +283,9 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
       }
     });
     page.on('load', () => {
-      if (window.navigatingOnPurpose || page.url().startsWith(this.origin)) {
-        void page
-          .title()
-          .then((title) => window.pageTitle(title))
-          .catch(() => undefined);
-        window.pageLoaded();
-        this.host.browser.opener?.windowLoaded();
-      }
+      // The launch document's load counts only through its take-over, whenever it came.
+      if (launch.document) return;
+      if (window.navigatingOnPurpose || page.url().startsWith(this.origin)) loaded();
     });
     const context = this.host.browser.context;
     page.on('close', () => {
@@ -272,6 +331,9 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     });
     session.on('Page.frameNavigated', (event) => {
       if (event.frame.id !== topFrameId) return;
+      // The launch document may commit only now, on a slow start; any other is a new one.
+      if (event.frame.url + (event.frame.urlFragment ?? '') !== this.pageUrl + LAUNCH_FRAGMENT)
+        launch.document = false;
       window.navigationStarting = false;
       if (!window.navigatingOnPurpose && !window.isOwnPage(event.frame.url))
         window.pageLeftOrigin(event.frame.url);
@@ -308,6 +370,18 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
   private async focusEmulation(session: CdpSession): Promise<void> {
     await session.send('Emulation.setFocusEmulationEnabled', { enabled: this.headless });
   }
+}
+
+/** The JSON value of an expression in the page's main world (a promise's, once it settles). */
+async function evaluated(session: CdpSession, expression: string, userGesture = false): Promise<unknown> {
+  const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+    userGesture,
+  });
+  if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+  return result.value;
 }
 
 /** A URL that Chromium hands to another program rather than loads: not web, file or browser-own. */
