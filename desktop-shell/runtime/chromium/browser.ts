@@ -70,8 +70,6 @@ export class ChromiumBrowser {
     if (!executablePath) {
       throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
     }
-    // Read beside the launch, so that the check costs the start no time.
-    const versionText = readChromiumVersion(executablePath);
     const profile = join(host.userDataDir, 'chromium-profile');
     mkdirSync(profile, { recursive: true, mode: 0o700 });
     forgetSessions(profile);
@@ -81,6 +79,8 @@ export class ChromiumBrowser {
       host.log('info', "running as root: Chromium's sandbox is off, since Chromium refuses it to root");
     }
     const browserProcess = startBrowserProcess(executablePath, host.launchArguments(sandbox, profile));
+    // Read beside the launch, once it has begun, so that the check costs the start no time.
+    const versionText = readChromiumVersion(executablePath);
     host.launching?.();
     let context: CdpBrowser;
     try {

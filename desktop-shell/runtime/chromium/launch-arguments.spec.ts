@@ -28,8 +28,15 @@ describe('chromiumArguments', () => {
         '--user-data-dir=/home/anna/.config/Parlino Desktop/chromium-profile',
         '--disable-renderer-backgrounding',
       ],
-      // Pop-ups only from a user's gesture, no automation banner.
-      ['--disable-gpu', '--test-type', '--headless', '--disable-popup-blocking', '--enable-automation'],
+      // Pop-ups only from a user's gesture, no automation banner, no unsafe software GL.
+      [
+        '--disable-gpu',
+        '--test-type',
+        '--headless',
+        '--disable-popup-blocking',
+        '--enable-automation',
+        '--enable-unsafe-swiftshader',
+      ],
     ],
     [
       'our origin mapped to the page server',

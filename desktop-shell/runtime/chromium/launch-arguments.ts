@@ -23,8 +23,10 @@ export const WINDOW_CLASS = 'parlino-desktop';
  * The switches that the control library (playwright-core 1.66) gives a Chromium it starts itself,
  * which the runtime's windows were built and tested with; the runtime now starts Chromium on its own
  * (browser-process.ts). Left out: pop-ups without a user's gesture (`--disable-popup-blocking`),
- * with the automation banner and the `about:blank` tab that it adds for persistent profiles. One
- * disabled feature is ours (Chromium reads one such switch only, so it sits in that list).
+ * with the automation banner and the `about:blank` tab that it adds for persistent profiles, and
+ * SwiftShader's GL (`--enable-unsafe-swiftshader`), which Chromium keeps off as unsafe for what pages
+ * may run in it: where no GPU is, our windows are composited in software, as a bare Chromium's are.
+ * One disabled feature is ours (Chromium reads one such switch only, so it sits in that list).
  */
 const CONTROL_LIBRARY_SWITCHES = [
   '--disable-field-trial-config',
@@ -78,7 +80,6 @@ const CONTROL_LIBRARY_SWITCHES = [
   '--no-service-autorun',
   '--disable-search-engine-choice-screen',
   '--unsafely-disable-devtools-self-xss-warnings',
-  '--enable-unsafe-swiftshader',
   '--edge-skip-compat-layer-relaunch',
   '--disable-stack-profiler',
   '--disable-infobars',
