@@ -57,6 +57,11 @@ const STOP_TIMEOUT_MS = 15_000;
 
 const CONTROL = '/__control';
 
+/** The first window's page at its launch address: it waits for the runtime's bridge to start. */
+function unstarted(page: Page): boolean {
+  return page.url().endsWith('#parlino-launch');
+}
+
 /**
  * The simulated service (simulator/app.ts's buildSimulator) in a process of its own: Playwright's
  * loader runs tests as CommonJS, while the simulator is an ES module. Tests drive it through its
@@ -414,9 +419,8 @@ export class RunningApp {
    * one of its pages closes, so they wait for it.
    */
   private async startPageGone(): Promise<void> {
-    // The launch document waits for its bridge at its launch address until the first window takes it.
     const onStartPage = (page: Page) =>
-      new URL(page.url()).pathname.startsWith('/__parlino/') || page.url().endsWith('#parlino-launch');
+      new URL(page.url()).pathname.startsWith('/__parlino/') || unstarted(page);
     const left = (page: Page) =>
       new Promise<void>((done) => {
         const check = () => {
@@ -443,13 +447,18 @@ export class RunningApp {
     return this.waitForWindow(() => true);
   }
 
-  /** Our windows' pages, in the order Chromium reports them (not the runtime's own start page). */
+  /**
+   * Our windows' pages, in the order Chromium reports them: not the runtime's own start page, nor the
+   * launch document before the runtime has started it (it has no bridge yet).
+   */
   windows(): Page[] {
     return this.context()
       .pages()
       .filter(
         (page) =>
-          page.url().startsWith(this.pageOrigin) && !new URL(page.url()).pathname.startsWith('/__parlino/'),
+          page.url().startsWith(this.pageOrigin) &&
+          !new URL(page.url()).pathname.startsWith('/__parlino/') &&
+          !unstarted(page),
       );
   }
 
