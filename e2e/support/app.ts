@@ -419,8 +419,9 @@ export class RunningApp {
    * one of its pages closes, so they wait for it.
    */
   private async startPageGone(): Promise<void> {
-    const onStartPage = (page: Page) =>
-      new URL(page.url()).pathname.startsWith('/__parlino/') || unstarted(page);
+    // Not the launch document: it stays, and it waits for its bridge, so the routes set now come
+    // before its first request.
+    const onStartPage = (page: Page) => new URL(page.url()).pathname.startsWith('/__parlino/');
     const left = (page: Page) =>
       new Promise<void>((done) => {
         const check = () => {
