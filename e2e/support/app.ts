@@ -448,18 +448,13 @@ export class RunningApp {
     return this.waitForWindow(() => true);
   }
 
-  /**
-   * Our windows' pages, in the order Chromium reports them: not the runtime's own start page, nor the
-   * launch document before the runtime has started it (it has no bridge yet).
-   */
+  /** Our windows' pages, in the order Chromium reports them (not the runtime's own start page). */
   windows(): Page[] {
     return this.context()
       .pages()
       .filter(
         (page) =>
-          page.url().startsWith(this.pageOrigin) &&
-          !new URL(page.url()).pathname.startsWith('/__parlino/') &&
-          !unstarted(page),
+          page.url().startsWith(this.pageOrigin) && !new URL(page.url()).pathname.startsWith('/__parlino/'),
       );
   }
 
@@ -470,6 +465,12 @@ export class RunningApp {
     for (;;) {
       const found = this.windows().find(matches);
       if (found) {
+        // The launch document has no bridge until the runtime starts it. Asked in the page: the test
+        // library may not have heard of the address change that says so.
+        if (unstarted(found))
+          await found.waitForFunction(() => !location.hash.endsWith('parlino-launch'), undefined, {
+            timeout: Math.max(1, deadline - Date.now()),
+          });
         if (!this.simulator.holdsDemoPorts) await this.routeDemoService(found);
         if (this.headed) await this.realFocus(found);
         return found;
