@@ -2,7 +2,7 @@
 import { build } from 'esbuild';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readlinkSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, Server, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -107,14 +107,18 @@ beforeAll(async () => {
       "window.parlinoDesktop?.on('early', (value) => window.early.push(value));",
     ].join('\n'),
   );
-  // A page as ours: opened at the launch address, it starts once the runtime has given it the bridge.
+  // A page as ours: opened at the launch address, it starts once the runtime has given it the bridge
+  // and drops the launch fragment.
   mkdirSync(join(folder, 'waiting-renderer'));
   writeFileSync(
     join(folder, 'waiting-renderer', 'index.html'),
     [
       '<!doctype html><title>Waiting page</title><meta name="parlino-waits-for-bridge" content="">',
       '<script>window.started = new Promise((resolve) => {',
-      '  const start = () => resolve({ bridge: typeof window.parlinoDesktop, address: location.pathname + location.hash });',
+      '  const start = () => {',
+      '    resolve({ bridge: typeof window.parlinoDesktop, address: location.pathname + location.hash });',
+      '    history.replaceState(null, "", location.pathname);',
+      '  };',
       "  if ('parlinoDesktop' in window) start(); else addEventListener('parlino-desktop-ready', start, { once: true });",
       '});</script>',
     ].join('\n'),
@@ -676,51 +680,83 @@ describe('chromium runtime: start window', () => {
   });
 });
 
+/**
+ * Holds the page server's first answer of the page for `ms`, as a loaded machine does: the runtime is
+ * then set up before Chromium's own first navigation commits. Undone by the returned function.
+ */
+function holdFirstPageAnswer(ms: number): () => void {
+  const emit = Server.prototype.emit;
+  let held = false;
+  Server.prototype.emit = function (this: Server, ...args: Parameters<typeof emit>) {
+    const [event, request] = args as unknown as [string, IncomingMessage | undefined];
+    if (event === 'request' && !held && request?.url === '/index.html') {
+      held = true;
+      setTimeout(() => emit.apply(this, args), ms);
+      return true;
+    }
+    return emit.apply(this, args);
+  } as typeof emit;
+  return () => {
+    Server.prototype.emit = emit;
+  };
+}
+
 describe('chromium runtime: launch page', () => {
-  it('takes over the page Chromium started with, where it waits for its bridge: one document, loaded once', async () => {
-    const launched = await separateRuntime('launch-page', { renderer: 'waiting-renderer' });
-    try {
-      const first = launched.windows.create({ show: true });
-      const events: string[] = [];
-      first.on('ready-to-show', () => events.push('ready-to-show'));
-      first.webContents.on('did-finish-load', () => events.push('did-finish-load'));
-      const closes: string[] = [];
-      first.on('close', (event) => {
-        closes.push('asked');
-        event.preventDefault();
-      });
-      launched.ipc.handle('ping', () => 'pong');
-      await first.loadPage();
-      const page = await testing(launched).page(first);
-      expect(await page.evaluate(() => (window as unknown as { started: Promise<unknown> }).started)).toEqual(
-        {
+  it.each([
+    { case: 'as it stands when the runtime is set up', holdMs: 0 },
+    { case: 'committed only after the runtime was set up', holdMs: 1500 },
+  ])(
+    'takes over the page Chromium started with, $case: one document, one bridge, loaded once',
+    async ({ holdMs }) => {
+      const release = holdMs ? holdFirstPageAnswer(holdMs) : () => undefined;
+      const launched = await separateRuntime(`launch-page-${holdMs}`, { renderer: 'waiting-renderer' });
+      try {
+        const first = launched.windows.create({ show: true });
+        const events: string[] = [];
+        first.on('ready-to-show', () => events.push('ready-to-show'));
+        first.webContents.on('did-finish-load', () => events.push('did-finish-load'));
+        const closes: string[] = [];
+        first.on('close', (event) => {
+          closes.push('asked');
+          event.preventDefault();
+        });
+        const errors: string[] = [];
+        launched.ipc.handle('ping', () => 'pong');
+        await first.loadPage();
+        const page = await testing(launched).page(first);
+        page.on('pageerror', (error) => errors.push(error.message));
+        expect(
+          await page.evaluate(() => (window as unknown as { started: Promise<unknown> }).started),
+        ).toEqual({
           bridge: 'object',
           address: '/index.html#parlino-launch',
-        },
-      );
-      // Chromium's own navigation, no second one of ours.
-      expect(
-        await page.evaluate(() => performance.getEntriesByType('navigation').map((entry) => entry.name)),
-      ).toEqual([`${launched.pageUrl}#parlino-launch`]);
-      expect(
-        await page.evaluate(() =>
-          (
-            window as unknown as { parlinoDesktop: { invoke(channel: string): Promise<unknown> } }
-          ).parlinoDesktop.invoke('ping'),
-        ),
-      ).toBe('pong');
-      expect(first.getTitle()).toBe('Waiting page');
-      await page.waitForTimeout(200);
-      expect(events).toEqual(['did-finish-load', 'ready-to-show']);
-      // The window's own script came with the bridge: the close keys reach the runtime.
-      await page.keyboard.press('Control+w');
-      await expect.poll(() => closes).toEqual(['asked']);
-    } finally {
-      for (const window of launched.windows.getAll()) window.removeAllListeners('close');
-      launched.app.quit();
-      await launched.ended;
-    }
-  });
+        });
+        // Chromium's own navigation, no second one of ours.
+        expect(
+          await page.evaluate(() => performance.getEntriesByType('navigation').map((entry) => entry.name)),
+        ).toEqual([`${launched.pageUrl}#parlino-launch`]);
+        expect(
+          await page.evaluate(() =>
+            (
+              window as unknown as { parlinoDesktop: { invoke(channel: string): Promise<unknown> } }
+            ).parlinoDesktop.invoke('ping'),
+          ),
+        ).toBe('pong');
+        expect(first.getTitle()).toBe('Waiting page');
+        await page.waitForTimeout(200);
+        expect(events).toEqual(['did-finish-load', 'ready-to-show']);
+        // The window's own script came with the bridge, once: the close keys reach the runtime.
+        await page.keyboard.press('Control+w');
+        await expect.poll(() => closes).toEqual(['asked']);
+        expect(errors).toEqual([]);
+      } finally {
+        release();
+        for (const window of launched.windows.getAll()) window.removeAllListeners('close');
+        launched.app.quit();
+        await launched.ended;
+      }
+    },
+  );
 });
 
 describe('chromium runtime: profile', () => {

@@ -115,6 +115,9 @@ export function menuOverlayScript(
   placeBeside: typeof placeSubmenu,
 ): void {
   const scope = globalThis as unknown as Record<string, unknown>;
+  // The launch document may get it twice: as a new document, and when the runtime takes it over.
+  if (scope['__parlinoMenuOverlay']) return;
+  scope['__parlinoMenuOverlay'] = true;
   const report = (message: OverlayMessage) => {
     const binding = scope[config.binding] as ((payload: string) => void) | undefined;
     binding?.(JSON.stringify(message));

@@ -18,13 +18,21 @@ import {
   type WindowOptions,
 } from '../runtime';
 import type { ChromiumApp } from './app';
-import { appWindowScript, CLOSE_BINDING, windowShownExpression } from './app-window-script';
+import {
+  appWindowScript,
+  CLOSE_BINDING,
+  WINDOW_SHOWN_HOOK,
+  windowShownExpression,
+} from './app-window-script';
 import type { ChromiumBrowser } from './browser';
 import type { ChromiumMenus } from './menus';
 import type { PageServer } from './page-server';
 import type { ChromiumPermissions } from './permissions';
 import { ChromiumWindow, type AttachedPage, type WindowHost } from './window';
 import { guardNavigation } from './window-opener';
+
+/** How long the launch's own window may take to commit its first document before we load ours. */
+const LAUNCH_COMMIT_MS = 10_000;
 
 export interface WindowsHost {
   readonly headless: boolean;
@@ -216,15 +224,19 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
     this.watchPage(window, page, session, frameTree.frame.id, launch, loaded);
     const takeOver = adopted
       ? async (url: string) => {
+          // On a loaded machine the runtime is ready before Chromium's own first navigation commits:
+          // a load of ours then would race it, and the launch document could commit after it.
+          await page.waitForAddress(LAUNCH_COMMIT_MS);
           if (url !== this.pageUrl || !launch.document) return false;
           if (!(await this.takeOverLaunch(window, session, config))) return false;
-          if (!this.headless) await menus.adopt(window, session);
-          await evaluated(
+          if (!this.headless) await menus.adopt(window, session).catch(() => undefined);
+          // A document that is reloaded before its load event reports its own load (watchPage).
+          const complete = await evaluated(
             session,
             `document.readyState === 'complete' ||
               new Promise((done) => addEventListener('load', () => done(true), { once: true }))`,
-          );
-          loaded();
+          ).catch(() => false);
+          if (complete === true) loaded();
           return true;
         }
       : undefined;
@@ -232,9 +244,10 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
   }
 
   /**
-   * Gives the launch document, loaded while the runtime connected, what a new document of ours gets
-   * before its scripts (our scripts, the bridge, the user's gesture), then starts it. False when the
-   * window no longer shows it, or when its page does not wait for the bridge.
+   * Gives the launch document what a new document of ours gets before its scripts (our scripts, the
+   * bridge, the user's gesture), then starts it. It may have committed only once our scripts were in
+   * force, and so have some or all of them already: each is given only where it is missing. False
+   * when the window no longer shows it, or when its page does not wait for the bridge.
    */
   private async takeOverLaunch(
     window: ChromiumWindow,
@@ -243,19 +256,27 @@ export class ChromiumWindows implements RuntimeWindows, WindowHost {
   ): Promise<boolean> {
     // A hidden window says so to its document, as a new one hears at its start (watchPage).
     const hidden = !this.headless && !window.isVisible();
+    const launchUrl = JSON.stringify(this.pageUrl + LAUNCH_FRAGMENT);
+    const waits = `document.querySelector(${JSON.stringify(`meta[name="${LAUNCH_WAITS_META}"]`)})`;
     const taken = await evaluated(
       session,
-      `(() => {
-  if (location.href !== ${JSON.stringify(this.pageUrl + LAUNCH_FRAGMENT)}) return false;
-  if (!document.querySelector(${JSON.stringify(`meta[name="${LAUNCH_WAITS_META}"]`)})) return false;
-  ${appWindowScript()}
+      `(async () => {
+  // Also once it has started by itself (it had our scripts) and dropped its fragment.
+  const launched = () =>
+    location.href === ${launchUrl} || performance.getEntriesByType('navigation')[0]?.name === ${launchUrl};
+  if (!launched()) return false;
+  // A document stands once committed, before its head is parsed.
+  if (!${waits} && document.readyState === 'loading')
+    await new Promise((parsed) => document.addEventListener('DOMContentLoaded', parsed, { once: true }));
+  if (!launched() || !${waits}) return false;
+  if (!(${JSON.stringify(WINDOW_SHOWN_HOOK)} in window)) ${appWindowScript()}
   ${hidden ? `${windowShownExpression(false)};` : ''}
   ${this.host.bridgeSource(config)}
   dispatchEvent(new Event(${JSON.stringify(LAUNCH_READY_EVENT)}));
   return true;
 })()`,
       true,
-    );
+    ).catch(() => false);
     return taken === true;
   }
 
