@@ -184,7 +184,13 @@ export class TrayHost {
     // A service the bus started (xfconfd) can outlive the session's group and go on writing its
     // settings into the folder: it goes first.
     const users = processesUsing(this.folder);
-    for (const user of users) process.kill(user, 'SIGKILL');
+    for (const user of users) {
+      try {
+        process.kill(user, 'SIGKILL');
+      } catch {
+        // Ended since it was listed.
+      }
+    }
     if (users.length > 0) await new Promise((settle) => setTimeout(settle, 200));
     rmSync(this.folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
