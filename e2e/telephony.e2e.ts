@@ -124,9 +124,14 @@ test('a fourth session is refused with 486 while three are held', async () => {
 });
 
 test("a call answered on the user's other device ends here as answered elsewhere", async () => {
-  await phones.baresip('u12_deskphone');
+  const desk = await phones.baresip('u12_deskphone', { autoAnswer: false });
   await pbx.waitRegistered('202', 2);
   await dario.dial('202');
+  // The desk phone answers once both ring, as a person does. Answered at once, it can beat this
+  // app's first provisional answer: the PBX then withdraws this branch only later, with no reason.
+  await anna.expectCalls([{ incoming: true }]);
+  await desk.log.waitFor(/incoming call/i);
+  await desk.answer();
   await dario.expectCalls([{ state: 'answered' }]);
   await expect
     .poll(async () => (await anna.history()).at(-1))
