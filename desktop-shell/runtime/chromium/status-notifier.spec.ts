@@ -41,7 +41,11 @@ class Watcher extends dbusInterface.Interface {
 }
 Watcher.configureMembers({ methods: { RegisterStatusNotifierItem: { inSignature: 's' } } });
 
-/** Resolves with a signal's arguments; a signal that never comes fails the test by name. */
+/**
+ * Resolves with a signal's arguments; a signal that never comes fails the test by name. The listener's
+ * match goes to the bus asynchronously: a signal is only heard once a call on the same bus, made
+ * after this, has been answered.
+ */
 function nextSignal(proxy: ProxyInterface, name: string): Promise<unknown[]> {
   return within(
     new Promise((resolveSignal) => proxy.once(name, (...args: unknown[]) => resolveSignal(args))),
@@ -135,6 +139,7 @@ describe.skipIf(!hasDbusDaemon)('status notifier item', () => {
     ]);
     const sni = item.getInterface('org.kde.StatusNotifierItem');
     const newIcon = nextSignal(sni, 'NewIcon');
+    await get('Title');
     tray.setImage({ path: `${ASSETS}/status_dnd.png` });
     await newIcon;
     const dnd = (await get('IconPixmap')) as [number, number, Buffer][];
@@ -180,6 +185,7 @@ describe.skipIf(!hasDbusDaemon)('status notifier item', () => {
     expect(onDnd).toHaveBeenCalledTimes(1);
 
     const rebuilt = nextSignal(menu, 'LayoutUpdated');
+    await menu.GetLayout(0, 0, []);
     tray.setContextMenu(new ModelMenu([{ label: 'Esci', click: onExit }], host));
     expect(await rebuilt).toEqual([revision + 1, 0]);
     const [, newLayout] = await menu.GetLayout(0, -1, ['label']);
