@@ -101,18 +101,21 @@ test('the menu reads as the shell built it and its clicks reach the shell', asyn
 
   // Signed in, the shell rebuilds the menu: the host hears of it and reads it anew.
   const rebuilt = new Promise((resolveRebuilt) => menu.once('LayoutUpdated', resolveRebuilt));
+  // The listener's match reaches the bus with the next call; the signal comes from another connection.
+  await menu.AboutToShow(0);
   await notice(main, 'client login status', true);
   await rebuilt;
   const items = await readMenu(menu);
   expect(items.map(({ enabled }) => enabled)).toEqual([true, true, true, true]);
 
-  const received = main.evaluate(
-    () =>
-      new Promise<string>((resolveEvent) => {
-        const bridge = (window as unknown as BridgeWindow).parlinoDesktop;
-        bridge.on('toggle dnd', () => resolveEvent('toggle dnd'));
-      }),
-  );
+  // The page listens before the click: the event may reach it before a call that is still on its way.
+  await main.evaluate(() => {
+    const bridge = (window as unknown as BridgeWindow).parlinoDesktop;
+    (window as unknown as { toggled: Promise<string> }).toggled = new Promise((resolveEvent) =>
+      bridge.on('toggle dnd', () => resolveEvent('toggle dnd')),
+    );
+  });
+  const received = main.evaluate(() => (window as unknown as { toggled: Promise<string> }).toggled);
   const ticked = new Promise<unknown[]>((resolveTick) =>
     menu.once('ItemsPropertiesUpdated', (...args: unknown[]) => resolveTick(args)),
   );
