@@ -38,29 +38,33 @@ export interface Environment {
   postHogConfig: { enabled: boolean; key: string; host: string };
 }
 
-/** A build-time setting, or the fallback when the build did not define it. */
-function setting(value: () => string | undefined, fallback: string): string {
-  try {
-    const v = value();
-    return typeof v === 'string' ? v : fallback;
-  } catch {
-    return fallback;
-  }
+/**
+ * A build-time setting, or the fallback when the build did not define it. Each is read through `typeof`:
+ * an undefined name then throws no ReferenceError, whose stack trace costs time at every start.
+ */
+function setting(value: string | undefined, fallback: string): string {
+  return typeof value === 'string' ? value : fallback;
 }
 
 export const DEMO_ENDPOINT_URL = 'http://127.0.0.1:4010';
 
-export const deploymentName = setting(() => PARLINO_ENV, 'demo');
+export const deploymentName = setting(typeof PARLINO_ENV === 'undefined' ? undefined : PARLINO_ENV, 'demo');
 const isProductDeployment = deploymentName === 'prod';
 const postHogKey = setting(
-  () => PARLINO_POSTHOG_KEY,
+  typeof PARLINO_POSTHOG_KEY === 'undefined' ? undefined : PARLINO_POSTHOG_KEY,
   isProductDeployment ? 'phc_Kq7rTmZ2bLw9XcNh4GdVf8JpYs3RaUe6Mk1HtQnBz5Wx' : '',
 );
-const intercomId = setting(() => PARLINO_INTERCOM_ID, isProductDeployment ? 'mwq3rtzv' : '');
+const intercomId = setting(
+  typeof PARLINO_INTERCOM_ID === 'undefined' ? undefined : PARLINO_INTERCOM_ID,
+  isProductDeployment ? 'mwq3rtzv' : '',
+);
 
 export const environment: Environment = {
   production: !isDevMode(),
-  endpointURL: setting(() => PARLINO_ENDPOINT_URL, DEMO_ENDPOINT_URL),
+  endpointURL: setting(
+    typeof PARLINO_ENDPOINT_URL === 'undefined' ? undefined : PARLINO_ENDPOINT_URL,
+    DEMO_ENDPOINT_URL,
+  ),
   defaultErrorLevel: 'warn',
   supportPhoneNumber: '+390200000000',
   salesPhoneNumber: '+390200000001',
@@ -79,6 +83,9 @@ export const environment: Environment = {
   postHogConfig: {
     enabled: postHogKey !== '',
     key: postHogKey,
-    host: setting(() => PARLINO_POSTHOG_HOST, 'https://eu.i.posthog.com'),
+    host: setting(
+      typeof PARLINO_POSTHOG_HOST === 'undefined' ? undefined : PARLINO_POSTHOG_HOST,
+      'https://eu.i.posthog.com',
+    ),
   },
 };

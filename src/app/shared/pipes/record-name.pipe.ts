@@ -1,12 +1,14 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
 // By grapheme, not UTF-16 unit: an emoji or a letter with a combining mark is one initial, never
-// half of a surrogate pair.
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// half of a surrogate pair. Made at the first use: a segmenter loads its rules (milliseconds), and
+// the module loads with the page's main script.
+let graphemes: Intl.Segmenter | undefined;
 
 function firstGraphemes(word: string, count: number): string {
   let taken = '';
   let index = 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(word)) {
     if (index++ === count) break;
     taken += segment;
