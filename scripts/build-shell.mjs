@@ -4,12 +4,30 @@ import { build } from 'esbuild';
 
 const common = { bundle: true, sourcemap: true, logLevel: 'warning' };
 
+// The entry loads the shell from its own file at run time (see desktop-shell/shell.ts).
+const shellApart = {
+  name: 'shell-apart',
+  setup(builder) {
+    builder.onResolve({ filter: /^\.\/shell$/ }, () => ({ path: './shell.cjs', external: true }));
+  },
+};
+
 await Promise.all([
+  build({
+    ...common,
+    entryPoints: { main: 'desktop-shell/main.ts' },
+    outdir: 'dist/desktop-shell',
+    platform: 'node',
+    target: 'node22',
+    format: 'cjs',
+    outExtension: { '.js': '.cjs' },
+    plugins: [shellApart],
+  }),
   build({
     ...common,
     // The test entry serves the runtime's test handle; what ships never loads it.
     entryPoints: {
-      main: 'desktop-shell/main.ts',
+      shell: 'desktop-shell/shell.ts',
       'main-under-test': 'desktop-shell/runtime/chromium/testing/main-under-test.ts',
     },
     outdir: 'dist/desktop-shell',
