@@ -3,6 +3,14 @@
 import { build } from 'esbuild';
 
 const common = { bundle: true, sourcemap: true, logLevel: 'warning' };
+const mainProcess = {
+  ...common,
+  outdir: 'dist/desktop-shell',
+  platform: 'node',
+  target: 'node22',
+  format: 'cjs',
+  outExtension: { '.js': '.cjs' },
+};
 
 // The entry loads the shell from its own file at run time (see desktop-shell/shell.ts).
 const shellApart = {
@@ -13,28 +21,14 @@ const shellApart = {
 };
 
 await Promise.all([
+  build({ ...mainProcess, entryPoints: { main: 'desktop-shell/main.ts' }, plugins: [shellApart] }),
   build({
-    ...common,
-    entryPoints: { main: 'desktop-shell/main.ts' },
-    outdir: 'dist/desktop-shell',
-    platform: 'node',
-    target: 'node22',
-    format: 'cjs',
-    outExtension: { '.js': '.cjs' },
-    plugins: [shellApart],
-  }),
-  build({
-    ...common,
+    ...mainProcess,
     // The test entry serves the runtime's test handle; what ships never loads it.
     entryPoints: {
       shell: 'desktop-shell/shell.ts',
       'main-under-test': 'desktop-shell/runtime/chromium/testing/main-under-test.ts',
     },
-    outdir: 'dist/desktop-shell',
-    platform: 'node',
-    target: 'node22',
-    format: 'cjs',
-    outExtension: { '.js': '.cjs' },
     // Node modules load from node_modules at run time; electron only exists inside Electron.
     packages: 'external',
   }),
