@@ -30,6 +30,11 @@ const MEMORY_TARGET = 1.3;
 const BENCH_USER = 'parlino-bench';
 // Long enough for start-up work after the first paint (late chunks, idle tasks) to finish.
 const SETTLE_MS = 2000;
+// The debugger attaches only this long after the command, once a start is normally over: attached
+// during the load, its own calls (each page's domains and scripts) ran on the page's main thread, about
+// 28 ms of the app's page against 4 ms of the bare one. The paint times are the page's own buffered
+// entries either way. 0 attaches at once, as this bench did before.
+const ATTACH_AFTER_MS = Number(process.env['STARTUP_BENCH_ATTACH_MS'] ?? 3000);
 const LIMIT_MS = 30_000;
 
 interface Figures {
@@ -259,7 +264,10 @@ async function measure(
   ready: string,
   marker: string,
 ): Promise<Figures> {
-  const browser = await chromium.connectOverCDP(await debugUrl);
+  const endpoint = await debugUrl;
+  const attachAt = startedAt + ATTACH_AFTER_MS - (performance.timeOrigin + performance.now());
+  if (attachAt > 0) await new Promise((attach) => setTimeout(attach, attachAt));
+  const browser = await chromium.connectOverCDP(endpoint);
   let startMs: number;
   let navigationMs: number;
   try {
@@ -438,7 +446,10 @@ async function main(): Promise<void> {
     rmSync(cache, { recursive: true, force: true });
     await screen.stop();
   }
-  console.log(`start-up and memory, ${RUNS} interleaved runs each, as ${user.name}, on Xvfb`);
+  console.log(
+    `start-up and memory, ${RUNS} interleaved runs each, as ${user.name}, on Xvfb; ` +
+      `the debugger attached ${ATTACH_AFTER_MS} ms after the command`,
+  );
   console.log(
     `  runs: app ${apps.map((r) => r.startMs.toFixed(0)).join(', ')} ms; bare ${bares.map((r) => r.startMs.toFixed(0)).join(', ')} ms`,
   );
